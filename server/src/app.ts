@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { openServerDatabase, type ServerDatabase } from './db';
+import { HttpError } from './http/errors';
+
+export interface BuildServerOptions {
+  dataDir: string;
+  webDir: string | null;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: ServerDatabase;
+  }
+}
+
+// expo-sqlite's browser build needs SharedArrayBuffer, which the browser only grants to an isolated page.
+const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+} as const;
+
+export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024 });
+  const db = openServerDatabase(options.dataDir);
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(ISOLATION_HEADERS)) reply.header(name, value);
+    reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send({ message: error.message });
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error(error);
+    // Validation and parse errors carry a readable message; internal faults do not leak theirs.
+    const message = status >= 500 ? 'Internal server error' : error.message;
+    return reply.status(status).send({ message });
+  });
+
+  app.get('/api/health', async () => ({ status: 'ok' }));
+
+  const webDir = options.webDir && fs.existsSync(path.join(options.webDir, 'index.html')) ? options.webDir : null;
+  if (webDir) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: false,
+      setHeaders: (res, filePath) => {
+        if (filePath.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    if (pathname === '/api' || pathname.startsWith('/api/')) {
+      return reply.status(404).send({ message: 'Not found' });
+    }
+    if (webDir && (request.method === 'GET' || request.method === 'HEAD')) {
+      // Client-side routes: every other path gets the single-page app.
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.status(404).send({ message: 'Not found' });
+  });
+
+  return app;
+}

@@ -1,0 +1,3 @@
+import { StartScreen } from '../shell/screens/StartScreen';
+
+export default StartScreen;
