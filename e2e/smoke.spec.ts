@@ -16,3 +16,17 @@ test('the web build loads from the local server and shows the app name', async (
   expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
   await page.screenshot({ path: path.join('e2e', 'artifacts', 'smoke.png') });
 });
+
+test('the browser build opens and migrates kestrova.db, and a reload finds it up to date', async ({ page }) => {
+  await page.goto('/');
+  const ready = page.getByTestId('local-db-ready');
+  // A fresh browser profile: all six migrations run.
+  await expect(ready).toHaveAttribute('data-migrations-applied', '6');
+  await expect(page.getByText('Quorvel', { exact: true })).toBeVisible();
+  await expect(page.getByText(/Local database setup failed/)).toHaveCount(0);
+
+  // The file survived in the browser's storage: the second launch applies nothing.
+  await page.reload();
+  await expect(page.getByTestId('local-db-ready')).toHaveAttribute('data-migrations-applied', '0');
+  await expect(page.getByText('Quorvel', { exact: true })).toBeVisible();
+});

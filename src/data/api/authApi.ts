@@ -1,0 +1,56 @@
+import type { DevicePlatform, UserRole } from '../enums';
+import type { StaffPermissions } from '../session/authStore';
+import { apiPath } from './apiPath';
+import { api, type SessionResponse } from './client';
+
+/** Where a device introduces itself (sign-in, account creation, company selection). */
+export interface DeviceFields {
+  deviceId: string;
+  deviceName: string;
+  platform: DevicePlatform;
+}
+
+export type LoginRequest = {
+  phone: string;
+  password: string;
+  accountOnly: boolean;
+  preferShopAccount?: boolean;
+} & DeviceFields;
+
+export type StaffUser = {
+  id: string;
+  name: string;
+  phone: string;
+  role: UserRole;
+  active: boolean;
+} & StaffPermissions;
+
+export interface NewStaffUserRequest {
+  name: string;
+  phone: string;
+  /** May be empty. */
+  password: string;
+  role: UserRole;
+}
+
+export interface ChangePasswordRequest {
+  currentPassword: string;
+  newPassword: string;
+}
+
+const user = (companyId: string, userId: string) => apiPath`/api/companies/${companyId}/users/${userId}`;
+
+export const authApi = {
+  /** Sent without a token; a 401 (wrong password) is final. */
+  login: async (body: LoginRequest) => api.post<SessionResponse>('/api/auth/login', body, { skipAuth: true }),
+  createStaffUser: async (companyId: string, body: NewStaffUserRequest) =>
+    api.post(apiPath`/api/companies/${companyId}/users`, body),
+  listStaffUsers: async (companyId: string) => api.get<StaffUser[]>(apiPath`/api/companies/${companyId}/users`),
+  setStaffUserActive: async (companyId: string, userId: string, body: { active: boolean }) =>
+    api.put(`${user(companyId, userId)}/active`, body),
+  setStaffUserPermissions: async (companyId: string, userId: string, body: StaffPermissions) =>
+    api.put<StaffUser>(`${user(companyId, userId)}/permissions`, body),
+  resetStaffUserPassword: async (companyId: string, userId: string, body: { newPassword: string }) =>
+    api.put(`${user(companyId, userId)}/password`, body),
+  changePassword: async (body: ChangePasswordRequest) => api.post('/api/auth/change-password', body),
+};

@@ -1,0 +1,245 @@
+import { apiPath } from './apiPath';
+import { api } from './client';
+
+/** A pack in which a product also sells, as sent inside `ProductRequest`. */
+export interface PackagingLevel {
+  unitName: string;
+  quantityInBaseUnits: number;
+  /** Price of one whole pack; null sells it at the unit price times its base units. */
+  salePriceOverride: number | null;
+}
+
+/** Body of `create` and `update`. Prices per base unit; quantities in base units. */
+export interface ProductRequest {
+  name: string;
+  barcode: string | null;
+  categoryId: string | null;
+  supplierId: string | null;
+  purchasePrice: number;
+  salePrice: number;
+  lowStockThreshold: number;
+  taxRateOverridePercent: number | null;
+  isFavorite: boolean;
+  packagingLevels: PackagingLevel[] | null;
+  /** The last five fields are sent by add product only. */
+  sellByMeasure?: boolean;
+  measureUnit?: string | null;
+  unitsPerMeasure?: number;
+  serialTracked?: boolean;
+  manufacturer?: string | null;
+}
+
+/** A product as `get` answers it (and as the mirror rebuilds it). */
+export interface ProductDetail {
+  id: string;
+  name: string;
+  barcode: string | null;
+  categoryId: string | null;
+  categoryName: string | null;
+  supplierId: string | null;
+  supplierName: string | null;
+  purchasePrice: number;
+  salePrice: number;
+  isFavorite: boolean;
+  isActive: boolean;
+  lowStockThreshold: number;
+  taxRateOverridePercent: number | null;
+  packagingLevels: (PackagingLevel & { id: string })[];
+  sellByMeasure: boolean;
+  measureUnit: string | null;
+  unitsPerMeasure: number;
+  serialTracked: boolean;
+  hasVariants: boolean;
+  variantName: string | null;
+  parentProductId: string | null;
+  isAssembly: boolean;
+  manufacturer: string | null;
+}
+
+/** The created product; callers read its `id`. */
+export type CreatedProduct = { id: string } & Record<string, unknown>;
+
+/** An element of the `search` answer. */
+export interface ProductSearchResult {
+  productId: string;
+  name: string;
+  barcode: string | null;
+  salePrice: number;
+}
+
+export type StockStatus = 'in_stock' | 'low_stock' | 'out_of_stock';
+
+/** Filters of `catalog`; every field may be absent. */
+export interface CatalogFilters {
+  stockStatus?: StockStatus[];
+  favoritesOnly?: boolean;
+  expiringSoon?: boolean;
+  expired?: boolean;
+  archivedOnly?: boolean;
+}
+
+export interface CatalogItem {
+  id: string;
+  name: string;
+  barcode: string | null;
+  salePrice: number;
+  stockStatus: StockStatus;
+}
+
+export interface CatalogPage {
+  items: CatalogItem[];
+}
+
+export interface ProductBatch {
+  id: string;
+  locationId: string;
+  batchNumber: string;
+  expiryDate: string | null;
+  quantityInBaseUnits: number;
+  purchasePricePerBaseUnit: number;
+  receivedAt: string;
+}
+
+export interface ReceiveStockRequest {
+  locationId: string;
+  batchNumber: string;
+  /** Midnight UTC of the expiry day, or null. */
+  expiryDate: string | null;
+  quantityInBaseUnits: number;
+  /** Null takes the product's catalog purchase price. */
+  purchasePricePerBaseUnit: number | null;
+  /** Serial-tracked products only, in the order typed. */
+  serialNumbers?: string[];
+  /** Set by the offline queue: the ids of the batch and movement made on the device. */
+  clientBatchId?: string;
+  clientMovementId?: string;
+}
+
+export interface AdjustStockRequest {
+  batchId: string;
+  deltaInBaseUnits: number;
+  reason: string;
+}
+
+/** The queued adjustment as the replay posts it. */
+export type QueuedAdjustStockRequest = AdjustStockRequest & { clientMovementId: string };
+
+export interface SupplierReturnRequest {
+  batchId: string;
+  quantityInBaseUnits: number;
+  reason: string | null;
+}
+
+export interface StockCountLine {
+  batchId: string;
+  countedQuantityInBaseUnits: number;
+}
+
+/** The queued count as the replay posts it. */
+export interface StockCountRequest {
+  lines: (StockCountLine & { clientMovementId: string })[];
+}
+
+export interface CompanyBatchRow {
+  batchId: string;
+  productId: string;
+  productName: string;
+  batchNumber: string;
+  locationId: string;
+  quantityInBaseUnits: number;
+  expiryDate: string | null;
+}
+
+export interface StockAlertProduct {
+  productId: string;
+  name: string;
+  currentStock: number;
+  lowStockThreshold: number;
+  openPurchaseOrderId?: string;
+}
+
+export interface StockAlertBatch {
+  batchId: string;
+  productId: string;
+  name: string;
+  batchNumber: string;
+  expiryDate: string;
+  quantityInBaseUnits: number;
+  /** Below 0 for a batch already expired. */
+  daysUntilExpiry: number;
+}
+
+export interface StockAlerts {
+  outOfStock: StockAlertProduct[];
+  lowStock: StockAlertProduct[];
+  expired: StockAlertBatch[];
+  expiringSoon: StockAlertBatch[];
+}
+
+export interface RestockSuggestion {
+  productId: string;
+  name: string;
+  currentStock: number;
+  lowStockThreshold: number;
+  suggestedQuantity: number;
+  estimatedUnitCost: number;
+}
+
+const products = (companyId: string) => apiPath`/api/companies/${companyId}/products`;
+const product = (companyId: string, productId: string) =>
+  apiPath`/api/companies/${companyId}/products/${productId}`;
+
+export const productsApi = {
+  create: async (companyId: string, body: ProductRequest) => api.post<CreatedProduct>(products(companyId), body),
+  search: async (companyId: string, search: string) =>
+    api.get<ProductSearchResult[]>(products(companyId), { search }),
+  availability: async (companyId: string, query: string) =>
+    api.get(`${products(companyId)}/availability`, { query }),
+  get: async (companyId: string, productId: string) => api.get<ProductDetail>(product(companyId, productId)),
+  update: async (companyId: string, productId: string, body: ProductRequest) =>
+    api.put(product(companyId, productId), body),
+  archive: async (companyId: string, productId: string) => api.delete(product(companyId, productId)),
+  restore: async (companyId: string, productId: string) => api.post(`${product(companyId, productId)}/restore`),
+  catalog: async (companyId: string, search: string | null | undefined, page: number, filters: CatalogFilters) =>
+    api.get<CatalogPage>(`${products(companyId)}/catalog`, {
+      search,
+      page,
+      // No states chosen means no filter, not "match nothing".
+      stockStatus: filters.stockStatus?.length ? filters.stockStatus.join(',') : undefined,
+      favoritesOnly: filters.favoritesOnly,
+      expiringSoon: filters.expiringSoon,
+      expired: filters.expired,
+      archivedOnly: filters.archivedOnly,
+    }),
+  batches: async (companyId: string, productId: string) =>
+    api.get<ProductBatch[]>(`${product(companyId, productId)}/batches`),
+  movements: async (companyId: string, productId: string) => api.get(`${product(companyId, productId)}/movements`),
+  serials: async (
+    companyId: string,
+    productId: string,
+    options: { status?: string | number | null; locationId?: string | null } = {},
+  ) =>
+    api.get(`${product(companyId, productId)}/serials`, { status: options.status, locationId: options.locationId }),
+  variants: async (companyId: string, productId: string) => api.get(`${product(companyId, productId)}/variants`),
+  createVariants: async (companyId: string, productId: string, labels: string[]) =>
+    api.post(`${product(companyId, productId)}/variants`, { labels }),
+  bom: async (companyId: string, productId: string) => api.get(`${product(companyId, productId)}/bom`),
+  setBom: async (companyId: string, productId: string, lines: unknown[]) =>
+    api.put(`${product(companyId, productId)}/bom`, { lines }),
+  build: async (companyId: string, productId: string, body: unknown) =>
+    api.post(`${product(companyId, productId)}/build`, body),
+  receiveStock: async (companyId: string, productId: string, body: ReceiveStockRequest) =>
+    api.post(`${product(companyId, productId)}/stock/receive`, body),
+  adjustStock: async (companyId: string, productId: string, body: QueuedAdjustStockRequest) =>
+    api.post(`${product(companyId, productId)}/stock/adjust`, body),
+  supplierReturn: async (companyId: string, productId: string, body: SupplierReturnRequest) =>
+    api.post(`${product(companyId, productId)}/stock/supplier-return`, body),
+  companyBatches: async (companyId: string, locationId?: string | null) =>
+    api.get<CompanyBatchRow[]>(apiPath`/api/companies/${companyId}/stock/batches`, { locationId }),
+  countStock: async (companyId: string, body: StockCountRequest) =>
+    api.post(apiPath`/api/companies/${companyId}/stock/count`, body),
+  alerts: async (companyId: string, expiryWithinDays: number) =>
+    api.get<StockAlerts>(apiPath`/api/companies/${companyId}/alerts`, { expiryWithinDays }),
+  restockSuggestions: async (companyId: string, supplierId: string, locationId: string) =>
+    api.get<RestockSuggestion[]>(`${products(companyId)}/restock-suggestions`, { supplierId, locationId }),
+};

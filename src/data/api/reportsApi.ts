@@ -1,0 +1,118 @@
+import type { PaymentMethod } from '../enums';
+import { apiPath } from './apiPath';
+import { api } from './client';
+
+/** Period of a report; absent values are not sent (no `to` means up to today). */
+export interface ReportPeriod {
+  locationId?: string | null;
+  from?: string | null;
+  to?: string | null;
+}
+
+export interface SalesSummary {
+  totalRevenue: number;
+  totalCost: number;
+  totalProfit: number;
+  /** VAT included in the revenue. */
+  totalTax: number;
+  totalSalesCount: number;
+  averageSaleValue: number;
+  /** `date` starts with the day "YYYY-MM-DD". */
+  dailyBreakdown: { date: string; salesCount: number; revenue: number }[];
+}
+
+export interface TopProduct {
+  productId: string;
+  productName: string;
+  quantitySold: number;
+  revenue: number;
+  profit: number;
+}
+
+export interface DemandForecastItem {
+  productId: string;
+  productName: string;
+  unitsSold: number;
+  avgDailyUnits: number;
+  currentStock: number;
+  daysOfCover: number | null;
+  suggestedReorder: number;
+  trendPct: number;
+}
+
+export interface DeadStockItem {
+  productId: string;
+  productName: string;
+  currentStock: number;
+  lastSaleDate: string | null;
+  daysSinceLastSale: number;
+  stockValue: number;
+}
+
+export interface TaxDeclarationFigures {
+  salesTtc: number;
+  salesHt: number;
+  vatCollected: number;
+  purchasesHt: number;
+  vatDeductible: number;
+  /** Collected minus deductible; below 0 a credit carried forward. */
+  vatDue: number;
+  standardRatePercent: number;
+}
+
+export interface SalesJournalEntry {
+  id: string;
+  timestamp: string;
+  /** Null for a walk-in sale. */
+  customerName: string | null;
+  paymentMethod: PaymentMethod;
+  ht: number;
+  vat: number;
+  ttc: number;
+}
+
+export interface PurchasesJournalEntry {
+  timestamp: string;
+  productName: string;
+  batchNumber: string;
+  supplierName: string | null;
+  ht: number;
+  vat: number;
+  ttc: number;
+}
+
+export interface CashBookEntry {
+  openedAt: string;
+  cashierName: string;
+  openingCash: number;
+  cashSales: number;
+  expectedCash?: number | null;
+  closingCash?: number | null;
+  discrepancy?: number | null;
+}
+
+const report = (companyId: string, name: string) => `${apiPath`/api/companies/${companyId}/reports`}/${name}`;
+
+const period = (options: ReportPeriod) => ({ locationId: options.locationId, from: options.from, to: options.to });
+
+export const reportsApi = {
+  salesSummary: async (companyId: string, options: ReportPeriod = {}) =>
+    api.get<SalesSummary>(report(companyId, 'sales-summary'), period(options)),
+  topProducts: async (companyId: string, options: ReportPeriod & { limit?: number | null } = {}) =>
+    api.get<TopProduct[]>(report(companyId, 'top-products'), { ...period(options), limit: options.limit }),
+  demandForecast: async (companyId: string, options: { days?: number | null; horizon?: number | null } = {}) =>
+    api.get<DemandForecastItem[]>(report(companyId, 'demand-forecast'), {
+      days: options.days,
+      horizon: options.horizon,
+    }),
+  deadStock: async (companyId: string, options: { days?: number | null } = {}) =>
+    api.get<DeadStockItem[]>(report(companyId, 'dead-stock'), { days: options.days }),
+  taxDeclaration: async (companyId: string, options: ReportPeriod = {}) =>
+    api.get<TaxDeclarationFigures>(report(companyId, 'tax-declaration'), period(options)),
+  salesJournal: async (companyId: string, options: ReportPeriod = {}) =>
+    api.get<SalesJournalEntry[]>(report(companyId, 'sales-journal'), period(options)),
+  purchasesJournal: async (companyId: string, options: ReportPeriod = {}) =>
+    api.get<PurchasesJournalEntry[]>(report(companyId, 'purchases-journal'), period(options)),
+  cashBook: async (companyId: string, options: ReportPeriod = {}) =>
+    api.get<CashBookEntry[]>(report(companyId, 'cash-book'), period(options)),
+};

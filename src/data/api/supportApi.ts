@@ -1,0 +1,73 @@
+import type { DevicePlatform } from '../enums';
+import { apiPath } from './apiPath';
+import { apiFetchBlob, api } from './client';
+
+export interface SupportAttachment {
+  fileName: string;
+  contentType: string;
+  dataBase64: string;
+}
+
+/** A new support request, with the id made on the device. */
+export interface NewSupportTicket {
+  category: number;
+  description: string;
+  platform: DevicePlatform;
+  appVersion: string | null;
+  deviceInfo: string;
+  screen: string | null;
+  attachments: SupportAttachment[];
+  id: string;
+}
+
+export interface SupportTicketSummary {
+  id: string;
+  title: string;
+  status: number;
+  createdAt: string;
+  updatedAt: string;
+  attachmentCount: number;
+  adminReply: string | null;
+  unreadByReporter: boolean;
+}
+
+export interface SupportMessage {
+  id: string;
+  /** Written by support, else by the user. */
+  fromSupport: boolean;
+  body: string;
+  createdAt: string;
+}
+
+export interface SupportTicketDetail {
+  title: string;
+  status: number;
+  createdAt: string;
+  description: string;
+  attachmentCount: number;
+  messages: SupportMessage[];
+}
+
+const mine = (ticketId: string) => apiPath`/api/support/tickets/mine/${ticketId}`;
+const desk = (ticketId: string) => apiPath`/api/superadmin/support/${ticketId}`;
+
+export const supportApi = {
+  create: async (body: NewSupportTicket) => api.post('/api/support/tickets', body),
+  mine: async () => api.get<SupportTicketSummary[]>('/api/support/tickets/mine'),
+  mineDetail: async (ticketId: string) => api.get<SupportTicketDetail>(mine(ticketId)),
+  /** The reply text, or a record already holding it as `body`. */
+  mineReply: async (ticketId: string, reply: string | { body: string }) =>
+    api.post(`${mine(ticketId)}/messages`, typeof reply === 'string' ? { body: reply } : { body: reply.body }),
+  unreadCount: async () => api.get('/api/support/tickets/mine/unread-count'),
+  list: async (status?: number | string | null) => api.get('/api/superadmin/support', { status }),
+  summary: async () => api.get('/api/superadmin/support/summary'),
+  get: async (ticketId: string) => api.get(desk(ticketId)),
+  note: async (ticketId: string, text: string) => api.post(`${desk(ticketId)}/note`, { body: text }),
+  assign: async (ticketId: string, toMe: boolean) => api.post(`${desk(ticketId)}/assign`, { toMe }),
+  setPriority: async (ticketId: string, priority: number) => api.post(`${desk(ticketId)}/priority`, { priority }),
+  attachment: async (ticketId: string, attachmentId: string) =>
+    apiFetchBlob(apiPath`/api/superadmin/support/${ticketId}/attachments/${attachmentId}`),
+  setStatus: async (ticketId: string, status: number) => api.post(`${desk(ticketId)}/status`, { status }),
+  reply: async (ticketId: string, reply: string, status: number) =>
+    api.post(`${desk(ticketId)}/reply`, { reply, status }),
+};

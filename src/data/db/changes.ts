@@ -1,0 +1,139 @@
+/**
+ * Table change notifications, fed by the statements the app runs rather than by SQLite's update hook: the hook
+ * stays silent when a whole table is emptied (SQLite's truncate optimisation) and fires once per row, while
+ * this sees every statement on every driver (device, browser, Node tests) alike.
+ *
+ * Notifications are batched: listeners hear, in a later microtask, the set of tables written since the last
+ * delivery. While a transaction of `inTransaction` is open they are held and delivered after its end, so a
+ * live query never re-reads half of a transaction's writes (nor rows that a rollback took back).
+ */
+import type { Logger } from 'drizzle-orm';
+
+export type TablesChangedListener = (tables: ReadonlySet<string>) => void;
+
+const listeners = new Set<TablesChangedListener>();
+let pending = new Set<string>();
+let flushScheduled = false;
+let holds = 0;
+let sequence = 0;
+
+/** Rises with every delivery of changes: a reader that saw the same number has missed nothing delivered. */
+export function changeSequence(): number {
+  return sequence;
+}
+
+/** Listens for table changes; returns the function that stops listening. */
+export function onTablesChanged(listener: TablesChangedListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function notifyTablesChanged(tables: Iterable<string>): void {
+  for (const table of tables) pending.add(table);
+  scheduleFlush();
+}
+
+/** Holds deliveries until the matching `releaseChanges`; holds nest. */
+export function holdChanges(): void {
+  holds += 1;
+}
+
+export function releaseChanges(): void {
+  holds = Math.max(0, holds - 1);
+  scheduleFlush();
+}
+
+function scheduleFlush(): void {
+  if (flushScheduled || holds > 0 || pending.size === 0) return;
+  flushScheduled = true;
+  queueMicrotask(flush);
+}
+
+function flush(): void {
+  flushScheduled = false;
+  if (holds > 0 || pending.size === 0) return;
+  const tables = pending;
+  pending = new Set();
+  sequence += 1;
+  for (const listener of [...listeners]) {
+    try {
+      listener(tables);
+    } catch (error) {
+      // One faulty listener must not keep the others stale; report it the way an uncaught error would be.
+      setTimeout(() => {
+        throw error;
+      }, 0);
+    }
+  }
+}
+
+// --- Which tables a statement touches ---
+
+const IDENT = String.raw`(?:"([^"]+)"|\`([^\`]+)\`|\[([^\]]+)\]|([A-Za-z_][\w$]*))`;
+const WRITE_TARGET = new RegExp(
+  String.raw`^\s*(?:with\b[\s\S]*?\)\s*)?(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from)\s+` +
+    IDENT,
+  'i',
+);
+
+/** The table an INSERT, REPLACE, UPDATE or DELETE writes, or null for any other statement. */
+export function writtenTable(statement: string): string | null {
+  const match = WRITE_TARGET.exec(statement);
+  if (!match) return null;
+  return match[1] ?? match[2] ?? match[3] ?? match[4] ?? null;
+}
+
+/** The tables among `known` that a statement names (quoted or not). Extra names only cost extra re-runs. */
+export function tablesNamed(statement: string, known: readonly string[]): string[] {
+  const lower = statement.toLowerCase();
+  return known.filter((name) => {
+    let from = 0;
+    for (;;) {
+      const at = lower.indexOf(name, from);
+      if (at < 0) return false;
+      const before = at === 0 ? '' : lower[at - 1];
+      const after = lower[at + name.length] ?? '';
+      if (!/[\w$]/.test(before) && !/[\w$]/.test(after)) return true;
+      from = at + 1;
+    }
+  });
+}
+
+// --- Read tracking, used by live queries ---
+
+type ReadRecorder = (statement: string) => void;
+const recorders = new Set<ReadRecorder>();
+
+/**
+ * Calls `recorder` with every statement run until the returned function is called. Statements of other code
+ * that runs meanwhile (an asynchronous query awaiting) are recorded too; that only adds re-runs.
+ */
+export function recordStatements(recorder: ReadRecorder): () => void {
+  recorders.add(recorder);
+  return () => {
+    recorders.delete(recorder);
+  };
+}
+
+/**
+ * Given to drizzle as its logger on every driver: drizzle calls it with each statement just before running it.
+ * A write is announced even if it then fails; that costs a needless re-run, never a missed one.
+ */
+export const statementObserver: Logger = {
+  logQuery(query: string) {
+    for (const recorder of recorders) recorder(query);
+    const table = writtenTable(query);
+    if (table !== null) notifyTablesChanged([table]);
+  },
+};
+
+/** Tests only: drop listeners and undelivered changes. */
+export function resetChangesForTests(): void {
+  listeners.clear();
+  recorders.clear();
+  pending = new Set();
+  holds = 0;
+  flushScheduled = false;
+}

@@ -1,0 +1,13 @@
+import { drizzle } from 'drizzle-orm/expo-sqlite';
+
+import { openSqliteConnection } from '../../platform/sqlite';
+import type { LocalDatabase } from './client';
+import { localDrizzleConfig } from './drizzleConfig';
+
+export const DATABASE_FILE = 'kestrova.db';
+
+/** Opens the app's database file (device or browser) and builds the handle over the local schema. */
+export async function openAppDatabase(): Promise<LocalDatabase> {
+  const connection = await openSqliteConnection(DATABASE_FILE);
+  return drizzle(connection, localDrizzleConfig);
+}
