@@ -1,0 +1,24 @@
+import { printPort } from '../../platform/print';
+import { sharePort } from '../../platform/share';
+import { createListOutput } from '../printouts/listOutput';
+import { createVoucherOutput } from '../printouts/giftCardVoucher';
+import { createReceiptOutput } from '../receipts/receiptOutput';
+import { createDocumentOutput, type DocumentPorts } from './documentOutput';
+
+let ports: DocumentPorts = { print: printPort, share: sharePort };
+
+const output = createDocumentOutput(() => ports);
+
+/** App-wide document actions over the device's print service and share sheet. */
+export const { viewOrPrintReceipt, shareReceipt } = createReceiptOutput(output);
+export const { shareList, viewOrPrintList } = createListOutput(output);
+export const { shareGiftCardVoucher } = createVoucherOutput(output);
+
+/** Tests: print and share through other ports (e.g. `createFakePrint`, `createFakeShare`); returns the restore. */
+export function replaceDocumentPorts(next: DocumentPorts): () => void {
+  const previous = ports;
+  ports = next;
+  return () => {
+    ports = previous;
+  };
+}

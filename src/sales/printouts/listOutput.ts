@@ -1,0 +1,16 @@
+import type { DocumentOutput } from '../printing/documentOutput';
+import { generateListHtml } from './listHtml';
+import type { ListReport } from './listReport';
+
+export interface ListOutput {
+  /** The list as a PDF in the share sheet, titled with the report's title; fails where sharing is missing. */
+  shareList(report: ListReport): Promise<void>;
+  viewOrPrintList(report: ListReport): Promise<void>;
+}
+
+export function createListOutput(output: DocumentOutput): ListOutput {
+  return {
+    shareList: (report) => output.sharePdf(generateListHtml(report), report.title),
+    viewOrPrintList: (report) => output.viewOrPrint(generateListHtml(report)),
+  };
+}

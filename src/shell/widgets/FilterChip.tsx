@@ -1,0 +1,34 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useThemeColors } from '../theme/useThemeColors';
+
+export interface FilterChipProps {
+  label: string;
+  active: boolean;
+  onPress: () => void;
+}
+
+/** The one filter chip of the app; the caller decides what becomes active. */
+export function FilterChip({ label, active, onPress }: FilterChipProps) {
+  const c = useThemeColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        active
+          ? { backgroundColor: c.primary, borderColor: c.primary }
+          : { backgroundColor: c.background, borderColor: c.border },
+      ]}
+    >
+      <Text style={[styles.text, { color: active ? c.white : c.textSecondary }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  text: { fontSize: 13, fontWeight: '600' },
+});
