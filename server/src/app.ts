@@ -4,18 +4,34 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { ensureSuperAdmin, type SuperAdminSetting } from './auth/superAdmin';
+import { createClock, type Clock } from './clock';
+import { DEFAULT_TOKEN_LIFETIMES, type ServerContext, type TokenLifetimes } from './context';
 import { openServerDatabase, type ServerDatabase } from './db';
 import { HttpError } from './http/errors';
+import { registerAuthRoutes } from './routes/auth';
+import { registerCompanyRoutes } from './routes/companies';
+import { registerDeviceRoutes } from './routes/devices';
+import { registerDirectoryRoutes } from './routes/directory';
+import { registerMeRoutes } from './routes/me';
+import { registerStockRoutes } from './routes/stock';
+import { registerSupportRoutes } from './routes/support';
+import { registerSyncRoutes } from './routes/sync';
 
 export interface BuildServerOptions {
   dataDir: string;
   webDir: string | null;
   logger?: boolean;
+  /** The first super administrator; none is created without it. */
+  superAdmin?: SuperAdminSetting | null;
+  clock?: Clock;
+  tokenLifetimes?: TokenLifetimes;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: ServerDatabase;
+    ctx: ServerContext;
   }
 }
 
@@ -28,8 +44,28 @@ const ISOLATION_HEADERS = {
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024 });
   const db = openServerDatabase(options.dataDir);
+  const ctx: ServerContext = {
+    db,
+    orm: db.orm,
+    clock: options.clock ?? createClock(),
+    tokens: options.tokenLifetimes ?? DEFAULT_TOKEN_LIFETIMES,
+  };
   app.decorate('db', db);
+  app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
+  await ensureSuperAdmin(ctx, options.superAdmin ?? null);
+
+  // The app sends "Content-Type: application/json" on every request, body or not: an empty body is no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, textBody, done);
+  });
 
   app.addHook('onSend', async (_request, reply, payload) => {
     for (const [name, value] of Object.entries(ISOLATION_HEADERS)) reply.header(name, value);
@@ -49,6 +85,14 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
+  registerAuthRoutes(app, ctx);
+  registerMeRoutes(app, ctx);
+  registerCompanyRoutes(app, ctx);
+  registerSyncRoutes(app, ctx);
+  registerStockRoutes(app, ctx);
+  registerDirectoryRoutes(app, ctx);
+  registerSupportRoutes(app, ctx);
+  registerDeviceRoutes(app, ctx);
 
   const webDir = options.webDir && fs.existsSync(path.join(options.webDir, 'index.html')) ? options.webDir : null;
   if (webDir) {

@@ -3,7 +3,11 @@ import { readConfig } from './config';
 
 async function main() {
   const config = readConfig();
-  const app = await buildServer({ dataDir: config.dataDir, webDir: config.webDir });
+  const superAdmin =
+    config.superAdminPhone && config.superAdminPassword
+      ? { phone: config.superAdminPhone, password: config.superAdminPassword }
+      : null;
+  const app = await buildServer({ dataDir: config.dataDir, webDir: config.webDir, superAdmin });
   const address = await app.listen({ host: config.host, port: config.port });
   console.log(`Quorvel server listening on ${address}`);
 

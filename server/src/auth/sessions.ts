@@ -1,0 +1,202 @@
+import crypto from 'node:crypto';
+
+import { and, eq, lt, ne } from 'drizzle-orm';
+
+import type { ServerContext } from '../context';
+import type { Queryable } from '../db';
+import { authTokens, companies, devices, memberships, sessions, users } from '../db/schema';
+import { MembershipStatus, UserRole } from '../enums';
+import { unauthorized } from '../http/errors';
+import { digestToken, newToken } from './tokens';
+
+export type UserRow = typeof users.$inferSelect;
+export type SessionRow = typeof sessions.$inferSelect;
+export type MembershipRow = typeof memberships.$inferSelect;
+export type CompanyRow = typeof companies.$inferSelect;
+
+export const PERMISSION_KEYS = [
+  'restrictCatalog',
+  'restrictPurchasing',
+  'restrictCustomers',
+  'restrictGiftCards',
+  'restrictReportsAndFullSales',
+  'restrictCashRegister',
+] as const;
+export type PermissionKey = (typeof PERMISSION_KEYS)[number];
+
+/** The user as the app keeps him in its session: role and the six staff flags for the bound company. */
+export interface AuthUser extends Record<PermissionKey, boolean> {
+  id: string;
+  name: string;
+  phone: string;
+  role: number;
+}
+
+export interface SessionTokens {
+  token: string;
+  refreshToken: string;
+  expiresAt: string;
+}
+
+/** Staff flags only ever withhold features from cashiers; administrators see everything. */
+export function effectivePermissions(membership: MembershipRow | null): Record<PermissionKey, boolean> {
+  const applies = membership?.role === UserRole.Cashier;
+  return Object.fromEntries(PERMISSION_KEYS.map((key) => [key, applies ? membership[key] : false])) as Record<
+    PermissionKey,
+    boolean
+  >;
+}
+
+export function authUser(user: UserRow, session: SessionRow, membership: MembershipRow | null): AuthUser {
+  let role: number = UserRole.Cashier;
+  if (session.companyId && membership) role = membership.role;
+  else if (!session.companyId && user.isSuperAdmin && !session.shopAccount) role = UserRole.SuperAdmin;
+  return { id: user.id, name: user.name, phone: user.phone, role, ...effectivePermissions(membership) };
+}
+
+export function activeMembership(q: Queryable, companyId: string, userId: string): MembershipRow | null {
+  const row = q
+    .select()
+    .from(memberships)
+    .where(and(eq(memberships.companyId, companyId), eq(memberships.userId, userId)))
+    .get();
+  return row && row.status === MembershipStatus.Active ? row : null;
+}
+
+export function createSession(
+  q: Queryable,
+  ctx: ServerContext,
+  input: { userId: string; companyId: string | null; deviceId: string; shopAccount: boolean },
+): SessionRow {
+  const row: SessionRow = {
+    id: crypto.randomUUID(),
+    userId: input.userId,
+    companyId: input.companyId,
+    deviceId: input.deviceId,
+    shopAccount: input.shopAccount,
+    createdAt: ctx.clock.nowIso(),
+    revokedAt: null,
+  };
+  q.insert(sessions).values(row).run();
+  return row;
+}
+
+/** A fresh access and refresh token for the session; earlier access tokens of the session stop working. */
+export function issueTokens(q: Queryable, ctx: ServerContext, sessionId: string): SessionTokens {
+  const now = ctx.clock.nowMs();
+  const token = newToken();
+  const refreshToken = newToken();
+  const expiresAt = new Date(now + ctx.tokens.accessMs).toISOString();
+  q.delete(authTokens)
+    .where(and(eq(authTokens.sessionId, sessionId), eq(authTokens.kind, 'access')))
+    .run();
+  q.insert(authTokens)
+    .values([
+      { tokenHash: digestToken(token), sessionId, kind: 'access', expiresAt, usedAt: null },
+      {
+        tokenHash: digestToken(refreshToken),
+        sessionId,
+        kind: 'refresh',
+        expiresAt: new Date(now + ctx.tokens.refreshMs).toISOString(),
+        usedAt: null,
+      },
+    ])
+    .run();
+  return { token, refreshToken, expiresAt };
+}
+
+export function revokeSession(q: Queryable, ctx: ServerContext, sessionId: string): void {
+  q.update(sessions).set({ revokedAt: ctx.clock.nowIso() }).where(eq(sessions.id, sessionId)).run();
+  q.delete(authTokens).where(eq(authTokens.sessionId, sessionId)).run();
+}
+
+/** Ends every other session of the user (after a password change). */
+export function revokeOtherSessions(q: Queryable, ctx: ServerContext, userId: string, keepSessionId: string): void {
+  const others = q
+    .select({ id: sessions.id })
+    .from(sessions)
+    .where(and(eq(sessions.userId, userId), ne(sessions.id, keepSessionId)))
+    .all();
+  for (const other of others) revokeSession(q, ctx, other.id);
+}
+
+/** Drops tokens whose time is up; used refresh tokens are kept until then so that a reuse is recognised. */
+export function purgeExpiredTokens(q: Queryable, ctx: ServerContext): void {
+  q.delete(authTokens).where(lt(authTokens.expiresAt, ctx.clock.nowIso())).run();
+}
+
+export interface Caller {
+  session: SessionRow;
+  user: UserRow;
+}
+
+/** Resolves a bearer token to its live session and user, or refuses with 401. */
+export function authenticate(q: Queryable, ctx: ServerContext, token: string | null): Caller {
+  if (!token) throw unauthorized('Sign in first.');
+  const row = q
+    .select()
+    .from(authTokens)
+    .where(and(eq(authTokens.tokenHash, digestToken(token)), eq(authTokens.kind, 'access')))
+    .get();
+  if (!row || row.expiresAt <= ctx.clock.nowIso()) throw unauthorized('Your session has expired. Sign in again.');
+  const session = q.select().from(sessions).where(eq(sessions.id, row.sessionId)).get();
+  if (!session || session.revokedAt) throw unauthorized('Your session has expired. Sign in again.');
+  const user = q.select().from(users).where(eq(users.id, session.userId)).get();
+  if (!user || !user.active) throw unauthorized('This account is disabled.');
+  return { session, user };
+}
+
+export type RefreshOutcome =
+  | { refused: true }
+  | { refused: false; tokens: SessionTokens | null; user: AuthUser; companyId: string | null; wipeRequested: boolean };
+
+/**
+ * Rotates a refresh token: the presented one is spent, a new pair is issued. A token presented a second
+ * time means it leaked (or the answer was lost); either way the whole session ends. A device flagged for a
+ * wipe gets no new tokens: it is told to wipe, its session ends and the flag is cleared. A refusal is
+ * returned rather than thrown, so that the revocations it made are kept when the caller commits.
+ */
+export function rotateRefreshToken(q: Queryable, ctx: ServerContext, refreshToken: string, deviceId: string): RefreshOutcome {
+  const refused = { refused: true } as const;
+  const row = q
+    .select()
+    .from(authTokens)
+    .where(and(eq(authTokens.tokenHash, digestToken(refreshToken)), eq(authTokens.kind, 'refresh')))
+    .get();
+  if (!row) return refused;
+  const session = q.select().from(sessions).where(eq(sessions.id, row.sessionId)).get();
+  if (!session || session.revokedAt) return refused;
+  if (row.usedAt || session.deviceId !== deviceId) {
+    revokeSession(q, ctx, session.id);
+    return refused;
+  }
+  if (row.expiresAt <= ctx.clock.nowIso()) return refused;
+
+  const user = q.select().from(users).where(eq(users.id, session.userId)).get();
+  let membership: MembershipRow | null = null;
+  let companyOk = true;
+  if (session.companyId) {
+    membership = activeMembership(q, session.companyId, session.userId);
+    const company = q.select().from(companies).where(eq(companies.id, session.companyId)).get();
+    companyOk = Boolean(membership && company?.active);
+  }
+  if (!user || !user.active || !companyOk) {
+    revokeSession(q, ctx, session.id);
+    return refused;
+  }
+
+  q.update(authTokens).set({ usedAt: ctx.clock.nowIso() }).where(eq(authTokens.tokenHash, row.tokenHash)).run();
+  const device = q.select().from(devices).where(eq(devices.id, deviceId)).get();
+  const outcome = { refused: false as const, user: authUser(user, session, membership), companyId: session.companyId };
+  if (device?.wipeRequestedAt) {
+    q.update(devices).set({ wipeRequestedAt: null }).where(eq(devices.id, deviceId)).run();
+    revokeSession(q, ctx, session.id);
+    return { ...outcome, tokens: null, wipeRequested: true };
+  }
+  return { ...outcome, tokens: issueTokens(q, ctx, session.id), wipeRequested: false };
+}
+
+export function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  return match ? match[1] : null;
+}

@@ -1,0 +1,44 @@
+import { z } from 'zod';
+
+import { badRequest } from './errors';
+
+/** Checks an incoming body (or query) against its schema; a mismatch is a 400 naming the first bad field. */
+export function parse<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  throw badRequest(describeIssue(result.error.issues[0]));
+}
+
+/**
+ * The message of a refused field. Our own messages are whole sentences (they end with a full stop) written for
+ * the person at the counter and go out as they are; zod's generic ones get the field's path in front.
+ */
+export function describeIssue(issue: z.core.$ZodIssue | undefined): string {
+  if (!issue) return 'Invalid request body.';
+  if (issue.message.endsWith('.')) return issue.message;
+  const where = issue.path.length ? issue.path.map(String).join('.') : 'body';
+  return `Invalid ${where}: ${issue.message}`;
+}
+
+/** Ids made on a device (random UUIDs) or by the server; anything else is refused before it reaches a query. */
+export const idSchema = z.string().regex(/^[A-Za-z0-9._:-]{1,128}$/, 'expected an id');
+
+/** Any ISO 8601 time; stored as given. */
+export const isoTimeSchema = z.iso.datetime({ offset: true });
+
+export const moneySchema = z.number().finite();
+
+/** A text that is trimmed; `max` bounds what a client may store. */
+export const text = (max: number) => z.string().trim().max(max);
+
+/** A required text: trimmed, not empty. */
+export const requiredText = (max: number, message: string) => z.string({ error: message }).trim().min(1, message).max(max);
+
+/** An optional text stored as null when absent or blank after trimming. */
+export const optionalText = (max: number) =>
+  z
+    .string()
+    .trim()
+    .max(max)
+    .nullish()
+    .transform((value) => (value ? value : null));

@@ -1,0 +1,191 @@
+import { eq } from 'drizzle-orm';
+
+import { batches, cashRegisterShifts, customers, loyaltyAccounts, saleLines, sales, stockMovements, syncConflicts } from '../db/schema';
+import { call, ownerWithShop, startTestServer, type TestServer } from '../testing/harness';
+
+describe('sync push', () => {
+  let server: TestServer;
+  let shop: Awaited<ReturnType<typeof ownerWithShop>>;
+  let productId: string;
+  let batchId: string;
+
+  beforeEach(async () => {
+    server = await startTestServer();
+    shop = await ownerWithShop(server.app);
+    const pulled = await call(server.app, 'GET', `/api/companies/${shop.company.id}/sync/pull`, {
+      token: shop.session.token,
+      query: { locationId: shop.location.id },
+    });
+    productId = pulled.body.products.find((p: { name: string }) => p.name.startsWith('Paracetamol')).id;
+    batchId = 'batch-1';
+    const received = await call(server.app, 'POST', `/api/companies/${shop.company.id}/products/${productId}/stock/receive`, {
+      token: shop.session.token,
+      body: { locationId: shop.location.id, batchNumber: 'LOT-1', expiryDate: null, quantityInBaseUnits: 20, purchasePricePerBaseUnit: null, clientBatchId: batchId, clientMovementId: 'mv-receive' },
+    });
+    expect(received.status).toBe(201);
+  });
+  afterEach(() => server.close());
+
+  const orm = () => server.app.ctx.orm;
+  const batchQuantity = () => orm().select().from(batches).where(eq(batches.id, batchId)).get()!.quantityInBaseUnits;
+  const counts = () => ({
+    sales: orm().select().from(sales).all().length,
+    lines: orm().select().from(saleLines).all().length,
+    movements: orm().select().from(stockMovements).all().length,
+    conflicts: orm().select().from(syncConflicts).all().length,
+  });
+
+  function sale(overrides: Record<string, unknown> = {}, quantity = 2) {
+    const userId = shop.session.user.id;
+    const timestamp = '2026-03-10T09:00:00.000Z';
+    return {
+      id: 'sale-1',
+      locationId: shop.location.id,
+      userId,
+      customerId: null,
+      shiftId: null,
+      total: 75 * quantity,
+      paymentMethod: 0,
+      status: 0,
+      amountTendered: null,
+      changeDue: null,
+      timestamp,
+      productLines: [
+        { id: 'line-1', productId, batchId, quantityInBaseUnits: quantity, packagingLevelId: null, unitPrice: 75, taxRatePercent: 19.25 },
+      ],
+      serviceLines: [],
+      paymentSplits: [],
+      stockMovements: [
+        { id: 'mv-sale-1', productId, batchId, locationId: shop.location.id, destinationLocationId: null, type: 1, quantityInBaseUnits: -quantity, reason: null, userId, timestamp },
+      ],
+      giftCardCode: null,
+      ...overrides,
+    };
+  }
+
+  const push = (body: Record<string, unknown>) =>
+    call(server.app, 'POST', `/api/companies/${shop.company.id}/sync/push`, {
+      token: shop.session.token,
+      body: { deviceId: shop.session.deviceId, sales: [], shiftOpens: [], shiftCloses: [], ...body },
+    });
+
+  it('applies a sale: stock out of its batch, a Sale movement under the id the device made', async () => {
+    const res = await push({ sales: [sale()] });
+    expect(res).toEqual({ status: 200, body: { saleResults: [{ id: 'sale-1', applied: true }], shiftOpenResults: [], shiftCloseResults: [] } });
+    expect(batchQuantity()).toBe(18);
+    expect(orm().select().from(stockMovements).where(eq(stockMovements.id, 'mv-sale-1')).get()).toMatchObject({
+      type: 1,
+      quantityInBaseUnits: -2,
+      batchId,
+      locationId: shop.location.id,
+      timestamp: '2026-03-10T09:00:00.000Z',
+    });
+  });
+
+  it('answers a repeated push as applied and changes nothing more', async () => {
+    const shiftOpens = [{ id: 'shift-1', locationId: shop.location.id, openedByUserId: shop.session.user.id, openingCashAmount: 100, openedAt: '2026-03-10T08:30:00.000Z' }];
+    const shiftCloses = [{ shiftId: 'shift-1', closedByUserId: shop.session.user.id, closingCashAmount: 250, closingNotes: null, closedAt: '2026-03-10T18:00:00.000Z' }];
+    const body = { sales: [sale({ shiftId: 'shift-1' })], shiftOpens, shiftCloses };
+    const first = await push(body);
+    const before = { ...counts(), batch: batchQuantity(), shift: orm().select().from(cashRegisterShifts).get() };
+
+    server.advance(60_000);
+    const again = await push(body);
+    expect(again.body).toEqual(first.body);
+    expect(again.body.saleResults[0].applied && again.body.shiftOpenResults[0].applied && again.body.shiftCloseResults[0].applied).toBe(true);
+    expect({ ...counts(), batch: batchQuantity(), shift: orm().select().from(cashRegisterShifts).get() }).toEqual(before);
+  });
+
+  it('applies a sale that takes more than the batch holds, recording the shortfall as a conflict', async () => {
+    const res = await push({ sales: [sale({}, 25)] });
+    expect(res.body.saleResults).toEqual([{ id: 'sale-1', applied: true }]);
+    expect(batchQuantity()).toBe(-5);
+    expect(orm().select().from(syncConflicts).all()).toMatchObject([{ saleId: 'sale-1', kind: 'negative_stock', batchId }]);
+  });
+
+  it('stores a held sale and a sale without shift, a held one touching no stock', async () => {
+    const held = sale({
+      id: 'held-1',
+      status: 1,
+      productLines: [{ id: 'line-h', productId, batchId: null, quantityInBaseUnits: 3, packagingLevelId: null, unitPrice: 75, taxRatePercent: 0 }],
+      stockMovements: [],
+    });
+    const res = await push({ sales: [held, sale()] });
+    expect(res.body.saleResults).toEqual([
+      { id: 'held-1', applied: true },
+      { id: 'sale-1', applied: true },
+    ]);
+    expect(orm().select().from(sales).where(eq(sales.id, 'held-1')).get()).toMatchObject({ status: 1, shiftId: null });
+    expect(batchQuantity()).toBe(18);
+  });
+
+  it('applies every well-formed sale of a push and reports the others as not applied', async () => {
+    const res = await push({
+      sales: [sale({ id: 'bad-location', locationId: 'nowhere' }), sale({ id: 'no-total', total: 'lots' }), sale(), sale({ id: 'ghost-cashier', userId: 'someone' })],
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.saleResults.map((r: { id: string; applied: boolean }) => [r.id, r.applied])).toEqual([
+      ['bad-location', false],
+      ['no-total', false],
+      ['sale-1', true],
+      ['ghost-cashier', false],
+    ]);
+    expect(res.body.saleResults[1].message).toMatch(/total/);
+    expect(counts().sales).toBe(1);
+  });
+
+  it('puts credit on the customer and earns loyalty points', async () => {
+    await call(server.app, 'PUT', `/api/companies/${shop.company.id}`, {
+      token: shop.session.token,
+      body: { name: shop.company.name, loyaltyEnabled: true, loyaltyEarnRateAmount: 100, loyaltyPointValue: 5 },
+    });
+    await call(server.app, 'POST', `/api/companies/${shop.company.id}/customers`, { token: shop.session.token, body: { id: 'cust-1', name: 'Awa' } });
+    const res = await push({ sales: [sale({ customerId: 'cust-1', paymentMethod: 2 }, 4)] });
+    expect(res.body.saleResults[0].applied).toBe(true);
+    expect(orm().select().from(customers).where(eq(customers.id, 'cust-1')).get()!.creditBalance).toBe(300);
+    expect(orm().select().from(loyaltyAccounts).where(eq(loyaltyAccounts.customerId, 'cust-1')).get()!.pointsBalance).toBe(3);
+  });
+
+  it('opens and closes shifts, working out the cash the drawer should hold', async () => {
+    const userId = shop.session.user.id;
+    const res = await push({
+      shiftOpens: [{ id: 'shift-1', locationId: shop.location.id, openedByUserId: userId, openingCashAmount: 200, openedAt: '2026-03-10T08:30:00.000Z' }],
+      sales: [
+        sale({ id: 's-cash', shiftId: 'shift-1', total: 100, amountTendered: 150, changeDue: 50 }, 1),
+        sale({
+          id: 's-split',
+          shiftId: 'shift-1',
+          total: 50,
+          productLines: [{ id: 'line-s', productId, batchId, quantityInBaseUnits: 1, packagingLevelId: null, unitPrice: 50, taxRatePercent: 0 }],
+          stockMovements: [],
+          paymentMethod: 5,
+          paymentSplits: [
+            { id: 'sp-1', method: 0, amount: 30 },
+            { id: 'sp-2', method: 1, amount: 20 },
+          ],
+        }),
+      ],
+      shiftCloses: [
+        { shiftId: 'shift-1', closedByUserId: userId, closingCashAmount: 320, closingNotes: 'short', closedAt: '2026-03-10T18:00:00.000Z' },
+        { shiftId: 'unknown-shift', closedByUserId: userId, closingCashAmount: 0, closingNotes: null, closedAt: '2026-03-10T18:00:00.000Z' },
+      ],
+    });
+    expect(res.body.shiftOpenResults).toEqual([{ id: 'shift-1', applied: true }]);
+    expect(res.body.shiftCloseResults).toEqual([
+      { id: 'shift-1', applied: true },
+      { id: 'unknown-shift', applied: false, message: 'Shift not found.' },
+    ]);
+    expect(orm().select().from(cashRegisterShifts).get()).toMatchObject({
+      status: 1,
+      expectedCashAmount: 330,
+      discrepancy: -10,
+      closingNotes: 'short',
+    });
+  });
+
+  it('answers a malformed envelope with 400', async () => {
+    const res = await push({ sales: 'none' });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toMatch(/sales/);
+  });
+});

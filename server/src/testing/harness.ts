@@ -1,0 +1,185 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance, InjectOptions } from 'fastify';
+
+import { buildServer, type BuildServerOptions } from '../app';
+import { createClock } from '../clock';
+
+/** A server on a fresh data directory, with a clock the test moves by hand. */
+export interface TestServer {
+  app: FastifyInstance;
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(options: Partial<BuildServerOptions> = {}): Promise<TestServer> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-server-test-'));
+  let now = Date.parse('2026-03-10T08:00:00.000Z');
+  const app = await buildServer({ dataDir: tmp, webDir: null, clock: createClock(() => now), ...options });
+  return {
+    app,
+    advance: (ms) => {
+      now += ms;
+    },
+    close: async () => {
+      await app.close();
+      fs.rmSync(tmp, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+/** One JSON request as the app sends it: always "Content-Type: application/json", a bearer token when given. */
+export async function call(
+  app: FastifyInstance,
+  method: InjectOptions['method'],
+  url: string,
+  options: { token?: string | null; body?: unknown; query?: Record<string, string> } = {},
+): Promise<Reply> {
+  const res = await app.inject({
+    method,
+    url,
+    query: options.query,
+    headers: {
+      'content-type': 'application/json',
+      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+    },
+    payload: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  return { status: res.statusCode, body: res.body ? res.json() : undefined };
+}
+
+export interface Session {
+  token: string;
+  refreshToken: string;
+  user: { id: string; role: number };
+  companyId: string | null;
+  deviceId: string;
+}
+
+let counter = 0;
+export function uniquePhone(): string {
+  counter += 1;
+  return `+2377${String(counter).padStart(8, '0')}`;
+}
+
+export async function registerUser(
+  app: FastifyInstance,
+  overrides: { name?: string; phone?: string; password?: string; deviceId?: string } = {},
+): Promise<Session & { phone: string; password: string }> {
+  const phone = overrides.phone ?? uniquePhone();
+  const password = overrides.password ?? 'secret-123';
+  const deviceId = overrides.deviceId ?? `device-${phone.replace(/\D/g, '')}`;
+  const res = await call(app, 'POST', '/api/auth/register', {
+    body: { name: overrides.name ?? 'Amina Njoya', phone, password, deviceId, deviceName: 'Test phone', platform: 1 },
+  });
+  if (res.status !== 200) throw new Error(`register failed: ${res.status} ${JSON.stringify(res.body)}`);
+  return { ...res.body, deviceId, phone, password };
+}
+
+export const PHARMACY_KIT = {
+  categories: ['Medicines', 'Hygiene & care', '  '],
+  services: [{ name: 'Injection', category: 'Care' }],
+  defaultSupplierName: 'Various supplier',
+  demoProducts: [
+    {
+      name: 'Paracetamol 500 mg (sample)',
+      category: 'Medicines',
+      purchasePrice: 40,
+      salePrice: 75,
+      measureUnit: null,
+      unitsPerMeasure: 1,
+      packagingLevels: [{ unitName: 'Blister', quantityInBaseUnits: 10, salePriceOverride: null }],
+    },
+    {
+      name: 'Rice (sample)',
+      category: 'Baby & maternity',
+      purchasePrice: 550,
+      salePrice: 700,
+      measureUnit: 'kg',
+      unitsPerMeasure: 1000,
+      packagingLevels: [],
+    },
+  ],
+};
+
+/** The create-shop wizard's request, with a small starter kit. */
+export function createShopBody(deviceId: string, name = 'Pharmacie du Centre') {
+  return {
+    name,
+    description: null,
+    currency: 'XAF',
+    deviceId,
+    deviceName: 'Test phone',
+    platform: 1,
+    capabilities: { expiryTracking: true, sellByMeasure: false, serialTracking: false, variants: false, assembly: false },
+    settings: {
+      name,
+      description: null,
+      currency: 'XAF',
+      defaultTaxRatePercent: 19.25,
+      loyaltyEnabled: false,
+      loyaltyEarnRateAmount: 0,
+      loyaltyPointValue: 0,
+      servicesModuleEnabled: true,
+      setupCompleted: true,
+      rewardProgramEnabled: false,
+      rewardPurchaseCount: 10,
+      rewardGiftCardValue: 0,
+      address: null,
+      phone: null,
+      receiptFooter: 'Merci !',
+      logoUrl: null,
+      defaultLowStockThreshold: 10,
+      taxRegime: 0,
+      flatTaxAmount: 0,
+      flatTaxPeriod: 1,
+      taxId: null,
+      accountingSystem: 0,
+      capabilities: { expiryTracking: true, sellByMeasure: false, serialTracking: false, variants: false, assembly: false },
+    },
+    businessType: 'pharmacy',
+    starterKit: PHARMACY_KIT,
+    mainLocationName: 'Boutique principale',
+  };
+}
+
+export async function selectCompany(app: FastifyInstance, session: Session, companyId: string): Promise<Session> {
+  const res = await call(app, 'POST', '/api/auth/select-company', {
+    token: session.token,
+    body: { companyId, deviceId: session.deviceId, deviceName: 'Test phone', platform: 1 },
+  });
+  if (res.status !== 200) throw new Error(`select-company failed: ${res.status} ${JSON.stringify(res.body)}`);
+  return { ...res.body, deviceId: session.deviceId };
+}
+
+/** A registered owner with a new shop, opened on his device. */
+export async function ownerWithShop(app: FastifyInstance, name?: string) {
+  const owner = await registerUser(app);
+  const created = await call(app, 'POST', '/api/companies', { token: owner.token, body: createShopBody(owner.deviceId, name) });
+  if (created.status !== 200) throw new Error(`create failed: ${created.status} ${JSON.stringify(created.body)}`);
+  const company = created.body.company;
+  const session = await selectCompany(app, owner, company.id);
+  const locations = await call(app, 'GET', `/api/companies/${company.id}/locations`, { token: session.token });
+  return { owner, session, company, location: locations.body[0] as { id: string; name: string } };
+}
+
+/** A second member of the shop, joined by code and approved with the given role, his session open in the shop. */
+export async function memberOf(app: FastifyInstance, admin: Session, company: { id: string; uniqueCode: string }, role = 0) {
+  const member = await registerUser(app, { name: 'Paul Cashier' });
+  const joined = await call(app, 'POST', '/api/me/join', { token: member.token, body: { uniqueCode: company.uniqueCode } });
+  const requests = await call(app, 'GET', `/api/companies/${company.id}/join-requests`, { token: admin.token });
+  const request = requests.body.find((r: { phone: string }) => r.phone === member.phone);
+  const approved = await call(app, 'POST', `/api/companies/${company.id}/join-requests/${request.membershipId}/approve`, {
+    token: admin.token,
+    body: { role },
+  });
+  if (joined.status !== 200 || approved.status !== 200) throw new Error('join failed');
+  return { member, session: await selectCompany(app, member, company.id) };
+}
