@@ -1,0 +1,100 @@
+/**
+ * The cache of server answers: reports and lists that exist only on the server stay readable offline. Each
+ * answer is stored in `remote_cache` under "<companyId>:<name>"; when the server cannot be reached the stored
+ * answer comes back instead, and the staleness callback learns when it was stored.
+ *
+ * The server is always asked first. Only a `NetworkError` falls back to the stored answer; a refusal or a
+ * server error reaches the caller as it is. Rows never expire: they go when the mirror is cleared. Neither
+ * the read nor the write takes the write lock.
+ */
+import { eq } from 'drizzle-orm';
+
+import { purchaseOrdersApi, servicesApi } from '../api';
+import { db } from '../db/client';
+import { remoteCache } from '../db/schema';
+import { isNetworkError } from '../errors';
+
+/** Receives the time at which the shown answer was stored, or null when it is fresh from the server. */
+export type OnStale = (savedAt: string | null) => void;
+
+/** The names under which answers are stored (the part of the key after the company id). */
+export const remoteCacheNames = {
+  purchaseOrdersList: 'purchaseOrders:list',
+  purchaseOrder: (orderId: string) => `purchaseOrders:${orderId}`,
+  suppliersList: 'suppliers:list',
+  servicesList: 'services:list',
+  company: 'company',
+  reconciliation: 'reconciliation',
+  salesSummary: (from: string, to: string) => `salesSummary:${from}:${to}`,
+  topProducts: (from: string, to: string) => `topProducts:${from}:${to}`,
+  deadStock: (days: number) => `deadStock:${days}`,
+  demandForecast: (days: number) => `demandForecast:${days}`,
+} as const;
+
+export function remoteCacheKey(companyId: string, name: string): string {
+  return `${companyId}:${name}`;
+}
+
+function store(key: string, companyId: string, answer: unknown): void {
+  try {
+    // An answer without a JSON form (undefined from a 204) is not worth keeping.
+    const json = JSON.stringify(answer);
+    if (json === undefined) return;
+    const savedAt = new Date().toISOString();
+    db.insert(remoteCache)
+      .values({ key, companyId, json, savedAt })
+      .onConflictDoUpdate({ target: remoteCache.key, set: { json, savedAt } })
+      .run();
+  } catch {
+    // A cache that cannot be written only means no offline copy this time; the answer itself stands.
+  }
+}
+
+function stored(key: string): { value: unknown; savedAt: string } | null {
+  try {
+    const row = db.select().from(remoteCache).where(eq(remoteCache.key, key)).get();
+    if (!row) return null;
+    return { value: JSON.parse(row.json) as unknown, savedAt: row.savedAt };
+  } catch {
+    // An unreadable row (or a failing read) counts as no stored answer.
+    return null;
+  }
+}
+
+/**
+ * Runs the server read `fetch`. On success the notice is cleared (`onStale(null)`), the answer is stored
+ * under the company and name, and returned. On a `NetworkError` the stored answer is returned with
+ * `onStale(savedAt)`, or the `NetworkError` stands when there is none. Any other failure is passed on.
+ */
+export async function cachedFetch<T>(
+  companyId: string,
+  name: string,
+  fetch: () => Promise<T>,
+  onStale?: OnStale,
+): Promise<T> {
+  const key = remoteCacheKey(companyId, name);
+  let answer: T;
+  try {
+    answer = await fetch();
+  } catch (error) {
+    if (!isNetworkError(error)) throw error;
+    const hit = stored(key);
+    if (!hit) throw error;
+    onStale?.(hit.savedAt);
+    return hit.value as T;
+  }
+  onStale?.(null);
+  store(key, companyId, answer);
+  return answer;
+}
+
+/**
+ * Fills the cache ahead for the two lists that screens most often need offline: purchase orders (no
+ * filters) and services. Both run at once; their outcomes are ignored.
+ */
+export async function warmRemoteCache(companyId: string): Promise<void> {
+  await Promise.allSettled([
+    cachedFetch(companyId, remoteCacheNames.purchaseOrdersList, () => purchaseOrdersApi.list(companyId)),
+    cachedFetch(companyId, remoteCacheNames.servicesList, () => servicesApi.list(companyId)),
+  ]);
+}
