@@ -1,0 +1,266 @@
+/**
+ * Selling on a large mirror: 50,000 products and 150,000 batches (better-sqlite3, the Node driver).
+ * - a 5-line sale with 3 batches per line through `localSalesService.createSale` (write lock, checks, one
+ *   transaction), against the same rows written raw with prepared statements in one transaction;
+ * - product search and barcode lookup through `localCatalogQueryService`.
+ * Figures are printed, never asserted.
+ */
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { initDb, resetDbForTests } from '../src/data/db/client';
+import { runMigrations } from '../src/data/db/migrate';
+import { openNodeDatabase, type NodeDatabase } from '../src/data/db/testing/openNodeDatabase';
+import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../src/data/enums';
+import { setIdGenerator } from '../src/data/ids';
+import { createTestAuthStore, TEST_SESSION, TEST_USER } from '../src/data/session/testing/authStoreFixture';
+import { localCatalogQueryService } from '../src/sales/catalog/localCatalogQueryService';
+import { localSalesService } from '../src/sales/engine/localSalesService';
+
+const PRODUCTS = 50_000;
+const BATCHES_PER_PRODUCT = 3;
+const LINES = 5;
+const WARMUP_SALES = 100;
+const MEASURED_SALES = 1_000;
+const SEARCHES = 400;
+const LOOKUPS = 2_000;
+
+const COMPANY = TEST_SESSION.companyId as string;
+const LOCATION = 'loc-1';
+
+const DRUGS = [
+  'Amoxicillin', 'Paracetamol', 'Ibuprofen', 'Metformin', 'Amlodipine', 'Omeprazole', 'Ciprofloxacin',
+  'Azithromycin', 'Doxycycline', 'Artemether', 'Quinine', 'Cotrimoxazole', 'Diclofenac', 'Salbutamol',
+  'Loratadine', 'Cetirizine', 'Metronidazole', 'Albendazole', 'Furosemide', 'Captopril', 'Glibenclamide',
+  'Prednisolone', 'Ferrous sulfate', 'Folic acid', 'Vitamin C', 'Zinc', 'Oral rehydration salts', 'Tramadol',
+  'Ceftriaxone', 'Gentamicin', 'Hydrochlorothiazide', 'Nifedipine', 'Atenolol', 'Losartan', 'Simvastatin',
+  'Ranitidine', 'Mebendazole', 'Fluconazole', 'Clotrimazole', 'Miconazole',
+];
+const FORMS = ['tablets', 'capsules', 'syrup', 'suspension', 'injection', 'cream', 'drops', 'sachets'];
+const STRENGTHS = ['5 mg', '10 mg', '20 mg', '50 mg', '100 mg', '250 mg', '500 mg', '1 g'];
+
+/** A small deterministic generator, so every run measures the same mirror and the same queries. */
+function lcg(seed: number) {
+  let state = seed >>> 0;
+  return (below: number) => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state % below;
+  };
+}
+
+function productName(i: number): string {
+  return `${DRUGS[i % DRUGS.length]} ${STRENGTHS[(i >> 3) % STRENGTHS.length]} ${FORMS[(i >> 6) % FORMS.length]} ${i}`;
+}
+
+const barcodeOf = (i: number) => String(6_000_000_000_000 + i * 7);
+
+function seedMirror(node: NodeDatabase): void {
+  const { sqlite } = node;
+  const stamp = '2025-01-01T00:00:00.000Z';
+  sqlite
+    .prepare(
+      `INSERT INTO companies (id, name, unique_code, currency, default_tax_rate_percent, loyalty_enabled,
+        loyalty_earn_rate_amount, loyalty_point_value) VALUES (?, 'Bench pharmacy', 'BENCH1', 'XAF', 19.25, 1, 100, 1)`,
+    )
+    .run(COMPANY);
+  sqlite
+    .prepare(`INSERT INTO locations (id, company_id, name, active) VALUES (?, ?, 'Main shop', 1)`)
+    .run(LOCATION, COMPANY);
+  sqlite.prepare(`INSERT INTO locations (id, company_id, name, active) VALUES ('loc-2', ?, 'Depot', 1)`).run(COMPANY);
+  sqlite
+    .prepare(`INSERT INTO users (id, company_id, name, phone) VALUES (?, ?, ?, '1')`)
+    .run(TEST_USER.id, COMPANY, TEST_USER.name);
+
+  const product = sqlite.prepare(
+    `INSERT INTO products (id, company_id, name, barcode, purchase_price, sale_price, is_favorite, is_active,
+      low_stock_threshold, tax_rate_override_percent, updated_at) VALUES (?, ?, ?, ?, 50, ?, 0, 1, 10, NULL, ?)`,
+  );
+  const level = sqlite.prepare(
+    `INSERT INTO product_packaging_levels (id, product_id, unit_name, quantity_in_base_units, sale_price_override)
+      VALUES (?, ?, 'Box', 10, NULL)`,
+  );
+  const batch = sqlite.prepare(
+    `INSERT INTO batches (id, product_id, location_id, batch_number, expiry_date, quantity_in_base_units,
+      purchase_price_per_base_unit, updated_at) VALUES (?, ?, ?, ?, ?, ?, 50, ?)`,
+  );
+  sqlite.transaction(() => {
+    for (let i = 0; i < PRODUCTS; i += 1) {
+      const id = `p${i}`;
+      product.run(id, COMPANY, productName(i), barcodeOf(i), 100 + (i % 900), stamp);
+      if (i % 5 === 0) level.run(`lvl${i}`, id);
+      // Two dated batches holding 2 units each and one undated batch: a line of 5 units takes all three.
+      batch.run(`b${i}a`, id, LOCATION, `A${i}`, '2026-03-01T00:00:00.000Z', 2, stamp);
+      batch.run(`b${i}b`, id, LOCATION, `B${i}`, '2025-12-01T00:00:00.000Z', 2, stamp);
+      batch.run(`b${i}c`, id, LOCATION, `C${i}`, null, 1_000, stamp);
+    }
+  })();
+}
+
+function percentile(samples: number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+
+function report(label: string, samples: number[]): { p50: number; p99: number } {
+  const p50 = percentile(samples, 50);
+  const p99 = percentile(samples, 99);
+  console.log(`${label.padEnd(46)} p50 ${ms(p50).padStart(10)}   p99 ${ms(p99).padStart(10)}   (n=${samples.length})`);
+  return { p50, p99 };
+}
+
+/** The rows of one 5-line, 15-portion sale written with raw prepared statements in one transaction. */
+function rawSaleWriter(node: NodeDatabase) {
+  const { sqlite } = node;
+  const take = sqlite.prepare('UPDATE batches SET quantity_in_base_units = quantity_in_base_units - ? WHERE id = ?');
+  const movement = sqlite.prepare(
+    `INSERT INTO stock_movements (id, product_id, batch_id, location_id, destination_location_id, type,
+      quantity_in_base_units, reason, user_id, timestamp) VALUES (?, ?, ?, ?, NULL, ?, ?, NULL, ?, ?)`,
+  );
+  const line = sqlite.prepare(
+    `INSERT INTO sale_lines (id, sale_id, product_id, batch_id, quantity_in_base_units, packaging_level_id,
+      unit_price, tax_rate_percent) VALUES (?, ?, ?, ?, ?, NULL, ?, ?)`,
+  );
+  const sale = sqlite.prepare(
+    `INSERT INTO sales (id, company_id, location_id, user_id, customer_id, shift_id, total, payment_method, status,
+      amount_tendered, change_due, gift_card_code, timestamp, sync_status, tax_added_on_top)
+      VALUES (?, ?, ?, ?, NULL, NULL, ?, ?, ?, NULL, NULL, NULL, ?, ?, 0)`,
+  );
+  return sqlite.transaction((productIds: string[]) => {
+    const saleId = randomUUID();
+    const timestamp = new Date().toISOString();
+    for (const productId of productIds) {
+      for (const [suffix, quantity] of [['b', 2], ['a', 2], ['c', 1]] as const) {
+        const batchId = `${productId.replace('p', 'b')}${suffix}`;
+        take.run(quantity, batchId);
+        movement.run(
+          randomUUID(), productId, batchId, LOCATION, StockMovementType.Sale, -quantity, TEST_USER.id, timestamp,
+        );
+        line.run(randomUUID(), saleId, productId, batchId, quantity, 150, 19.25);
+      }
+    }
+    sale.run(saleId, COMPANY, LOCATION, TEST_USER.id, 3750, PaymentMethod.Cash, SaleStatus.Completed, timestamp,
+      SyncStatus.PendingPush);
+  });
+}
+
+async function benchSales(node: NodeDatabase, label: string): Promise<void> {
+  const raw = rawSaleWriter(node);
+  let nextProduct = 0;
+  const nextLines = () => Array.from({ length: LINES }, () => `p${nextProduct++}`);
+
+  const engine: number[] = [];
+  for (let i = 0; i < WARMUP_SALES + MEASURED_SALES; i += 1) {
+    const productLines = nextLines().map((productId) => ({ productId, quantity: 5 }));
+    const started = performance.now();
+    const sale = await localSalesService.createSale(COMPANY, {
+      locationId: LOCATION,
+      customerId: null,
+      paymentMethod: PaymentMethod.Cash,
+      productLines,
+      amountTendered: 1_000_000,
+    });
+    const elapsed = performance.now() - started;
+    if (sale.productLines.length !== LINES * BATCHES_PER_PRODUCT) throw new Error('expected 15 batch portions');
+    if (i >= WARMUP_SALES) engine.push(elapsed);
+  }
+
+  const rawSamples: number[] = [];
+  for (let i = 0; i < WARMUP_SALES + MEASURED_SALES; i += 1) {
+    const productIds = nextLines();
+    const started = performance.now();
+    raw(productIds);
+    const elapsed = performance.now() - started;
+    if (i >= WARMUP_SALES) rawSamples.push(elapsed);
+  }
+
+  const e = report(`createSale, 5 lines × 3 batches (${label})`, engine);
+  const r = report(`  same 46 rows raw, one transaction (${label})`, rawSamples);
+  console.log(`  ratio engine / raw: p50 ${(e.p50 / r.p50).toFixed(1)}×, p99 ${(e.p99 / r.p99).toFixed(1)}×`);
+}
+
+async function benchCatalog(node: NodeDatabase): Promise<void> {
+  const random = lcg(42);
+  const texts: string[] = [];
+  for (let i = 0; i < SEARCHES; i += 1) {
+    const kind = i % 4;
+    const n = random(PRODUCTS);
+    if (kind === 0) texts.push(DRUGS[random(DRUGS.length)].slice(0, 4).toLowerCase()); // common prefix: many hits
+    else if (kind === 1) texts.push(productName(n).split(' ')[0].slice(0, 6).toUpperCase());
+    else if (kind === 2) texts.push(barcodeOf(n).slice(-6)); // part of a barcode: few hits
+    else texts.push(`zz${n}`); // nothing matches: the whole table is scanned
+  }
+
+  for (const text of texts.slice(0, 40)) await localCatalogQueryService.searchProducts(COMPANY, text);
+  const search: number[] = [];
+  for (const text of texts) {
+    const started = performance.now();
+    await localCatalogQueryService.searchProducts(COMPANY, text);
+    search.push(performance.now() - started);
+  }
+  report('searchProducts (20 results max)', search);
+
+  const floor = node.sqlite.prepare('SELECT count(*) FROM products WHERE name LIKE ? OR barcode LIKE ?');
+  const scans: number[] = [];
+  for (const text of texts.slice(0, 100)) {
+    const started = performance.now();
+    floor.get(`%${text}%`, `%${text}%`);
+    scans.push(performance.now() - started);
+  }
+  report('  floor: raw LIKE scan of products', scans);
+
+  const lookups: number[] = [];
+  for (let i = 0; i < LOOKUPS; i += 1) {
+    const code = barcodeOf(random(PRODUCTS));
+    const started = performance.now();
+    await localCatalogQueryService.findByBarcode(COMPANY, code);
+    lookups.push(performance.now() - started);
+  }
+  report('findByBarcode', lookups);
+}
+
+async function openMirror(fileName?: string): Promise<NodeDatabase> {
+  const node = openNodeDatabase(fileName);
+  if (fileName) {
+    node.sqlite.pragma('journal_mode = WAL');
+    node.sqlite.pragma('synchronous = NORMAL');
+  }
+  runMigrations(node.db);
+  seedMirror(node);
+  initDb(node.db);
+  return node;
+}
+
+async function main(): Promise<void> {
+  setIdGenerator(randomUUID);
+  await createTestAuthStore({ session: TEST_SESSION });
+  const batchCount = PRODUCTS * BATCHES_PER_PRODUCT;
+  console.log(`Mirror: ${PRODUCTS.toLocaleString('en')} products, ${batchCount.toLocaleString('en')} batches`);
+
+  const seeded = performance.now();
+  const memory = await openMirror();
+  console.log(`(seeded in ${((performance.now() - seeded) / 1000).toFixed(1)} s)`);
+  await benchSales(memory, 'in memory');
+  await benchCatalog(memory);
+  memory.sqlite.close();
+  resetDbForTests();
+
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
+  try {
+    const file = await openMirror(path.join(dir, 'bench.db'));
+    await benchSales(file, 'file, WAL');
+    file.sqlite.close();
+    resetDbForTests();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

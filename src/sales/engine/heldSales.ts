@@ -1,0 +1,162 @@
+/**
+ * Held sales: a cart parked without touching stock, and its removal. Checks first, reads only; the writes
+ * then run in one transaction under the caller's write lock.
+ */
+import { and, eq, sql } from 'drizzle-orm';
+
+import { saleLines, sales } from '../../data/db/schema';
+import { PaymentMethod, SaleStatus, SyncStatus } from '../../data/enums';
+import { ApiError } from '../../data/errors';
+import { generateId } from '../../data/ids';
+import { perHandle } from './perHandle';
+import {
+  priceLine,
+  requireCompany,
+  requireLocation,
+  requireProductLines,
+  requireSellerId,
+  type PricedLine,
+} from './saleChecks';
+import type { HoldSaleRequest, SaleResponse } from './saleTypes';
+
+const statements = perHandle((database) => ({
+  insertLine: database
+    .insert(saleLines)
+    .values({
+      id: sql.placeholder('id'),
+      saleId: sql.placeholder('saleId'),
+      productId: sql.placeholder('productId'),
+      batchId: null,
+      quantityInBaseUnits: sql.placeholder('quantityInBaseUnits'),
+      packagingLevelId: sql.placeholder('packagingLevelId'),
+      unitPrice: sql.placeholder('unitPrice'),
+      taxRatePercent: sql.placeholder('taxRatePercent'),
+    })
+    .prepare(),
+  insertSale: database
+    .insert(sales)
+    .values({
+      id: sql.placeholder('id'),
+      companyId: sql.placeholder('companyId'),
+      locationId: sql.placeholder('locationId'),
+      userId: sql.placeholder('userId'),
+      customerId: sql.placeholder('customerId'),
+      shiftId: null,
+      total: sql.placeholder('total'),
+      paymentMethod: PaymentMethod.Cash,
+      status: SaleStatus.Held,
+      amountTendered: null,
+      changeDue: null,
+      giftCardCode: null,
+      timestamp: sql.placeholder('timestamp'),
+      syncStatus: SyncStatus.PendingPush,
+    })
+    .prepare(),
+  sale: database
+    .select({ id: sales.id, status: sales.status })
+    .from(sales)
+    .where(and(eq(sales.id, sql.placeholder('saleId')), eq(sales.companyId, sql.placeholder('companyId'))))
+    .prepare(),
+  deleteLines: database
+    .delete(saleLines)
+    .where(eq(saleLines.saleId, sql.placeholder('saleId')))
+    .prepare(),
+  deleteSale: database
+    .delete(sales)
+    .where(eq(sales.id, sql.placeholder('saleId')))
+    .prepare(),
+}));
+
+export interface HoldPlan {
+  saleId: string;
+  timestamp: string;
+  companyId: string;
+  locationId: string;
+  customerId: string | null;
+  sellerId: string;
+  lines: PricedLine[];
+  total: number;
+}
+
+/** The checks of a hold, in order: no customer and no stock check, a cart may be held whatever the stock. */
+export function checkHold(companyId: string, request: HoldSaleRequest, now: Date): HoldPlan {
+  const requestedLines = requireProductLines(request.productLines);
+  const company = requireCompany(companyId);
+  requireLocation(companyId, request.locationId);
+  const sellerId = requireSellerId();
+  const lines = requestedLines.map((line) => priceLine(company, line, false));
+  const total = lines.reduce((sum, line) => sum + line.unitPrice * line.baseUnits, 0);
+  return {
+    saleId: generateId(),
+    timestamp: now.toISOString(),
+    companyId,
+    locationId: request.locationId,
+    customerId: request.customerId ?? null,
+    sellerId,
+    lines,
+    total,
+  };
+}
+
+/** One sale line per cart line, then the `sales` row (status Held, no shift, not yet pushed). */
+export function writeHold(plan: HoldPlan): SaleResponse {
+  const q = statements();
+  for (const line of plan.lines) {
+    q.insertLine.run({
+      id: generateId(),
+      saleId: plan.saleId,
+      productId: line.productId,
+      quantityInBaseUnits: line.baseUnits,
+      packagingLevelId: line.packagingLevelId,
+      unitPrice: line.unitPrice,
+      taxRatePercent: line.taxRatePercent,
+    });
+  }
+  q.insertSale.run({
+    id: plan.saleId,
+    companyId: plan.companyId,
+    locationId: plan.locationId,
+    userId: plan.sellerId,
+    customerId: plan.customerId,
+    total: plan.total,
+    timestamp: plan.timestamp,
+  });
+  return {
+    id: plan.saleId,
+    total: plan.total,
+    paymentMethod: PaymentMethod.Cash,
+    status: SaleStatus.Held,
+    timestamp: plan.timestamp,
+    productLines: plan.lines.map((line) => ({
+      productId: line.productId,
+      productName: line.productName,
+      batchId: null,
+      batchNumber: null,
+      quantityInBaseUnits: line.baseUnits,
+      packagingLevelId: line.packagingLevelId,
+      packagingLevelName: line.packagingLevelName,
+      unitsPerPackagingLevel: line.unitsPerRequestedUnit,
+      unitPrice: line.unitPrice,
+      taxRatePercent: line.taxRatePercent,
+      lineTotal: line.unitPrice * line.baseUnits,
+    })),
+    serviceLines: [],
+    paymentSplits: [],
+    amountTendered: null,
+    changeDue: null,
+    taxAddedOnTop: false,
+  };
+}
+
+/** Only a held sale of the company may be deleted. */
+export function checkDeleteHeld(companyId: string, saleId: string): void {
+  const sale = statements().sale.get({ companyId, saleId });
+  if (!sale) throw new ApiError(404, 'Sale not found.');
+  if (sale.status !== SaleStatus.Held) throw new ApiError(400, 'Only a held sale can be deleted.');
+}
+
+export function writeDeleteHeld(saleId: string): void {
+  const q = statements();
+  q.deleteLines.run({ saleId });
+  q.deleteSale.run({ saleId });
+}

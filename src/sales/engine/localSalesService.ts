@@ -1,0 +1,60 @@
+/**
+ * The offline sale engine: sales, held sales and their local reads. The three writers each take one turn of
+ * the write lock, run every check (reads only), then every write in one transaction, so a refusal or a crash
+ * at any statement leaves the mirror as it was.
+ */
+import { inTransaction } from '../../data/db/transaction';
+import { localDbWriteLock } from '../../data/writeLock';
+import { checkSale, writeSale } from './createSale';
+import { checkDeleteHeld, checkHold, writeDeleteHeld, writeHold } from './heldSales';
+import { getHeldSales, getSaleDetail, getSalesHistory } from './saleReads';
+import type {
+  HeldSaleSummary,
+  HoldSaleRequest,
+  SaleDetail,
+  SaleRequest,
+  SaleResponse,
+  SalesHistory,
+  SalesHistoryOptions,
+} from './saleTypes';
+
+export interface LocalSalesService {
+  createSale(companyId: string, request: SaleRequest): Promise<SaleResponse>;
+  holdSale(companyId: string, request: HoldSaleRequest): Promise<SaleResponse>;
+  deleteHeldSale(companyId: string, saleId: string): Promise<void>;
+  getHeldSales(companyId: string, locationId?: string | null): Promise<HeldSaleSummary[]>;
+  getSalesHistory(companyId: string, options?: SalesHistoryOptions): Promise<SalesHistory>;
+  getSaleDetail(companyId: string, saleId: string): Promise<SaleDetail>;
+}
+
+export interface LocalSalesServiceOptions {
+  /** The clock of sale times; the device clock by default. */
+  now?: () => Date;
+}
+
+export function createLocalSalesService(options: LocalSalesServiceOptions = {}): LocalSalesService {
+  const now = options.now ?? (() => new Date());
+  return {
+    createSale: (companyId, request) =>
+      localDbWriteLock.run(async () => {
+        const plan = checkSale(companyId, request, now());
+        return inTransaction(() => writeSale(plan));
+      }),
+    holdSale: (companyId, request) =>
+      localDbWriteLock.run(async () => {
+        const plan = checkHold(companyId, request, now());
+        return inTransaction(() => writeHold(plan));
+      }),
+    deleteHeldSale: (companyId, saleId) =>
+      localDbWriteLock.run(async () => {
+        checkDeleteHeld(companyId, saleId);
+        inTransaction(() => writeDeleteHeld(saleId));
+      }),
+    getHeldSales: async (companyId, locationId) => getHeldSales(companyId, locationId),
+    getSalesHistory: async (companyId, options) => getSalesHistory(companyId, options),
+    getSaleDetail: async (companyId, saleId) => getSaleDetail(companyId, saleId),
+  };
+}
+
+/** The app-wide sale engine. */
+export const localSalesService: LocalSalesService = createLocalSalesService();

@@ -1,0 +1,237 @@
+/**
+ * A small selling mirror for tests: a migrated in-memory database registered as `db`, a signed-in session,
+ * counting ids, and row builders with sensible defaults.
+ */
+import { createTestDb, type TestDb } from '../../../data/db/testing/createTestDb';
+import {
+  batches,
+  cashRegisterShifts,
+  companies,
+  customers,
+  giftCards,
+  locations,
+  loyaltyAccounts,
+  paymentSplits,
+  productPackagingLevels,
+  products,
+  saleLines,
+  sales,
+  users,
+  type NewBatchRow,
+  type NewCashRegisterShiftRow,
+  type NewCompanyRow,
+  type NewCustomerRow,
+  type NewGiftCardRow,
+  type NewLocationRow,
+  type NewLoyaltyAccountRow,
+  type NewPaymentSplitRow,
+  type NewProductPackagingLevelRow,
+  type NewProductRow,
+  type NewSaleLineRow,
+  type NewSaleRow,
+} from '../../../data/db/schema';
+import { PaymentMethod, SaleStatus, ShiftStatus, SyncStatus } from '../../../data/enums';
+import { resetIdGeneratorForTests, setIdGenerator } from '../../../data/ids';
+import { resetAuthStoreForTests } from '../../../data/session/authStore';
+import { createTestAuthStore, TEST_SESSION, TEST_USER } from '../../../data/session/testing/authStoreFixture';
+
+export const COMPANY_ID = TEST_SESSION.companyId as string;
+export const LOCATION_ID = 'loc-1';
+export const OTHER_LOCATION_ID = 'loc-2';
+export const SELLER_ID = TEST_USER.id;
+
+export interface SalesMirror extends TestDb {
+  /** Every row of every table this area writes or reads, for "nothing changed" checks. */
+  snapshot(): Record<string, unknown[]>;
+  close(): void;
+}
+
+const SNAPSHOT_TABLES = [
+  'companies',
+  'locations',
+  'users',
+  'customers',
+  'loyalty_accounts',
+  'gift_cards',
+  'products',
+  'product_packaging_levels',
+  'batches',
+  'stock_movements',
+  'cash_register_shifts',
+  'sales',
+  'sale_lines',
+  'payment_splits',
+  'pending_ops',
+];
+
+/**
+ * Opens the mirror with one company (tax 0, loyalty off), two locations, the seller, and a signed-in
+ * session; ids count up as "id-1", "id-2", …
+ */
+export async function openSalesMirror(options: { company?: Partial<NewCompanyRow> } = {}): Promise<SalesMirror> {
+  const t = createTestDb();
+  let next = 0;
+  setIdGenerator(() => `id-${++next}`);
+  await createTestAuthStore({ session: TEST_SESSION });
+
+  seedCompany(t, options.company);
+  seedLocation(t, { id: LOCATION_ID, name: 'Main shop' });
+  seedLocation(t, { id: OTHER_LOCATION_ID, name: 'Depot' });
+  t.db
+    .insert(users)
+    .values({ id: SELLER_ID, companyId: COMPANY_ID, name: TEST_USER.name, phone: '+237600000001' })
+    .run();
+
+  return {
+    ...t,
+    snapshot() {
+      const out: Record<string, unknown[]> = {};
+      for (const table of SNAPSHOT_TABLES) {
+        out[table] = t.sqlite.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all();
+      }
+      return out;
+    },
+    close() {
+      t.close();
+      resetIdGeneratorForTests();
+      resetAuthStoreForTests();
+    },
+  };
+}
+
+export function seedCompany(t: TestDb, row: Partial<NewCompanyRow> = {}): void {
+  t.db
+    .insert(companies)
+    .values({
+      id: COMPANY_ID,
+      name: 'Pharmacie du Centre',
+      uniqueCode: 'PHC123',
+      currency: 'XAF',
+      defaultTaxRatePercent: 0,
+      loyaltyEnabled: false,
+      loyaltyEarnRateAmount: 0,
+      loyaltyPointValue: 0,
+      ...row,
+    })
+    .run();
+}
+
+export function seedLocation(t: TestDb, row: Partial<NewLocationRow> & { id: string }): void {
+  t.db.insert(locations).values({ companyId: COMPANY_ID, name: row.id, active: true, ...row }).run();
+}
+
+export function seedProduct(t: TestDb, row: Partial<NewProductRow> & { id: string }): void {
+  t.db
+    .insert(products)
+    .values({
+      companyId: COMPANY_ID,
+      name: `Product ${row.id}`,
+      purchasePrice: 1,
+      salePrice: 10,
+      isFavorite: false,
+      isActive: true,
+      lowStockThreshold: 0,
+      updatedAt: '2025-01-01T00:00:00.000Z',
+      ...row,
+    })
+    .run();
+}
+
+export function seedLevel(
+  t: TestDb,
+  row: Partial<NewProductPackagingLevelRow> & { id: string; productId: string },
+): void {
+  t.db.insert(productPackagingLevels).values({ unitName: 'Box', quantityInBaseUnits: 10, ...row }).run();
+}
+
+export function seedBatch(t: TestDb, row: Partial<NewBatchRow> & { id: string; productId: string }): void {
+  t.db
+    .insert(batches)
+    .values({
+      locationId: LOCATION_ID,
+      batchNumber: `BN-${row.id}`,
+      expiryDate: null,
+      quantityInBaseUnits: 0,
+      purchasePricePerBaseUnit: 1,
+      updatedAt: '2025-01-01T00:00:00.000Z',
+      ...row,
+    })
+    .run();
+}
+
+export function seedCustomer(t: TestDb, row: Partial<NewCustomerRow> & { id: string }): void {
+  t.db
+    .insert(customers)
+    .values({
+      companyId: COMPANY_ID,
+      name: `Customer ${row.id}`,
+      creditBalance: 0,
+      updatedAt: '2025-01-01T00:00:00.000Z',
+      ...row,
+    })
+    .run();
+}
+
+export function seedLoyalty(t: TestDb, row: NewLoyaltyAccountRow): void {
+  t.db.insert(loyaltyAccounts).values(row).run();
+}
+
+export function seedGiftCard(t: TestDb, row: Partial<NewGiftCardRow> & { id: string; code: string }): void {
+  t.db
+    .insert(giftCards)
+    .values({ companyId: COMPANY_ID, initialValue: 100, remainingValue: 100, active: true, ...row })
+    .run();
+}
+
+export function seedShift(t: TestDb, row: Partial<NewCashRegisterShiftRow> & { id: string }): void {
+  t.db
+    .insert(cashRegisterShifts)
+    .values({
+      companyId: COMPANY_ID,
+      locationId: LOCATION_ID,
+      openedByUserId: SELLER_ID,
+      status: ShiftStatus.Open,
+      openedAt: '2025-06-01T08:00:00.000Z',
+      openingCashAmount: 0,
+      syncStatus: SyncStatus.PendingPush,
+      ...row,
+    })
+    .run();
+}
+
+/** A stored sale with its lines and splits, as a pull or an earlier run would have left it. */
+export function seedSale(
+  t: TestDb,
+  row: Partial<NewSaleRow> & { id: string },
+  lines: (Partial<NewSaleLineRow> & { productId: string })[] = [],
+  splits: Omit<NewPaymentSplitRow, 'saleId'>[] = [],
+): void {
+  t.db
+    .insert(sales)
+    .values({
+      companyId: COMPANY_ID,
+      locationId: LOCATION_ID,
+      userId: SELLER_ID,
+      total: 0,
+      paymentMethod: PaymentMethod.Cash,
+      status: SaleStatus.Completed,
+      timestamp: '2025-06-01T10:00:00.000Z',
+      syncStatus: SyncStatus.Synced,
+      ...row,
+    })
+    .run();
+  lines.forEach((line, index) =>
+    t.db
+      .insert(saleLines)
+      .values({
+        id: `${row.id}-line-${index + 1}`,
+        saleId: row.id,
+        quantityInBaseUnits: 1,
+        unitPrice: 0,
+        taxRatePercent: 0,
+        ...line,
+      })
+      .run(),
+  );
+  for (const split of splits) t.db.insert(paymentSplits).values({ ...split, saleId: row.id }).run();
+}

@@ -1,0 +1,264 @@
+/**
+ * Cash-register shifts in the mirror, offline. Opening and closing each take one turn of the write lock,
+ * run their checks (reads only), then write in one transaction; the rows are marked PendingPush for the
+ * sync push. A shift left open on an earlier UTC day still counts as open until a new opening closes it.
+ */
+import { and, desc, eq, sql } from 'drizzle-orm';
+
+import { db } from '../../data/db/client';
+import { cashRegisterShifts, locations, paymentSplits, sales, users } from '../../data/db/schema';
+import { inTransaction } from '../../data/db/transaction';
+import { PaymentMethod, ShiftStatus, SyncStatus } from '../../data/enums';
+import { ApiError } from '../../data/errors';
+import { generateId } from '../../data/ids';
+import { getAuthStore } from '../../data/session/authStore';
+import { localDbWriteLock } from '../../data/writeLock';
+
+export const AUTO_CLOSE_NOTE = 'Auto-fermée en fin de journée.';
+const DEFAULT_HISTORY_LIMIT = 30;
+
+export interface ShiftDetail {
+  id: string;
+  locationId: string;
+  locationName: string;
+  status: ShiftStatus;
+  openedAt: string;
+  closedAt: string | null;
+  openingCashAmount: number;
+  closingCashAmount: number | null;
+  expectedCashAmount: number | null;
+  /** Counted minus expected: above 0 over, below 0 short. */
+  discrepancy: number | null;
+  closingNotes: string | null;
+  openedByName: string;
+  closedByName: string | null;
+  /** Sales stamped with the shift, whatever their status. */
+  salesCount: number;
+  totalSales: number;
+  /** Per method, a split sale counting each split under its own method; largest total first. */
+  paymentBreakdown: { method: PaymentMethod; total: number }[];
+}
+
+export interface LocalShiftService {
+  getCurrentShift(companyId: string, locationId: string): Promise<ShiftDetail | null>;
+  openShift(companyId: string, locationId: string, openingCashAmount: number): Promise<ShiftDetail>;
+  closeShift(
+    companyId: string,
+    shiftId: string,
+    countedCash: number,
+    closingNotes?: string | null,
+  ): Promise<ShiftDetail>;
+  getShiftHistory(companyId: string, locationId: string, limit?: number): Promise<ShiftDetail[]>;
+}
+
+function requireUserId(): string {
+  const user = getAuthStore().getState().user;
+  if (!user) throw new ApiError(401, 'Local session not found.');
+  return user.id;
+}
+
+function openShiftRow(companyId: string, locationId: string) {
+  return db
+    .select()
+    .from(cashRegisterShifts)
+    .where(
+      and(
+        eq(cashRegisterShifts.companyId, companyId),
+        eq(cashRegisterShifts.locationId, locationId),
+        eq(cashRegisterShifts.status, ShiftStatus.Open),
+      ),
+    )
+    .orderBy(sql`rowid`)
+    .limit(1)
+    .get();
+}
+
+interface ShiftFigures {
+  salesCount: number;
+  totalSales: number;
+  /** Cash sales' totals plus every cash split: what stays in the drawer (change handed back excluded). */
+  cashTakings: number;
+  paymentBreakdown: { method: PaymentMethod; total: number }[];
+}
+
+function shiftFigures(shiftId: string): ShiftFigures {
+  const shiftSales = db
+    .select({ id: sales.id, total: sales.total, paymentMethod: sales.paymentMethod })
+    .from(sales)
+    .where(eq(sales.shiftId, shiftId))
+    .all();
+  const splits = db
+    .select({ method: paymentSplits.method, amount: paymentSplits.amount, paymentMethod: sales.paymentMethod })
+    .from(paymentSplits)
+    .innerJoin(sales, eq(sales.id, paymentSplits.saleId))
+    .where(eq(sales.shiftId, shiftId))
+    .all();
+
+  let totalSales = 0;
+  let cashTakings = 0;
+  const byMethod = new Map<PaymentMethod, number>();
+  const add = (method: PaymentMethod, amount: number) => byMethod.set(method, (byMethod.get(method) ?? 0) + amount);
+  for (const sale of shiftSales) {
+    totalSales += sale.total;
+    if (sale.paymentMethod === PaymentMethod.Cash) cashTakings += sale.total;
+    if (sale.paymentMethod !== PaymentMethod.Split) add(sale.paymentMethod, sale.total);
+  }
+  for (const split of splits) {
+    if (split.method === PaymentMethod.Cash) cashTakings += split.amount;
+    if (split.paymentMethod === PaymentMethod.Split) add(split.method, split.amount);
+  }
+  const paymentBreakdown = [...byMethod]
+    .map(([method, total]) => ({ method, total }))
+    .sort((a, b) => b.total - a.total);
+  return { salesCount: shiftSales.length, totalSales, cashTakings, paymentBreakdown };
+}
+
+function shiftDetail(companyId: string, shiftId: string): ShiftDetail {
+  const row = db
+    .select()
+    .from(cashRegisterShifts)
+    .where(and(eq(cashRegisterShifts.id, shiftId), eq(cashRegisterShifts.companyId, companyId)))
+    .get();
+  if (!row) throw new ApiError(404, 'Shift not found.');
+  const nameOf = (userId: string) =>
+    db.select({ name: users.name }).from(users).where(eq(users.id, userId)).get()?.name;
+  const location = db.select({ name: locations.name }).from(locations).where(eq(locations.id, row.locationId)).get();
+  const { salesCount, totalSales, paymentBreakdown } = shiftFigures(row.id);
+  return {
+    id: row.id,
+    locationId: row.locationId,
+    locationName: location?.name ?? '-',
+    status: row.status,
+    openedAt: row.openedAt,
+    closedAt: row.closedAt,
+    openingCashAmount: row.openingCashAmount,
+    closingCashAmount: row.closingCashAmount,
+    expectedCashAmount: row.expectedCashAmount,
+    discrepancy: row.discrepancy,
+    closingNotes: row.closingNotes,
+    openedByName: nameOf(row.openedByUserId) ?? '-',
+    closedByName: row.closedByUserId === null ? null : (nameOf(row.closedByUserId) ?? null),
+    salesCount,
+    totalSales,
+    paymentBreakdown,
+  };
+}
+
+function closeRow(
+  shiftId: string,
+  values: { closedAt: string; closedByUserId: string; closing: number; expected: number; notes: string | null },
+): void {
+  db.update(cashRegisterShifts)
+    .set({
+      status: ShiftStatus.Closed,
+      closedAt: values.closedAt,
+      closedByUserId: values.closedByUserId,
+      closingCashAmount: values.closing,
+      expectedCashAmount: values.expected,
+      discrepancy: values.closing - values.expected,
+      closingNotes: values.notes,
+      syncStatus: SyncStatus.PendingPush,
+    })
+    .where(eq(cashRegisterShifts.id, shiftId))
+    .run();
+}
+
+export interface LocalShiftServiceOptions {
+  /** The clock of opening and closing times; the device clock by default. */
+  now?: () => Date;
+}
+
+export function createLocalShiftService(options: LocalShiftServiceOptions = {}): LocalShiftService {
+  const now = options.now ?? (() => new Date());
+
+  return {
+    async getCurrentShift(companyId, locationId) {
+      const row = openShiftRow(companyId, locationId);
+      return row ? shiftDetail(companyId, row.id) : null;
+    },
+
+    openShift: (companyId, locationId, openingCashAmount) =>
+      localDbWriteLock.run(async () => {
+        const location = db
+          .select({ id: locations.id })
+          .from(locations)
+          .where(and(eq(locations.id, locationId), eq(locations.companyId, companyId)))
+          .get();
+        if (!location) throw new ApiError(404, 'Location not found.');
+        const userId = requireUserId();
+        const openedAt = now().toISOString();
+
+        // A shift of an earlier UTC day left open is closed on the spot, its cash taken as counted.
+        const stale = openShiftRow(companyId, locationId);
+        if (stale && stale.openedAt.slice(0, 10) >= openedAt.slice(0, 10)) {
+          throw new ApiError(409, 'A shift is already open for this location.');
+        }
+        const staleExpected = stale ? stale.openingCashAmount + shiftFigures(stale.id).cashTakings : 0;
+        const id = generateId();
+
+        inTransaction(() => {
+          if (stale) {
+            closeRow(stale.id, {
+              closedAt: openedAt,
+              closedByUserId: userId,
+              closing: staleExpected,
+              expected: staleExpected,
+              notes: AUTO_CLOSE_NOTE,
+            });
+          }
+          db.insert(cashRegisterShifts)
+            .values({
+              id,
+              companyId,
+              locationId,
+              openedByUserId: userId,
+              closedByUserId: null,
+              status: ShiftStatus.Open,
+              openedAt,
+              closedAt: null,
+              openingCashAmount,
+              closingCashAmount: null,
+              expectedCashAmount: null,
+              discrepancy: null,
+              closingNotes: null,
+              syncStatus: SyncStatus.PendingPush,
+            })
+            .run();
+        });
+        return shiftDetail(companyId, id);
+      }),
+
+    closeShift: (companyId, shiftId, countedCash, closingNotes = null) =>
+      localDbWriteLock.run(async () => {
+        const row = db
+          .select()
+          .from(cashRegisterShifts)
+          .where(and(eq(cashRegisterShifts.id, shiftId), eq(cashRegisterShifts.companyId, companyId)))
+          .get();
+        if (!row) throw new ApiError(404, 'Shift not found.');
+        if (row.status === ShiftStatus.Closed) throw new ApiError(400, 'This shift is already closed.');
+        const userId = requireUserId();
+        const expected = row.openingCashAmount + shiftFigures(row.id).cashTakings;
+        const closedAt = now().toISOString();
+
+        inTransaction(() =>
+          closeRow(row.id, { closedAt, closedByUserId: userId, closing: countedCash, expected, notes: closingNotes }),
+        );
+        return shiftDetail(companyId, row.id);
+      }),
+
+    async getShiftHistory(companyId, locationId, limit = DEFAULT_HISTORY_LIMIT) {
+      const rows = db
+        .select({ id: cashRegisterShifts.id })
+        .from(cashRegisterShifts)
+        .where(and(eq(cashRegisterShifts.companyId, companyId), eq(cashRegisterShifts.locationId, locationId)))
+        .orderBy(desc(cashRegisterShifts.openedAt))
+        .limit(Math.max(0, Math.floor(limit)))
+        .all();
+      return rows.map((row) => shiftDetail(companyId, row.id));
+    },
+  };
+}
+
+/** The app-wide shift service. */
+export const localShiftService: LocalShiftService = createLocalShiftService();
