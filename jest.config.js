@@ -8,6 +8,7 @@ const unit = {
   roots: ['<rootDir>/src', '<rootDir>/server'],
   testMatch: ['**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  setupFiles: ['<rootDir>/jest.unit.setup.ts'],
   // cookie (used by Fastify's inject) ships only as an ES module.
   transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
   clearMocks: true,
