@@ -1,0 +1,17 @@
+// The offline write queue and the sync cycle, for callers outside the data layer.
+export { afterOfflineWrite, type OfflineWriteNotices } from './afterOfflineWrite';
+export { setSyncNotifier, type SyncNoticeKind, type SyncNotifier } from './notifier';
+export {
+  createOfflineWrites,
+  offlineWrites,
+  type CustomerInput,
+  type FailedOp,
+  type OfflineWrites,
+  type ReceiveStockInput,
+  type StockCountOutcome,
+} from './offlineWrites';
+export type { PendingOp, PendingOpKind } from './pendingOps';
+export { installRemoteWipe, runRemoteWipe, SyncWipedError } from './remoteWipe';
+export { syncApi, type SyncPullResponse, type SyncPushRequest, type SyncPushResponse } from './syncApi';
+export { NO_LOCATION_MESSAGE, syncNow, type SyncResult } from './syncNow';
+export { useSyncStatus } from './useSyncStatus';

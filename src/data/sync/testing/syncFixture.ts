@@ -1,0 +1,216 @@
+/**
+ * A small offline shop for sync tests: a migrated in-memory mirror registered as `db`, a signed-in session
+ * at one location, counting ids ("id-1", "id-2", …), a scripted server and row builders with defaults.
+ */
+import { configureApi, resetApiForTests } from '../../api/client';
+import { createFakeFetch, type FakeFetch } from '../../api/testing/fakeFetch';
+import {
+  batches,
+  cashRegisterShifts,
+  categories,
+  companies,
+  locations,
+  paymentSplits,
+  products,
+  saleLines,
+  sales,
+  stockMovements,
+  type NewBatchRow,
+  type NewCashRegisterShiftRow,
+  type NewProductRow,
+  type NewSaleLineRow,
+  type NewSaleRow,
+} from '../../db/schema';
+import { createTestDb, type TestDb } from '../../db/testing/createTestDb';
+import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType, SyncStatus } from '../../enums';
+import { resetIdGeneratorForTests, setIdGenerator } from '../../ids';
+import { resetAuthStoreForTests, type AuthStoreApi } from '../../session/authStore';
+import { createTestAuthStore, TEST_SESSION, TEST_USER } from '../../session/testing/authStoreFixture';
+
+export const COMPANY_ID = TEST_SESSION.companyId as string;
+export const LOCATION_ID = 'loc-1';
+export const USER_ID = TEST_USER.id;
+export const BASE_URL = 'http://shop.test';
+export const NOW = new Date('2025-03-10T09:00:00.000Z');
+export const NOW_ISO = NOW.toISOString();
+
+/** Every table, for "nothing written" comparisons. */
+export const ALL_TABLES = [
+  'companies',
+  'locations',
+  'users',
+  'categories',
+  'suppliers',
+  'customers',
+  'loyalty_accounts',
+  'gift_cards',
+  'products',
+  'product_packaging_levels',
+  'batches',
+  'stock_movements',
+  'cash_register_shifts',
+  'sales',
+  'sale_lines',
+  'payment_splits',
+  'pending_ops',
+  'remote_cache',
+  'sync_state',
+] as const;
+
+export interface SyncShop extends TestDb {
+  server: FakeFetch;
+  auth: AuthStoreApi;
+  /** Every row of the given tables (all by default), in insertion order. */
+  snapshot(tables?: readonly string[]): Record<string, unknown[]>;
+  rows(table: string): Record<string, unknown>[];
+  close(): void;
+}
+
+export async function openSyncShop(options: { locationId?: string | null } = {}): Promise<SyncShop> {
+  const t = createTestDb();
+  let next = 0;
+  setIdGenerator(() => `id-${++next}`);
+  const { store } = await createTestAuthStore({ session: TEST_SESSION });
+  const locationId = options.locationId === undefined ? LOCATION_ID : options.locationId;
+  store.getState().setLocation({ locationId, locationName: locationId ? 'Main shop' : null });
+  const server = createFakeFetch();
+  configureApi(BASE_URL, { fetch: server.fetch });
+
+  t.db
+    .insert(companies)
+    .values({
+      id: COMPANY_ID,
+      name: 'Pharmacie du Centre',
+      uniqueCode: 'PHC123',
+      currency: 'XAF',
+      defaultTaxRatePercent: 0,
+      loyaltyEnabled: false,
+      loyaltyEarnRateAmount: 0,
+      loyaltyPointValue: 0,
+    })
+    .run();
+  t.db.insert(locations).values({ id: LOCATION_ID, companyId: COMPANY_ID, name: 'Main shop', active: true }).run();
+
+  const rows = (table: string) =>
+    t.sqlite.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Record<string, unknown>[];
+  return {
+    ...t,
+    server,
+    auth: store,
+    rows,
+    snapshot(tables = ALL_TABLES) {
+      const out: Record<string, unknown[]> = {};
+      for (const table of tables) out[table] = rows(table);
+      return out;
+    },
+    close() {
+      t.close();
+      resetIdGeneratorForTests();
+      resetAuthStoreForTests();
+      resetApiForTests();
+    },
+  };
+}
+
+export function seedProduct(t: TestDb, row: Partial<NewProductRow> & { id: string }): void {
+  t.db
+    .insert(products)
+    .values({
+      companyId: COMPANY_ID,
+      name: `Product ${row.id}`,
+      purchasePrice: 100,
+      salePrice: 150,
+      isFavorite: false,
+      isActive: true,
+      lowStockThreshold: 5,
+      updatedAt: '2025-01-01T00:00:00.000Z',
+      ...row,
+    })
+    .run();
+}
+
+export function seedBatch(t: TestDb, row: Partial<NewBatchRow> & { id: string; productId: string }): void {
+  t.db
+    .insert(batches)
+    .values({
+      locationId: LOCATION_ID,
+      batchNumber: `B-${row.id}`,
+      expiryDate: null,
+      quantityInBaseUnits: 10,
+      purchasePricePerBaseUnit: 100,
+      updatedAt: '2025-01-01T00:00:00.000Z',
+      ...row,
+    })
+    .run();
+}
+
+export function seedCategory(t: TestDb, id: string, name: string): void {
+  t.db.insert(categories).values({ id, companyId: COMPANY_ID, name, updatedAt: '2025-01-01T00:00:00.000Z' }).run();
+}
+
+export function seedShift(t: TestDb, row: Partial<NewCashRegisterShiftRow> & { id: string }): void {
+  t.db
+    .insert(cashRegisterShifts)
+    .values({
+      companyId: COMPANY_ID,
+      locationId: LOCATION_ID,
+      openedByUserId: USER_ID,
+      status: ShiftStatus.Open,
+      openedAt: '2025-03-10T07:00:00.000Z',
+      openingCashAmount: 5000,
+      syncStatus: SyncStatus.PendingPush,
+      ...row,
+    })
+    .run();
+}
+
+type SaleLineInput = Partial<NewSaleLineRow> & { id: string; productId: string; quantityInBaseUnits: number };
+
+/**
+ * A pending sale written as the sale engine writes it: per line with a batch, one Sale movement (same
+ * product, batch, location, cashier and time, quantity negated) under its own id, then the lines, the
+ * splits and the `sales` row last. Held sales have no batch and so no movement.
+ */
+export function seedSale(
+  t: TestDb,
+  sale: Partial<NewSaleRow> & { id: string },
+  lines: SaleLineInput[],
+  options: { movementIds?: string[]; splits?: { id: string; method: PaymentMethod; amount: number }[] } = {},
+): void {
+  const row = {
+    companyId: COMPANY_ID,
+    locationId: LOCATION_ID,
+    userId: USER_ID,
+    total: 0,
+    paymentMethod: PaymentMethod.Cash,
+    status: SaleStatus.Completed,
+    timestamp: '2025-03-10T08:00:00.000Z',
+    syncStatus: SyncStatus.PendingPush,
+    ...sale,
+  };
+  let movement = 0;
+  for (const line of lines) {
+    if (line.batchId) {
+      t.db
+        .insert(stockMovements)
+        .values({
+          id: options.movementIds?.[movement] ?? `mv-${line.id}`,
+          productId: line.productId,
+          batchId: line.batchId,
+          locationId: row.locationId,
+          type: StockMovementType.Sale,
+          quantityInBaseUnits: -line.quantityInBaseUnits,
+          userId: row.userId,
+          timestamp: row.timestamp,
+        })
+        .run();
+      movement += 1;
+    }
+    t.db
+      .insert(saleLines)
+      .values({ saleId: row.id, unitPrice: 150, taxRatePercent: 0, ...line })
+      .run();
+  }
+  for (const split of options.splits ?? []) t.db.insert(paymentSplits).values({ saleId: row.id, ...split }).run();
+  t.db.insert(sales).values(row).run();
+}
