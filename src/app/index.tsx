@@ -1,3 +1,3 @@
-import { StartScreen } from '../shell/screens/StartScreen';
+import { EntryScreen } from '../shell/navigation/EntryScreen';
 
-export default StartScreen;
+export default EntryScreen;

@@ -1,0 +1,5 @@
+import { BulkStockRegisterScreen } from '../../shell/screens/placeholders';
+
+export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
+
+export default BulkStockRegisterScreen;

@@ -1,0 +1,5 @@
+import { CheckoutScreen } from '../../shell/screens/placeholders';
+
+export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
+
+export default CheckoutScreen;

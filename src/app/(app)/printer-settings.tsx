@@ -1,0 +1,5 @@
+import { PrinterSettingsScreen } from '../../sales/printing/PrinterSettingsScreen';
+
+export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
+
+export default PrinterSettingsScreen;

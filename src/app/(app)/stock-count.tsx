@@ -1,0 +1,5 @@
+import { StockCountScreen } from '../../shell/screens/placeholders';
+
+export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
+
+export default StockCountScreen;

@@ -1,0 +1,5 @@
+import { SupplierReturnScreen } from '../../shell/screens/placeholders';
+
+export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
+
+export default SupplierReturnScreen;

@@ -1,0 +1,5 @@
+import { TaxDeclarationScreen } from '../../shell/screens/placeholders';
+
+export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
+
+export default TaxDeclarationScreen;

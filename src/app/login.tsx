@@ -1,0 +1,3 @@
+import { LoginScreen } from '../onboarding/LoginScreen';
+
+export default LoginScreen;

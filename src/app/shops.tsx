@@ -1,0 +1,3 @@
+import { ShopsScreen } from '../onboarding/ShopsScreen';
+
+export default ShopsScreen;

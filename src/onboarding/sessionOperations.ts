@@ -1,0 +1,16 @@
+import { deviceName, devicePlatform } from '../data/device/thisDevice';
+import { syncNow } from '../data/sync';
+import { secureStore } from '../platform/secureStore';
+import { createSessionOperations } from './createSessionOperations';
+
+export type { OpenShopOptions, OpenShopResult, SessionOperations } from './createSessionOperations';
+export { storeSession } from './storeSession';
+
+/** The app-wide session operations over the device's secure store and the sync cycle. */
+export const sessionOperations = createSessionOperations({
+  storage: secureStore,
+  device: { deviceName, platform: devicePlatform },
+  syncNow: () => syncNow(),
+});
+
+export const { openShop, chooseLocation, resolveDefaultLocation, leaveShop } = sessionOperations;

@@ -1,0 +1,92 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { configureApi, resetApiForTests } from '../data/api/client';
+import { createFakeFetch, type FakeFetch } from '../data/api/testing/fakeFetch';
+import { resetAuthStoreForTests, type AuthStoreApi } from '../data/session/authStore';
+import { createTestAuthStore, TEST_SESSION } from '../data/session/testing/authStoreFixture';
+import { DEFAULT_CAPABILITIES } from './businessPresets';
+import { useBusinessType, useCapabilities } from './useCapabilities';
+
+const ALL_OFF = { expiryTracking: false, sellByMeasure: false, serialTracking: false, variants: false, assembly: false };
+
+let fake: FakeFetch;
+let auth: AuthStoreApi;
+let queryClient: QueryClient;
+
+beforeEach(async () => {
+  fake = createFakeFetch();
+  configureApi('http://server.test', { fetch: fake.fetch });
+  ({ store: auth } = await createTestAuthStore({ session: TEST_SESSION }));
+  queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+});
+afterEach(() => {
+  cleanup();
+  queryClient.clear();
+  resetApiForTests();
+  resetAuthStoreForTests();
+});
+
+function renderReaders() {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+  );
+  return renderHook(() => ({ caps: useCapabilities(), type: useBusinessType() }), { wrapper });
+}
+
+/** Waits until no read runs, then lets the cache's notice (sent on a timer of its own) land inside act. */
+async function settle() {
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+const companyReads = () => fake.requests.filter((r) => r.path.startsWith('/api/companies/'));
+
+describe('useCapabilities and useBusinessType', () => {
+  it('give the defaults and no type without a company, asking nothing', async () => {
+    auth.getState().leaveCompany();
+    const { result } = renderReaders();
+    await act(async () => undefined);
+    expect(result.current).toEqual({ caps: DEFAULT_CAPABILITIES, type: undefined });
+    expect(fake.requests).toEqual([]);
+  });
+
+  it("give the defaults until the record arrives, then its partial set as it is, with one request for both", async () => {
+    fake.on('GET /api/companies/company-1', {
+      status: 200,
+      json: { id: 'company-1', businessType: 'food', capabilities: { sellByMeasure: true } },
+    });
+    const { result } = renderReaders();
+    expect(result.current.caps).toEqual(DEFAULT_CAPABILITIES);
+    await waitFor(() => expect(result.current.type).toBe('food'));
+    expect(result.current.caps).toEqual({ ...ALL_OFF, sellByMeasure: true });
+    await settle();
+    expect(companyReads()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a record without capabilities', { status: 200, json: { id: 'company-1', businessType: null } }],
+    ['a failed read', { status: 500, json: { message: 'Down' } }],
+  ])('give the defaults after %s', async (_name, reply) => {
+    fake.on('GET /api/companies/company-1', reply);
+    const { result } = renderReaders();
+    await settle();
+    expect(companyReads()).toHaveLength(1);
+    expect(result.current).toEqual({ caps: DEFAULT_CAPABILITIES, type: undefined });
+  });
+
+  it("follow a change of company, never showing the previous company's switches", async () => {
+    fake.on('GET /api/companies/company-1', { status: 200, json: { id: 'company-1', capabilities: { variants: true } } });
+    fake.on('GET /api/companies/company-2', { status: 200, json: { id: 'company-2', capabilities: { assembly: true } } });
+    const { result } = renderReaders();
+    await waitFor(() => expect(result.current.caps.variants).toBe(true));
+
+    act(() => {
+      auth.getState().setSession({ ...TEST_SESSION, companyId: 'company-2' });
+    });
+    expect(result.current.caps).toEqual(DEFAULT_CAPABILITIES);
+    await waitFor(() => expect(result.current.caps).toEqual({ ...ALL_OFF, assembly: true }));
+    await settle();
+  });
+});

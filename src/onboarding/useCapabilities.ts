@@ -1,0 +1,38 @@
+import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+
+import { companiesApi } from '../data/api/companiesApi';
+import { useAuthStore } from '../data/session/authStore';
+import type { BusinessType, Capabilities } from './businessPresets';
+import { businessTypeOf, capabilitiesOf } from './companySettingsReaders';
+
+export const COMPANY_CAPABILITIES_KEY = 'company-capabilities';
+/** A change saved elsewhere reaches these readers once this has passed and a screen asks again. */
+export const COMPANY_CAPABILITIES_FRESH_MS = 300_000;
+
+/**
+ * The open company's record, from the server only (neither the mirror nor the stored answers). One query
+ * per company, shared by both readers; without a company nothing is asked.
+ */
+function useCompanyRecord() {
+  const companyId = useAuthStore((s) => s.companyId);
+  const { data } = useQuery({
+    queryKey: [COMPANY_CAPABILITIES_KEY, companyId],
+    queryFn: () => companiesApi.get(companyId as string),
+    enabled: Boolean(companyId),
+    staleTime: COMPANY_CAPABILITIES_FRESH_MS,
+  });
+  return companyId ? data : undefined;
+}
+
+/** The open company's switches; the defaults until its record has arrived (a failed read is not reported). */
+export function useCapabilities(): Readonly<Capabilities> {
+  const record = useCompanyRecord();
+  // Stable while the record is, so screens may list it as an effect dependency.
+  return useMemo(() => capabilitiesOf(record), [record]);
+}
+
+/** The open company's business type, or nothing until it is known or when it has none. */
+export function useBusinessType(): BusinessType | undefined {
+  return businessTypeOf(useCompanyRecord());
+}

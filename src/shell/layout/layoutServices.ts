@@ -1,0 +1,64 @@
+/**
+ * What the in-app layout calls in other areas, behind small interfaces so each can be swapped: tests give
+ * scripted fakes, and the areas that land later (support replies, automatic backup) install theirs at
+ * start-up. The defaults are the real services, or do nothing where none exists yet.
+ */
+import { isolateCompany } from '../../data/sync/isolateCompany';
+import { warmRemoteCache } from '../../data/sync/remoteCache';
+import { syncNow } from '../../data/sync/syncNow';
+import { localShiftService } from '../../sales/shifts/localShiftService';
+
+/** The two members of the shift service that the cash-register gate needs. */
+export interface RegisterShifts {
+  /** The open shift of that company and location, whatever day it was opened, or null. */
+  getCurrentShift(companyId: string, locationId: string): Promise<unknown>;
+  /** Opens a shift under the write lock; fails with a message. */
+  openShift(companyId: string, locationId: string, openingCashAmount: number): Promise<unknown>;
+}
+
+/** A support ticket that changed for its reporter since it was last handed out. */
+export interface SupportUpdate {
+  ticketId: string;
+  title: string;
+  kind: 'resolved' | 'reply';
+  reply?: string | null;
+}
+
+export interface LayoutServices {
+  shifts: RegisterShifts;
+  /** Empties the mirror when it holds another company; the caller holds the write lock. */
+  isolateCompany(companyId: string): Promise<unknown>;
+  syncNow(): Promise<unknown>;
+  warmRemoteCache(companyId: string): Promise<unknown>;
+  /** Never throws: an empty list on any failure. Adds every key it hands out to `seen`. */
+  pendingSupportUpdates(seen: Set<string>): Promise<SupportUpdate[]>;
+  /** Writes the company's automatic backup when one is due. */
+  runDueBackup(companyId: string): Promise<unknown>;
+}
+
+function defaults(): LayoutServices {
+  return {
+    shifts: localShiftService,
+    isolateCompany,
+    syncNow,
+    warmRemoteCache,
+    pendingSupportUpdates: async () => [],
+    runDueBackup: async () => ({ ran: false }),
+  };
+}
+
+let current: LayoutServices = defaults();
+
+export function getLayoutServices(): LayoutServices {
+  return current;
+}
+
+/** Replaces some of the services (start-up of a later area, or a test). */
+export function installLayoutServices(services: Partial<LayoutServices>): void {
+  current = { ...current, ...services };
+}
+
+/** Back to the defaults (tests only). */
+export function resetLayoutServices(): void {
+  current = defaults();
+}

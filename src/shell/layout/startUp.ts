@@ -1,0 +1,48 @@
+import * as Crypto from 'expo-crypto';
+
+import { configureApi } from '../../data/api/client';
+import { defaultApiBaseUrl } from '../../data/api/apiBaseUrl';
+import { setIdGenerator } from '../../data/ids';
+import { installAuthStore } from '../../data/session/installAuthStore';
+import { setSyncNotifier } from '../../data/sync/notifier';
+import { installRemoteWipe } from '../../data/sync/remoteWipe';
+import { toast } from '../alerts/toast';
+import { installPreferenceStores } from '../theme/installPreferenceStores';
+import { installGlobalErrorHandlers } from './installGlobalErrorHandlers';
+import { installQueryClient } from './queryClient';
+
+let started = false;
+
+/**
+ * A build without a usable server address still starts and sells offline; its server calls then fail
+ * with the client's "Server address not configured" message instead of the app failing to open.
+ */
+function configureServer(baseUrl: string | null): void {
+  if (!baseUrl) return;
+  try {
+    configureApi(baseUrl);
+  } catch {
+    // Left unconfigured on purpose: see above.
+  }
+}
+
+/**
+ * Wires the process-wide services, once per process, before anything is drawn. The local database is
+ * opened and migrated by the root layout's gate on its first display, and no route (so no query) mounts
+ * before that has succeeded.
+ */
+export function startUp(): void {
+  if (started) return;
+  started = true;
+  // The session store first: every later piece may read it.
+  installAuthStore();
+  installGlobalErrorHandlers();
+  installQueryClient();
+  // Theme, then language: created with "system" and "fr" and restored without waiting, so the first screens
+  // draw at once and switch when the stored choices have been read.
+  installPreferenceStores();
+  setIdGenerator(() => Crypto.randomUUID());
+  configureServer(defaultApiBaseUrl());
+  installRemoteWipe();
+  setSyncNotifier(toast);
+}

@@ -1,0 +1,17 @@
+import { UserRole } from '../../data/enums';
+import type { AuthData } from '../../data/session/authStore';
+
+export type EntryTarget = '/login' | '/shops' | '/dashboard';
+
+type EntryInputs = Pick<AuthData, 'hasHydrated' | 'token' | 'companyId' | 'user'>;
+
+/**
+ * Where a starting user goes; null while the session store is still restoring itself (draw nothing and
+ * wait). A super administrator without a company lands on the dashboard, inside the company lock.
+ */
+export function entryTarget(session: EntryInputs): EntryTarget | null {
+  if (!session.hasHydrated) return null;
+  if (!session.token) return '/login';
+  if (session.companyId || session.user?.role === UserRole.SuperAdmin) return '/dashboard';
+  return '/shops';
+}

@@ -1,0 +1,55 @@
+/**
+ * Scaffolding: one placeholder per screen that has not been built yet, named as the screen will be.
+ * A screen's own work points its route file at the real screen and deletes its line here.
+ */
+import { placeholder } from './PlaceholderScreen';
+
+export const AddProductScreen = placeholder('AddProductScreen');
+export const AlertsScreen = placeholder('AlertsScreen');
+export const ArchivedProductsScreen = placeholder('ArchivedProductsScreen');
+export const BulkStockRegisterScreen = placeholder('BulkStockRegisterScreen');
+export const CatalogScreen = placeholder('CatalogScreen');
+export const CategoriesScreen = placeholder('CategoriesScreen');
+export const ChangePasswordScreen = placeholder('ChangePasswordScreen');
+export const CheckoutScreen = placeholder('CheckoutScreen');
+export const CompanyPickerScreen = placeholder('CompanyPickerScreen');
+export const CustomerDetailScreen = placeholder('CustomerDetailScreen');
+export const CustomerFormScreen = placeholder('CustomerFormScreen');
+export const CustomerPickerScreen = placeholder('CustomerPickerScreen');
+export const CustomersScreen = placeholder('CustomersScreen');
+export const DashboardScreen = placeholder('DashboardScreen');
+export const DataMaintenanceScreen = placeholder('DataMaintenanceScreen');
+export const DeadStockScreen = placeholder('DeadStockScreen');
+export const DemandForecastScreen = placeholder('DemandForecastScreen');
+export const GiftCardsScreen = placeholder('GiftCardsScreen');
+export const HeldSalesHistoryScreen = placeholder('HeldSalesHistoryScreen');
+export const HeldSalesScreen = placeholder('HeldSalesScreen');
+export const InventoryReportScreen = placeholder('InventoryReportScreen');
+export const MoreScreen = placeholder('MoreScreen');
+export const MyBusinessScreen = placeholder('MyBusinessScreen');
+export const PoReceiveLineScreen = placeholder('PoReceiveLineScreen');
+export const PosScreen = placeholder('PosScreen');
+export const PrintLabelsScreen = placeholder('PrintLabelsScreen');
+export const ProductDetailScreen = placeholder('ProductDetailScreen');
+export const PurchaseOrderDetailScreen = placeholder('PurchaseOrderDetailScreen');
+export const PurchaseOrderFormScreen = placeholder('PurchaseOrderFormScreen');
+export const PurchaseOrdersScreen = placeholder('PurchaseOrdersScreen');
+export const ReceiveStockPickerScreen = placeholder('ReceiveStockPickerScreen');
+export const ReconciliationScreen = placeholder('ReconciliationScreen');
+export const ReportsScreen = placeholder('ReportsScreen');
+export const SaleDetailScreen = placeholder('SaleDetailScreen');
+export const SalesHistoryScreen = placeholder('SalesHistoryScreen');
+export const ScannerScreen = placeholder('ScannerScreen');
+export const ServicePickerScreen = placeholder('ServicePickerScreen');
+export const ServicesScreen = placeholder('ServicesScreen');
+export const ShiftScreen = placeholder('ShiftScreen');
+export const StaffScreen = placeholder('StaffScreen');
+export const StockAdjustScreen = placeholder('StockAdjustScreen');
+export const StockCountScreen = placeholder('StockCountScreen');
+export const StockReceiveScreen = placeholder('StockReceiveScreen');
+export const SupplierFormScreen = placeholder('SupplierFormScreen');
+export const SupplierReturnScreen = placeholder('SupplierReturnScreen');
+export const SuppliersScreen = placeholder('SuppliersScreen');
+export const SupportScreen = placeholder('SupportScreen');
+export const SupportTicketScreen = placeholder('SupportTicketScreen');
+export const TaxDeclarationScreen = placeholder('TaxDeclarationScreen');
