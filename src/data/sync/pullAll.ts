@@ -10,6 +10,7 @@
 import { eq, sql } from 'drizzle-orm';
 
 import { db } from '../db/client';
+import { perHandle } from '../db/perHandle';
 import {
   batches,
   categories,
@@ -26,7 +27,6 @@ import {
   users,
 } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { perHandle } from './perHandle';
 import { watchForWipe, type WipeGuard } from './remoteWipe';
 import { syncApi, type SyncPullResponse } from './syncApi';
 

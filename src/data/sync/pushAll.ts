@@ -10,11 +10,11 @@
 import { and, eq, inArray, sql } from 'drizzle-orm';
 
 import { db } from '../db/client';
+import { perHandle } from '../db/perHandle';
 import { cashRegisterShifts, paymentSplits, saleLines, sales, stockMovements, type SaleRow } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { StockMovementType, SyncStatus } from '../enums';
 import { getAuthStore } from '../session/authStore';
-import { perHandle } from './perHandle';
 import { watchForWipe, type WipeGuard } from './remoteWipe';
 import { syncApi, type PushedSale, type SyncPushRequest } from './syncApi';
 

@@ -1,4 +1,5 @@
 /** Answers of the selling catalog, shaped like the server's so that screens can show either. */
+import type { Capabilities, CompanyRecord } from '../../data/api/companiesApi';
 
 /** "out_of_stock" at 0 or less, "low_stock" at or below the product's threshold, else "in_stock". */
 export type StockStatus = 'in_stock' | 'low_stock' | 'out_of_stock';
@@ -45,17 +46,7 @@ export interface ProductAvailability {
 }
 
 /** A customer as the server answers it and as the mirror rebuilds it. */
-export interface CustomerResponse {
-  id: string;
-  name: string;
-  phone: string | null;
-  creditBalance: number;
-  loyaltyPointsBalance: number;
-  loyaltyStoreCreditBalance: number;
-  rewardsGranted: number;
-  isBusiness: boolean;
-  taxId: string | null;
-}
+export type { CustomerResponse } from '../../data/api/customersApi';
 
 export interface LocationSummary {
   id: string;
@@ -64,38 +55,12 @@ export interface LocationSummary {
   active: boolean;
 }
 
-export interface LocalCapabilities {
-  expiryTracking: boolean;
-  sellByMeasure: boolean;
-  serialTracking: boolean;
-  variants: boolean;
-  assembly: boolean;
-}
+export type { Capabilities as LocalCapabilities } from '../../data/api/companiesApi';
 
-/** The company as the server's company record, from the mirror's row; what the mirror lacks is fixed. */
-export interface LocalCompanyRecord {
-  id: string;
-  name: string;
-  uniqueCode: string;
-  currency: string;
-  defaultTaxRatePercent: number;
-  loyaltyEnabled: boolean;
-  loyaltyEarnRateAmount: number;
-  loyaltyPointValue: number;
-  servicesModuleEnabled: boolean;
-  description: string | null;
-  rewardProgramEnabled: boolean;
-  rewardPurchaseCount: number;
-  rewardGiftCardValue: number;
-  address: string | null;
-  phone: string | null;
-  receiptFooter: string | null;
-  logoUrl: string | null;
-  taxId: string | null;
-  defaultLowStockThreshold: number;
-  setupCompleted: boolean;
-  taxRegime: number;
-  flatTaxAmount: number;
-  flatTaxPeriod: number;
-  capabilities: LocalCapabilities;
+/**
+ * The company as the server's company record, from the mirror's row; what the mirror lacks is fixed. The
+ * mirror holds no business type, and the capabilities are always given.
+ */
+export interface LocalCompanyRecord extends Omit<CompanyRecord, 'businessType'> {
+  capabilities: Capabilities;
 }

@@ -8,6 +8,7 @@
 import { and, asc, eq, like, or, sql } from 'drizzle-orm';
 
 import { db } from '../../data/db/client';
+import { perHandle } from '../../data/db/perHandle';
 import {
   batches,
   companies,
@@ -18,7 +19,6 @@ import {
   products,
 } from '../../data/db/schema';
 import { ApiError } from '../../data/errors';
-import { perHandle } from '../engine/perHandle';
 import type {
   CustomerResponse,
   LocalCompanyRecord,

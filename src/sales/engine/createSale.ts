@@ -4,6 +4,7 @@
  */
 import { and, eq, sql } from 'drizzle-orm';
 
+import { perHandle } from '../../data/db/perHandle';
 import {
   batches,
   cashRegisterShifts,
@@ -19,7 +20,6 @@ import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType, SyncStatus }
 import { ApiError } from '../../data/errors';
 import { generateId } from '../../data/ids';
 import { deductFefo } from './deductFefo';
-import { perHandle } from './perHandle';
 import {
   priceLine,
   requireCompany,

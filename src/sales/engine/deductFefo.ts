@@ -4,8 +4,8 @@
  */
 import { and, eq, gt, sql } from 'drizzle-orm';
 
+import { perHandle } from '../../data/db/perHandle';
 import { batches } from '../../data/db/schema';
-import { perHandle } from './perHandle';
 
 export interface FefoBatch {
   id: string;

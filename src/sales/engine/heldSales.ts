@@ -4,11 +4,11 @@
  */
 import { and, eq, sql } from 'drizzle-orm';
 
+import { perHandle } from '../../data/db/perHandle';
 import { saleLines, sales } from '../../data/db/schema';
 import { PaymentMethod, SaleStatus, SyncStatus } from '../../data/enums';
 import { ApiError } from '../../data/errors';
 import { generateId } from '../../data/ids';
-import { perHandle } from './perHandle';
 import {
   priceLine,
   requireCompany,

@@ -4,10 +4,10 @@
  */
 import { and, eq, sql } from 'drizzle-orm';
 
+import { perHandle } from '../../data/db/perHandle';
 import { companies, locations, productPackagingLevels, products } from '../../data/db/schema';
 import { ApiError } from '../../data/errors';
 import { getAuthStore } from '../../data/session/authStore';
-import { perHandle } from './perHandle';
 import { baseUnitPrice, lineTaxRate } from './salePricing';
 import type { SaleProductLineRequest } from './saleTypes';
 

@@ -2,7 +2,24 @@
  * The sale as checkout sends it, as the engine (or the server) answers it, and as the local lists show it.
  * The same request body goes to the server's sale creation when the cart holds services.
  */
-import type { PaymentMethod, SaleStatus } from '../../data/enums';
+import type {
+  PaymentSplit,
+  SaleDetail as ServerSaleDetail,
+  SalesHistoryItem as ServerSalesHistoryItem,
+} from '../../data/api/salesApi';
+import type { PaymentMethod } from '../../data/enums';
+
+/**
+ * The records below are the server's own (data/api): the engine answers in the same shapes so that screens
+ * show either. The server's optional extras (measure, serial numbers, service id) are never set locally.
+ */
+export type {
+  HeldSaleSummary,
+  PaymentSplit as PaymentSplitRequest,
+  SaleProductLine,
+  SaleResponse,
+  SaleServiceLine,
+} from '../../data/api/salesApi';
 
 export interface SaleProductLineRequest {
   productId: string;
@@ -16,11 +33,6 @@ export interface SaleServiceLineRequest {
   quantity: number;
 }
 
-export interface PaymentSplitRequest {
-  method: PaymentMethod;
-  amount: number;
-}
-
 export interface SaleRequest {
   locationId: string;
   /** Null for a walk-in. */
@@ -31,7 +43,7 @@ export interface SaleRequest {
   /** Read by the server's sale creation only; the local engine ignores it. */
   serviceLines?: SaleServiceLineRequest[] | null;
   /** An empty list counts as none. */
-  paymentSplits?: PaymentSplitRequest[] | null;
+  paymentSplits?: PaymentSplit[] | null;
   /** Cash handed over; null when not given. */
   amountTendered?: number | null;
   giftCardCode?: string | null;
@@ -45,67 +57,10 @@ export interface HoldSaleRequest {
   productLines?: SaleProductLineRequest[] | null;
 }
 
-/** One batch portion of a sale (a held sale has one per cart line, without batch). */
-export interface SaleProductLine {
-  productId: string;
-  productName: string;
-  batchId: string | null;
-  batchNumber: string | null;
-  quantityInBaseUnits: number;
-  packagingLevelId: string | null;
-  packagingLevelName: string | null;
-  /** Base units in one package of the level; 1 without a level. */
-  unitsPerPackagingLevel: number;
-  /** Price of one base unit. */
-  unitPrice: number;
-  taxRatePercent: number;
-  /** `unitPrice` times `quantityInBaseUnits`, unrounded. */
-  lineTotal: number;
-}
-
-/** A service line as the server answers it; the local engine never makes one. */
-export interface SaleServiceLine {
-  serviceName: string;
-  quantity: number;
-  billedPrice: number;
-  lineTotal: number;
-}
-
-export interface SaleResponse {
-  id: string;
-  /** Amount due, tax on top included. */
-  total: number;
-  paymentMethod: PaymentMethod;
-  status: SaleStatus;
-  timestamp: string;
-  productLines: SaleProductLine[];
-  serviceLines: SaleServiceLine[];
-  paymentSplits: PaymentSplitRequest[];
-  amountTendered: number | null;
-  changeDue: number | null;
-  taxAddedOnTop: boolean;
-}
-
-export interface SaleDetail extends SaleResponse {
-  cashierName: string;
-  locationName: string;
-  customerId: string | null;
-  customerName: string | null;
-  customerPhone: string | null;
-  customerTaxId: string | null;
+/** Also read from a server's answer, whose invoice number may be a whole number or text. */
+export interface SaleDetail extends Omit<ServerSaleDetail, 'invoiceNumber'> {
   /** Always null from the local engine; the server's detail may fill it. */
   invoiceNumber: string | number | null;
-  sellerTaxId: string | null;
-}
-
-export interface HeldSaleSummary {
-  id: string;
-  timestamp: string;
-  total: number;
-  cashierName: string;
-  locationName: string;
-  /** Number of stored sale lines. */
-  itemCount: number;
 }
 
 export enum SaleTimelineKind {
@@ -113,15 +68,7 @@ export enum SaleTimelineKind {
   GiftCardIssued = 1,
 }
 
-export interface SalesHistoryItem {
-  id: string;
-  timestamp: string;
-  total: number;
-  paymentMethod: PaymentMethod;
-  cashierName: string;
-  /** Number of stored sale lines, that is batch portions. */
-  itemCount: number;
-  customerName: string | null;
+export interface SalesHistoryItem extends ServerSalesHistoryItem {
   kind: SaleTimelineKind;
 }
 

@@ -1,12 +1,12 @@
-import { db, type LocalDatabase } from '../../data/db/client';
+import { db, type LocalDatabase } from './client';
 
 /**
- * Builds something bound to the open database handle once per handle (typically a set of prepared
+ * Builds something bound to the registered database handle once per handle (typically a set of prepared
  * statements) and hands back the same one until another handle is registered with `initDb`.
  *
  * Preparing a statement costs several times more than running it, and a sale runs some seventy statements,
- * so the hot paths of selling keep theirs. Prepared statements still go through drizzle, so every write is
- * still announced to the live queries.
+ * so the hot paths of selling and syncing keep theirs. Prepared statements still go through drizzle, so every
+ * write is still announced to the live queries.
  */
 export function perHandle<T>(build: (database: LocalDatabase) => T): () => T {
   const built = new WeakMap<object, T>();
