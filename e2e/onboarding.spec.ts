@@ -1,33 +1,18 @@
-import crypto from 'node:crypto';
 import path from 'node:path';
 
 import type { APIRequestContext } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { accountWithShop, apiCall, randomPhone } from './support/api';
 
-async function call(request: APIRequestContext, method: 'get' | 'post', url: string, token: string, data?: unknown) {
-  const response = await request[method](url, { data, headers: { Authorization: `Bearer ${token}` } });
-  expect(response.ok(), `${url} answered ${response.status()}: ${await response.text()}`).toBe(true);
-  return response.json();
-}
-
-const randomPhone = () => `+2376${crypto.randomInt(10_000_000, 99_999_999)}`;
-
-/** A manager with a shop of their own, signed into it, as the server's API makes them. */
+/** A manager with a shop of their own, signed into it. */
 async function managerWithShop(request: APIRequestContext) {
-  const deviceId = crypto.randomUUID();
-  const register = await request.post('/api/auth/register', {
-    data: { name: 'Moussa Kane', phone: randomPhone(), password: 'manager pass', deviceId },
-  });
-  expect(register.ok()).toBe(true);
-  const account = await register.json();
-  const { company } = await call(request, 'post', '/api/companies', account.token, {
-    name: 'Pharmacie du Marché',
-    deviceId,
-  });
-  const session = await call(request, 'post', '/api/auth/select-company', account.token, { companyId: company.id, deviceId });
-  return { companyId: company.id as string, uniqueCode: company.uniqueCode as string, token: session.token as string };
+  const shop = await accountWithShop(request, { person: 'Moussa Kane', password: 'manager pass' });
+  return { companyId: shop.companyId, uniqueCode: shop.uniqueCode, token: shop.session.token };
 }
+
+const call = (request: APIRequestContext, method: 'get' | 'post', url: string, token: string, data?: unknown) =>
+  apiCall(request, method, url, { token, data });
 
 test('a new account joins a shop by its code and opens it', async ({ page, request }) => {
   const manager = await managerWithShop(request);

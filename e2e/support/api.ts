@@ -1,0 +1,73 @@
+import crypto from 'node:crypto';
+
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** Calls the local server's API and fails the test with the server's answer when it refuses. */
+export async function apiCall(
+  request: APIRequestContext,
+  method: 'get' | 'post' | 'put' | 'delete',
+  url: string,
+  options: { token?: string; data?: unknown } = {},
+) {
+  const response = await request[method](url, {
+    data: options.data,
+    headers: options.token ? { Authorization: `Bearer ${options.token}` } : {},
+  });
+  expect(response.ok(), `${url} answered ${response.status()}: ${await response.text()}`).toBe(true);
+  const text = await response.text();
+  return text ? JSON.parse(text) : null;
+}
+
+export const randomPhone = () => `+2376${crypto.randomInt(10_000_000, 99_999_999)}`;
+
+export interface ShopSession {
+  deviceId: string;
+  companyId: string;
+  uniqueCode: string;
+  /** The server's session answer for the shop. */
+  session: {
+    token: string;
+    refreshToken: string;
+    expiresAt: string;
+    user: unknown;
+    companyId: string;
+  };
+}
+
+/** A real account with its own shop, signed into that shop from a new device, as the server's API makes them. */
+export async function accountWithShop(
+  request: APIRequestContext,
+  names: { person?: string; shop?: string; password?: string } = {},
+): Promise<ShopSession> {
+  const deviceId = crypto.randomUUID();
+  const account = await apiCall(request, 'post', '/api/auth/register', {
+    data: { name: names.person ?? 'Awa Diallo', phone: randomPhone(), password: names.password ?? 'correct horse', deviceId },
+  });
+  const { company } = await apiCall(request, 'post', '/api/companies', {
+    token: account.token,
+    data: { name: names.shop ?? 'Pharmacie du Marché', deviceId },
+  });
+  const session = await apiCall(request, 'post', '/api/auth/select-company', {
+    token: account.token,
+    data: { companyId: company.id, deviceId },
+  });
+  return { deviceId, companyId: company.id, uniqueCode: company.uniqueCode, session };
+}
+
+/**
+ * Plants a stored session in the page before it loads. The browser build keeps the secure-store items in
+ * localStorage, the session under "kestrova-auth".
+ */
+export async function plantSession(page: Page, shop: ShopSession) {
+  const stored = JSON.stringify({
+    token: shop.session.token,
+    refreshToken: shop.session.refreshToken,
+    expiresAt: shop.session.expiresAt,
+    deviceId: shop.deviceId,
+    user: shop.session.user,
+    companyId: shop.session.companyId,
+    locationId: null,
+    locationName: null,
+  });
+  await page.addInitScript((value) => window.localStorage.setItem('kestrova-auth', value), stored);
+}
