@@ -1,8 +1,8 @@
-import { CreateShopPlaceholder } from './createShopSlot';
+import { CreateShopWizard } from './setup/CreateShopWizard';
 import { sessionOperations } from './sessionOperations';
 import { ShopsView } from './ShopsView';
 
 /** Route "/shops". */
 export function ShopsScreen() {
-  return <ShopsView operations={sessionOperations} CreateShop={CreateShopPlaceholder} />;
+  return <ShopsView operations={sessionOperations} CreateShop={CreateShopWizard} />;
 }

@@ -8,7 +8,3 @@ export interface CreateShopSlotProps {
 /** What the "create" tab of the shops screen draws. */
 export type CreateShopSlot = ComponentType<CreateShopSlotProps>;
 
-/** Until the create-shop wizard is built the tab stays empty. */
-export function CreateShopPlaceholder(_props: CreateShopSlotProps) {
-  return null;
-}

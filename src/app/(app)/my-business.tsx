@@ -1,4 +1,4 @@
-import { MyBusinessScreen } from '../../shell/screens/placeholders';
+import { MyBusinessScreen } from '../../onboarding/setup/MyBusinessScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -26,7 +26,6 @@ export const HeldSalesHistoryScreen = placeholder('HeldSalesHistoryScreen');
 export const HeldSalesScreen = placeholder('HeldSalesScreen');
 export const InventoryReportScreen = placeholder('InventoryReportScreen');
 export const MoreScreen = placeholder('MoreScreen');
-export const MyBusinessScreen = placeholder('MyBusinessScreen');
 export const PoReceiveLineScreen = placeholder('PoReceiveLineScreen');
 export const PosScreen = placeholder('PosScreen');
 export const PrintLabelsScreen = placeholder('PrintLabelsScreen');
