@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'dist');
 const stampFile = path.join(outDir, '.quorvel-build');
-const inputs = ['src', 'assets', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
+const inputs = ['src', 'assets', 'app.json', 'metro.config.js', 'babel.config.js', 'package.json', 'package-lock.json', 'scripts/patch-deps.mjs'];
 
 function newestMtime(target) {
   let stat;

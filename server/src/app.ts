@@ -11,9 +11,15 @@ import { openServerDatabase, type ServerDatabase } from './db';
 import { HttpError } from './http/errors';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCompanyRoutes } from './routes/companies';
+import { registerCustomerAccountRoutes } from './routes/customerAccounts';
+import { registerCustomerRoutes } from './routes/customers';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerDirectoryRoutes } from './routes/directory';
+import { registerGiftCardRoutes } from './routes/giftCards';
 import { registerMeRoutes } from './routes/me';
+import { registerSalesRoutes } from './routes/sales';
+import { registerSalesHistoryRoutes } from './routes/salesHistory';
+import { registerServiceRoutes } from './routes/services';
 import { registerStockRoutes } from './routes/stock';
 import { registerSupportRoutes } from './routes/support';
 import { registerSyncRoutes } from './routes/sync';
@@ -93,6 +99,12 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   registerDirectoryRoutes(app, ctx);
   registerSupportRoutes(app, ctx);
   registerDeviceRoutes(app, ctx);
+  registerSalesRoutes(app, ctx);
+  registerSalesHistoryRoutes(app, ctx);
+  registerServiceRoutes(app, ctx);
+  registerCustomerRoutes(app, ctx);
+  registerCustomerAccountRoutes(app, ctx);
+  registerGiftCardRoutes(app, ctx);
 
   const webDir = options.webDir && fs.existsSync(path.join(options.webDir, 'index.html')) ? options.webDir : null;
   if (webDir) {

@@ -444,3 +444,45 @@ export const supportAttachments = sqliteTable(
   },
   (t) => [index('support_attachments_ticket_idx').on(t.ticketId)],
 );
+
+/** Products one sale of a service uses up, in the order the service lists them. */
+export const serviceStockLinks = sqliteTable(
+  'service_stock_links',
+  {
+    id: text('id').primaryKey(),
+    serviceId: text('service_id').notNull(),
+    position: integer('position').notNull(),
+    productId: text('product_id').notNull(),
+    quantityConsumedInBaseUnits: integer('quantity_consumed_in_base_units').notNull(),
+  },
+  (t) => [index('service_stock_links_service_idx').on(t.serviceId)],
+);
+
+/** The services billed by a sale made on the server; name and price are kept as they were sold. */
+export const saleServiceLines = sqliteTable(
+  'sale_service_lines',
+  {
+    id: text('id').primaryKey(),
+    saleId: text('sale_id').notNull(),
+    position: integer('position').notNull(),
+    serviceId: text('service_id').notNull(),
+    serviceName: text('service_name').notNull(),
+    quantity: integer('quantity').notNull(),
+    billedPrice: real('billed_price').notNull(),
+  },
+  (t) => [index('sale_service_lines_sale_idx').on(t.saleId)],
+);
+
+/** One row per purchase-reward gift card issued to a customer. */
+export const rewardGrants = sqliteTable(
+  'reward_grants',
+  {
+    id: text('id').primaryKey(),
+    companyId: text('company_id').notNull(),
+    customerId: text('customer_id').notNull(),
+    giftCardId: text('gift_card_id').notNull(),
+    issuedByUserId: text('issued_by_user_id').notNull(),
+    createdAt: text('created_at').notNull(),
+  },
+  (t) => [index('reward_grants_customer_idx').on(t.companyId, t.customerId)],
+);

@@ -1,4 +1,4 @@
-import { CheckoutScreen } from '../../shell/screens/placeholders';
+import { CheckoutScreen } from '../../sales/checkout/CheckoutScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

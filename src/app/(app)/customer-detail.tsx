@@ -1,4 +1,4 @@
-import { CustomerDetailScreen } from '../../shell/screens/placeholders';
+import { CustomerDetailScreen } from '../../sales/customers/CustomerDetailScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

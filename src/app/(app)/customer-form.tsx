@@ -1,4 +1,4 @@
-import { CustomerFormScreen } from '../../shell/screens/placeholders';
+import { CustomerFormScreen } from '../../sales/customers/CustomerFormScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -1,4 +1,4 @@
-import { CustomerPickerScreen } from '../../shell/screens/placeholders';
+import { CustomerPickerScreen } from '../../sales/customers/CustomerPickerScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

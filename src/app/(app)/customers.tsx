@@ -1,4 +1,4 @@
-import { CustomersScreen } from '../../shell/screens/placeholders';
+import { CustomersScreen } from '../../sales/customers/CustomersScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -1,4 +1,4 @@
-import { GiftCardsScreen } from '../../shell/screens/placeholders';
+import { GiftCardsScreen } from '../../sales/giftCards/GiftCardsScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

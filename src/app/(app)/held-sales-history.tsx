@@ -1,4 +1,4 @@
-import { HeldSalesHistoryScreen } from '../../shell/screens/placeholders';
+import { HeldSalesHistoryScreen } from '../../sales/heldSales/HeldSalesHistoryScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

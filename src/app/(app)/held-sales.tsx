@@ -1,4 +1,4 @@
-import { HeldSalesScreen } from '../../shell/screens/placeholders';
+import { HeldSalesScreen } from '../../sales/heldSales/HeldSalesScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -1,4 +1,4 @@
-import { SaleDetailScreen } from '../../shell/screens/placeholders';
+import { SaleDetailScreen } from '../../sales/saleDetail/SaleDetailScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -1,4 +1,4 @@
-import { ScannerScreen } from '../../shell/screens/placeholders';
+import { ScannerScreen } from '../../sales/scanner/ScannerScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

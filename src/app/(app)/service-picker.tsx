@@ -1,4 +1,4 @@
-import { ServicePickerScreen } from '../../shell/screens/placeholders';
+import { ServicePickerScreen } from '../../sales/servicePicker/ServicePickerScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -1,4 +1,4 @@
-import { ShiftScreen } from '../../shell/screens/placeholders';
+import { ShiftScreen } from '../../sales/shiftScreen/ShiftScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -1,4 +1,4 @@
-import { PosScreen } from '../../../shell/screens/placeholders';
+import { PosScreen } from '../../../sales/pos/PosScreen';
 
 export { ErrorBoundary } from '../../../shell/layout/ErrorBoundary';
 

@@ -1,4 +1,4 @@
-import { SalesHistoryScreen } from '../../../shell/screens/placeholders';
+import { SalesHistoryScreen } from '../../../sales/history/SalesHistoryScreen';
 
 export { ErrorBoundary } from '../../../shell/layout/ErrorBoundary';
 

@@ -1,0 +1,109 @@
+import crypto from 'node:crypto';
+
+import { and, asc, eq, sql } from 'drizzle-orm';
+
+import type { CompanyRow } from '../auth/sessions';
+import type { Tx } from '../db';
+import { batches, customers, giftCards, loyaltyAccounts, paymentSplits, saleLines, sales, stockMovements } from '../db/schema';
+import { PaymentMethod, SaleStatus, StockMovementType } from '../enums';
+import { conflict } from '../http/errors';
+import { requireSale, type SaleRow } from './saleDetail';
+
+/** What one method paid of a sale: its splits of that method, or the whole total when it was the method. */
+function paidBy(sale: SaleRow, splits: { method: number; amount: number }[], method: number): number {
+  if (splits.length) return splits.filter((split) => split.method === method).reduce((sum, split) => sum + split.amount, 0);
+  return sale.paymentMethod === method ? sale.total : 0;
+}
+
+/**
+ * Refunds a completed sale in one transaction: the sold quantities go back into the batches they came from
+ * (one Return movement each), the credit put on the customer is taken off, and the gift-card value and
+ * store credit spent are given back. The sale is then Refunded, so a second refund is refused.
+ */
+export function refundSale(tx: Tx, company: CompanyRow, saleId: string, userId: string, now: string): SaleRow {
+  const sale = requireSale(tx, company.id, saleId);
+  if (sale.status === SaleStatus.Refunded) throw conflict('This sale has already been refunded.');
+  if (sale.status !== SaleStatus.Completed) throw conflict('Only a completed sale can be refunded.');
+
+  const lines = tx.select().from(saleLines).where(eq(saleLines.saleId, sale.id)).orderBy(asc(saleLines.position)).all();
+  for (const line of lines) {
+    if (!line.batchId) continue;
+    const batch = tx
+      .select()
+      .from(batches)
+      .where(and(eq(batches.id, line.batchId), eq(batches.companyId, company.id)))
+      .get();
+    // A line whose batch the server never held took nothing from its stock (the push recorded a conflict).
+    if (!batch || batch.productId !== line.productId) continue;
+    tx.update(batches)
+      .set({ quantityInBaseUnits: sql`${batches.quantityInBaseUnits} + ${line.quantityInBaseUnits}`, changedAt: now })
+      .where(eq(batches.id, batch.id))
+      .run();
+    tx.insert(stockMovements)
+      .values({
+        id: crypto.randomUUID(),
+        companyId: company.id,
+        productId: line.productId,
+        batchId: batch.id,
+        locationId: batch.locationId,
+        destinationLocationId: null,
+        type: StockMovementType.Return,
+        quantityInBaseUnits: line.quantityInBaseUnits,
+        reason: `Refund of sale ${sale.id}`,
+        userId,
+        timestamp: now,
+        changedAt: now,
+      })
+      .run();
+  }
+
+  const splits = tx
+    .select({ method: paymentSplits.method, amount: paymentSplits.amount })
+    .from(paymentSplits)
+    .where(eq(paymentSplits.saleId, sale.id))
+    .all();
+  const customer = sale.customerId
+    ? tx
+        .select({ id: customers.id })
+        .from(customers)
+        .where(and(eq(customers.id, sale.customerId), eq(customers.companyId, company.id)))
+        .get()
+    : undefined;
+
+  let customerChanged = false;
+  const credit = paidBy(sale, splits, PaymentMethod.Credit);
+  if (credit > 0 && customer) {
+    tx.update(customers)
+      .set({ creditBalance: sql`${customers.creditBalance} - ${credit}` })
+      .where(eq(customers.id, customer.id))
+      .run();
+    customerChanged = true;
+  }
+
+  const giftCardPart = paidBy(sale, splits, PaymentMethod.GiftCard);
+  if (giftCardPart > 0 && sale.giftCardCode) {
+    tx.update(giftCards)
+      .set({ remainingValue: sql`${giftCards.remainingValue} + ${giftCardPart}`, changedAt: now })
+      .where(and(eq(giftCards.companyId, company.id), eq(giftCards.code, sale.giftCardCode)))
+      .run();
+  }
+
+  const storeCredit = paidBy(sale, splits, PaymentMethod.StoreCredit);
+  if (storeCredit > 0 && customer) {
+    tx.insert(loyaltyAccounts)
+      .values({ customerId: customer.id, pointsBalance: 0, storeCreditBalance: storeCredit })
+      .onConflictDoUpdate({
+        target: loyaltyAccounts.customerId,
+        set: { storeCreditBalance: sql`${loyaltyAccounts.storeCreditBalance} + ${storeCredit}` },
+      })
+      .run();
+    customerChanged = true;
+  }
+  // Balances travel with the customer row: moving its stamp makes the next pull send them.
+  if (customerChanged && customer) {
+    tx.update(customers).set({ changedAt: now }).where(eq(customers.id, customer.id)).run();
+  }
+
+  tx.update(sales).set({ status: SaleStatus.Refunded }).where(eq(sales.id, sale.id)).run();
+  return { ...sale, status: SaleStatus.Refunded };
+}

@@ -1,0 +1,188 @@
+import { and, asc, eq } from 'drizzle-orm';
+
+import type { CompanyRow } from '../auth/sessions';
+import type { Queryable } from '../db';
+import {
+  batches,
+  customers,
+  locations,
+  paymentSplits,
+  productPackagingLevels,
+  products,
+  saleLines,
+  saleServiceLines,
+  sales,
+  users,
+} from '../db/schema';
+import { notFound } from '../http/errors';
+
+export type SaleRow = typeof sales.$inferSelect;
+
+export interface SaleDetailProductLine {
+  productId: string;
+  productName: string;
+  batchId: string | null;
+  batchNumber: string | null;
+  quantityInBaseUnits: number;
+  packagingLevelId: string | null;
+  packagingLevelName: string | null;
+  unitsPerPackagingLevel: number;
+  unitPrice: number;
+  taxRatePercent: number;
+  lineTotal: number;
+  sellByMeasure: boolean;
+  measureUnit: string | null;
+  unitsPerMeasure: number;
+  serialNumbers: string[];
+}
+
+export interface SaleDetailServiceLine {
+  serviceId: string;
+  serviceName: string;
+  quantity: number;
+  billedPrice: number;
+  lineTotal: number;
+}
+
+export interface SaleDetailAnswer {
+  id: string;
+  total: number;
+  paymentMethod: number;
+  status: number;
+  timestamp: string;
+  productLines: SaleDetailProductLine[];
+  serviceLines: SaleDetailServiceLine[];
+  paymentSplits: { method: number; amount: number }[];
+  amountTendered: number | null;
+  changeDue: number | null;
+  taxAddedOnTop: boolean;
+  cashierName: string;
+  locationName: string;
+  customerId: string | null;
+  customerName: string | null;
+  customerPhone: string | null;
+  customerTaxId: string | null;
+  invoiceNumber: null;
+  sellerTaxId: string | null;
+}
+
+/** The sale with this id in this company, or 404; `onlyUserId` limits it to the sales of one cashier. */
+export function requireSale(q: Queryable, companyId: string, saleId: string, onlyUserId: string | null = null): SaleRow {
+  const row = q
+    .select()
+    .from(sales)
+    .where(and(eq(sales.id, saleId), eq(sales.companyId, companyId)))
+    .get();
+  if (!row || (onlyUserId !== null && row.userId !== onlyUserId)) throw notFound('Sale not found.');
+  return row;
+}
+
+/**
+ * Neither a pushed sale nor a server sale keeps the tax flag, but a total above the sum of the line totals
+ * can only come from tax added on top (the only thing ever added); a tax-inclusive sale totals its lines.
+ * Half a hundredth absorbs floating error: tax on top is rounded to whole hundredths.
+ */
+function taxWasAddedOnTop(total: number, productLines: SaleDetailProductLine[], serviceLines: SaleDetailServiceLine[]): boolean {
+  let subtotal = 0;
+  for (const line of productLines) subtotal += line.lineTotal;
+  for (const line of serviceLines) subtotal += line.lineTotal;
+  return total - subtotal > 0.005;
+}
+
+/** The sale as the sale detail shows it: every line with its product's measure, the services and the splits. */
+export function readSaleDetail(q: Queryable, company: CompanyRow, sale: SaleRow): SaleDetailAnswer {
+  const lines = q
+    .select({
+      line: saleLines,
+      productName: products.name,
+      sellByMeasure: products.sellByMeasure,
+      measureUnit: products.measureUnit,
+      unitsPerMeasure: products.unitsPerMeasure,
+      batchNumber: batches.batchNumber,
+      levelName: productPackagingLevels.unitName,
+      levelQuantity: productPackagingLevels.quantityInBaseUnits,
+    })
+    .from(saleLines)
+    .leftJoin(products, and(eq(products.id, saleLines.productId), eq(products.companyId, company.id)))
+    .leftJoin(batches, and(eq(batches.id, saleLines.batchId), eq(batches.companyId, company.id)))
+    .leftJoin(productPackagingLevels, eq(productPackagingLevels.id, saleLines.packagingLevelId))
+    .where(eq(saleLines.saleId, sale.id))
+    .orderBy(asc(saleLines.position))
+    .all();
+
+  const productLines = lines.map(({ line, ...joined }) => ({
+    productId: line.productId,
+    productName: joined.productName ?? '-',
+    batchId: line.batchId,
+    batchNumber: joined.batchNumber ?? null,
+    quantityInBaseUnits: line.quantityInBaseUnits,
+    packagingLevelId: line.packagingLevelId,
+    packagingLevelName: joined.levelName ?? null,
+    unitsPerPackagingLevel: joined.levelQuantity ?? 1,
+    unitPrice: line.unitPrice,
+    taxRatePercent: line.taxRatePercent,
+    lineTotal: line.unitPrice * line.quantityInBaseUnits,
+    sellByMeasure: joined.sellByMeasure ?? false,
+    measureUnit: joined.measureUnit ?? null,
+    unitsPerMeasure: joined.unitsPerMeasure ?? 1,
+    // Serials are kept per batch, not per sale: which ones left with this sale is not known here.
+    serialNumbers: [],
+  }));
+
+  const serviceLines = q
+    .select()
+    .from(saleServiceLines)
+    .where(eq(saleServiceLines.saleId, sale.id))
+    .orderBy(asc(saleServiceLines.position))
+    .all()
+    .map((line) => ({
+      serviceId: line.serviceId,
+      serviceName: line.serviceName,
+      quantity: line.quantity,
+      billedPrice: line.billedPrice,
+      lineTotal: line.billedPrice * line.quantity,
+    }));
+
+  const splits = q
+    .select({ method: paymentSplits.method, amount: paymentSplits.amount })
+    .from(paymentSplits)
+    .where(eq(paymentSplits.saleId, sale.id))
+    .orderBy(asc(paymentSplits.position))
+    .all();
+
+  const cashier = q.select({ name: users.name }).from(users).where(eq(users.id, sale.userId)).get();
+  const location = q
+    .select({ name: locations.name })
+    .from(locations)
+    .where(and(eq(locations.id, sale.locationId), eq(locations.companyId, company.id)))
+    .get();
+  const customer = sale.customerId
+    ? q
+        .select()
+        .from(customers)
+        .where(and(eq(customers.id, sale.customerId), eq(customers.companyId, company.id)))
+        .get()
+    : undefined;
+
+  return {
+    id: sale.id,
+    total: sale.total,
+    paymentMethod: sale.paymentMethod,
+    status: sale.status,
+    timestamp: sale.timestamp,
+    productLines,
+    serviceLines,
+    paymentSplits: splits,
+    amountTendered: sale.amountTendered,
+    changeDue: sale.changeDue,
+    taxAddedOnTop: taxWasAddedOnTop(sale.total, productLines, serviceLines),
+    cashierName: cashier?.name ?? '-',
+    locationName: location?.name ?? '-',
+    customerId: sale.customerId,
+    customerName: customer?.name ?? null,
+    customerPhone: customer?.phone ?? null,
+    customerTaxId: customer?.taxId ?? null,
+    invoiceNumber: null,
+    sellerTaxId: company.taxId ?? null,
+  };
+}

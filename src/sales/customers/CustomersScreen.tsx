@@ -1,0 +1,147 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { customersApi, type CustomerResponse } from '../../data/api';
+import { localMirrorQueries } from '../../data/local/localMirrorQueries';
+import { useLocalFirst } from '../../data/local/useLocalFirst';
+import { useAuthStore } from '../../data/session/authStore';
+import { useFeatureGuard } from '../../shell/alerts/useFeatureGuard';
+import { formatCurrency } from '../../shell/format/formatCurrency';
+import { useCompanyCurrency } from '../../shell/format/useCompanyCurrency';
+import { useThemeColors } from '../../shell/theme/useThemeColors';
+import { BackButton } from '../../shell/widgets/BackButton';
+import { OfflineNotice } from '../../shell/widgets/OfflineNotice';
+import { ScreenBackground } from '../../shell/widgets/ScreenBackground';
+import { creditTone, nextSearch, remoteSearch, storeCreditTone, type BalanceTone } from './customerRules';
+
+/** Route `/customers`: the company's customers with their balances, the mirror's first, the server's next. */
+export function CustomersScreen() {
+  const router = useRouter();
+  const c = useThemeColors();
+  const currency = useCompanyCurrency();
+  const companyId = useAuthStore((s) => s.companyId);
+  const restricted = useAuthStore((s) => s.user?.restrictCustomers === true);
+  useFeatureGuard(restricted);
+
+  const [text, setText] = useState('');
+  const [search, setSearch] = useState('');
+  const list = useLocalFirst<CustomerResponse[]>(
+    {
+      enabled: companyId !== null && !restricted,
+      local: () => localMirrorQueries.listCustomers(companyId ?? '', search),
+      remote: () => customersApi.list(companyId ?? '', remoteSearch(search)),
+      errorTitle: 'Could not load customers',
+    },
+    [companyId, search],
+  );
+
+  const refresh = (typed: string) => {
+    const step = nextSearch(search, typed);
+    if (step.reload) void list.reload();
+    else setSearch(step.search);
+  };
+
+  const toneColor = (tone: BalanceTone) => (tone === 'owed' ? c.error : tone === 'credit' ? c.success : c.textSecondary);
+  const rows = list.data ?? [];
+
+  return (
+    <View style={[styles.fill, { backgroundColor: c.background }]}>
+      <ScreenBackground />
+      <View style={styles.header}>
+        <BackButton />
+        <Text style={[styles.title, { color: c.textPrimary }]}>Customers</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add customer"
+          onPress={() => router.push('/customer-form')}
+          style={[styles.add, { backgroundColor: c.primary }]}
+        >
+          <Ionicons name="add" size={22} color={c.white} />
+        </Pressable>
+      </View>
+      <View style={styles.searchWrap}>
+        <TextInput
+          accessibilityLabel="Search name or phone"
+          placeholder="Search name or phone"
+          placeholderTextColor={c.placeholder}
+          autoCapitalize="none"
+          value={text}
+          onChangeText={(typed) => {
+            setText(typed);
+            refresh(typed);
+          }}
+          style={[styles.search, { color: c.textPrimary, backgroundColor: c.surface, borderColor: c.border }]}
+        />
+      </View>
+      <OfflineNotice visible={list.offline} />
+      <FlatList
+        data={rows}
+        keyExtractor={(customer) => customer.id}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={list.loading} onRefresh={() => refresh(text)} />}
+        ListEmptyComponent={
+          list.loading ? null : <Text style={[styles.empty, { color: c.textSecondary }]}>No customers yet.</Text>
+        }
+        renderItem={({ item }) => {
+          const credit = creditTone(item.creditBalance);
+          const store = storeCreditTone(item.loyaltyStoreCreditBalance);
+          return (
+            <Pressable
+              testID={`customer-${item.id}`}
+              accessibilityRole="button"
+              onPress={() => router.push({ pathname: '/customer-detail', params: { id: item.id } })}
+              style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]}
+            >
+              <View style={styles.row}>
+                <View style={styles.nameRow}>
+                  <Text style={[styles.name, { color: c.textPrimary }]}>{item.name}</Text>
+                  {item.isBusiness ? (
+                    <Text style={[styles.pro, { color: c.accentBlue, borderColor: c.accentBlue }]}>🏢 Pro</Text>
+                  ) : null}
+                </View>
+                <Text style={{ color: c.textSecondary }}>{item.phone ?? '-'}</Text>
+              </View>
+              <View style={styles.balances}>
+                <Text style={{ color: c.textSecondary }}>
+                  {'Credit: '}
+                  <Text testID="credit-amount" style={[credit === 'owed' && styles.bold, { color: toneColor(credit) }]}>
+                    {formatCurrency(item.creditBalance, currency)}
+                  </Text>
+                </Text>
+                <Text style={{ color: c.textSecondary }}>
+                  {'Store credit: '}
+                  <Text testID="store-credit-amount" style={[store === 'credit' && styles.bold, { color: toneColor(store) }]}>
+                    {formatCurrency(item.loyaltyStoreCreditBalance, currency)}
+                  </Text>
+                </Text>
+                {item.rewardsGranted > 0 ? (
+                  <Text style={{ color: c.textSecondary }}>{`Rewards: 🎁 ${item.rewardsGranted}`}</Text>
+                ) : null}
+              </View>
+            </Pressable>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  title: { flex: 1, fontSize: 22, fontWeight: '700' },
+  add: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  searchWrap: { paddingHorizontal: 16, paddingBottom: 8 },
+  search: { minHeight: 48, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, fontSize: 16 },
+  list: { padding: 16, gap: 10 },
+  card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 6 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 10 },
+  nameRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+  name: { fontSize: 16, fontWeight: '600' },
+  pro: { fontSize: 11, fontWeight: '700', borderWidth: 1, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
+  balances: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 2 },
+  bold: { fontWeight: '700' },
+  empty: { paddingVertical: 24, textAlign: 'center' },
+});

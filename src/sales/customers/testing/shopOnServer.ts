@@ -1,0 +1,128 @@
+/**
+ * A device signed in to a new shop on the real shop server, built in this process and reached through
+ * Fastify's inject (no port): the app's own client, session store, offline queue, sale engine and sync
+ * cycle run on a migrated in-memory mirror. `observe` asks the server directly, apart from the app.
+ */
+import crypto from 'node:crypto';
+
+import { createShopBody, startTestServer, type TestServer } from '../../../../server/src/testing/harness';
+import { configureApi, resetApiForTests } from '../../../data/api/client';
+import { companiesApi, type CreateCompanyRequest } from '../../../data/api/companiesApi';
+import { membershipsApi } from '../../../data/api/membershipsApi';
+import { products } from '../../../data/db/schema';
+import { createTestDb, type TestDb } from '../../../data/db/testing/createTestDb';
+import { DevicePlatform } from '../../../data/enums';
+import { resetIdGeneratorForTests, setIdGenerator } from '../../../data/ids';
+import { resetAuthStoreForTests, type AuthStoreApi } from '../../../data/session/authStore';
+import { createTestAuthStore } from '../../../data/session/testing/authStoreFixture';
+import { offlineWrites, syncNow } from '../../../data/sync';
+
+export interface ShopOnServer {
+  server: TestServer;
+  mirror: TestDb;
+  auth: AuthStoreApi;
+  companyId: string;
+  locationId: string;
+  /** The starter kit's paracetamol (sale price 75), with 20 units in stock at the location. */
+  productId: string;
+  /** "METHOD /path" of every request the app sent. */
+  requests: string[];
+  setOffline(offline: boolean): void;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field in assertions
+  observe(method: 'GET', path: string): Promise<any>;
+  close(): Promise<void>;
+}
+
+const DEVICE = { deviceName: 'Till 1', platform: DevicePlatform.Mobile };
+let accounts = 0;
+
+export async function openShopOnServer(): Promise<ShopOnServer> {
+  const server = await startTestServer();
+  const mirror = createTestDb();
+  setIdGenerator(() => crypto.randomUUID());
+  const { store: auth } = await createTestAuthStore({ deviceId: crypto.randomUUID() });
+  const requests: string[] = [];
+  let offline = false;
+
+  configureApi('http://shop.test', {
+    fetch: async (input, init) => {
+      // What a dropped connection looks like to the client.
+      if (offline) throw new TypeError('Network request failed');
+      const url = new URL(input);
+      const method = (init.method ?? 'GET').toUpperCase() as 'GET';
+      requests.push(`${method} ${url.pathname}`);
+      const reply = await server.app.inject({
+        method,
+        url: url.pathname + url.search,
+        headers: init.headers as Record<string, string>,
+        payload: typeof init.body === 'string' ? init.body : undefined,
+      });
+      return new Response(reply.statusCode === 204 ? null : reply.body, { status: reply.statusCode });
+    },
+  });
+
+  accounts += 1;
+  const { deviceId } = auth.getState();
+  const keep = (answer: Awaited<ReturnType<typeof membershipsApi.register>>) =>
+    auth.getState().setSession({
+      token: answer.token,
+      refreshToken: answer.refreshToken,
+      expiresAt: answer.expiresAt,
+      user: answer.user,
+      companyId: answer.companyId,
+    });
+  keep(
+    await membershipsApi.register({
+      name: 'Amina Njoya',
+      phone: `+2376${String(accounts).padStart(8, '0')}`,
+      password: 'secret-123',
+      deviceId,
+      ...DEVICE,
+    }),
+  );
+  const { company } = await companiesApi.createForAccount(createShopBody(deviceId) as CreateCompanyRequest);
+  keep(await membershipsApi.selectCompany({ companyId: company.id, deviceId, ...DEVICE }));
+  await syncNow();
+
+  const companyId = company.id;
+  const locationId = auth.getState().locationId as string;
+  const product = mirror.db.select().from(products).all().find((row) => row.name.startsWith('Paracetamol'));
+  if (!product) throw new Error('the first pull brought no sample product');
+  await offlineWrites.receiveStock(companyId, product.id, {
+    locationId,
+    batchNumber: 'LOT-1',
+    expiryDate: null,
+    quantityInBaseUnits: 20,
+    purchasePricePerBaseUnit: 40,
+  });
+  await syncNow();
+
+  return {
+    server,
+    mirror,
+    auth,
+    companyId,
+    locationId,
+    productId: product.id,
+    requests,
+    setOffline: (value) => {
+      offline = value;
+    },
+    observe: async (method, path) => {
+      const reply = await server.app.inject({
+        method,
+        url: path,
+        headers: { authorization: `Bearer ${auth.getState().token}` },
+      });
+      if (reply.statusCode !== 200) throw new Error(`${method} ${path}: ${reply.statusCode} ${reply.body}`);
+      return reply.json();
+    },
+    close: async () => {
+      mirror.close();
+      resetIdGeneratorForTests();
+      resetAuthStoreForTests();
+      resetApiForTests();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,161 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { salesApi, type HeldSaleSummary } from '../../data/api/salesApi';
+import { errorMessage } from '../../data/errors';
+import { useAuthStore } from '../../data/session/authStore';
+import { showAlert } from '../../shell/alerts/showAlert';
+import { formatCurrency } from '../../shell/format/formatCurrency';
+import { useCompanyInfo } from '../../shell/format/useCompanyInfo';
+import { useThemeColors } from '../../shell/theme/useThemeColors';
+import { BackButton } from '../../shell/widgets/BackButton';
+import { FilterChip } from '../../shell/widgets/FilterChip';
+import { FiltersDisclosure } from '../../shell/widgets/FiltersDisclosure';
+import { ScreenBackground } from '../../shell/widgets/ScreenBackground';
+import { SkeletonList } from '../../shell/widgets/Skeleton';
+import type { HistoryRange } from '../history/historyPeriod';
+import { shareList } from '../printing/printDocuments';
+import { DEFAULT_HELD_RANGE, discardHeldMessage, HELD_RANGES, heldSalesReport, rangeToFromTo } from './heldSalesHistoryRules';
+
+/**
+ * Route `/held-sales-history`: the held sales the server knows, across every location, for a period, with
+ * Discard on the server. Server only: offline it says so and shows nothing stored.
+ */
+export function HeldSalesHistoryScreen() {
+  const c = useThemeColors();
+  const companyId = useAuthStore((s) => s.companyId);
+  const company = useCompanyInfo();
+  const [range, setRange] = useState<HistoryRange>(DEFAULT_HELD_RANGE);
+  const [rows, setRows] = useState<HeldSaleSummary[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const load = useCallback(async () => {
+    if (!companyId) {
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    try {
+      setRows(await salesApi.held(companyId, rangeToFromTo(range)));
+    } catch (error) {
+      showAlert('Could not load held sales', errorMessage(error));
+    } finally {
+      setLoading(false);
+    }
+  }, [companyId, range]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const discard = async (sale: HeldSaleSummary) => {
+    if (!companyId) return;
+    try {
+      await salesApi.discardHeld(companyId, sale.id);
+      await load();
+    } catch (error) {
+      showAlert('Could not discard', errorMessage(error));
+    }
+  };
+  const confirmDiscard = (sale: HeldSaleSummary) => {
+    showAlert('Discard this held sale?', discardHeldMessage(sale, company.currency), [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Discard', style: 'destructive', onPress: () => void discard(sale) },
+    ]);
+  };
+
+  const share = () => {
+    shareList(heldSalesReport(rows, company, range)).catch((error: unknown) =>
+      showAlert('Could not share', errorMessage(error)),
+    );
+  };
+
+  const canShare = rows.length > 0;
+  const renderRow = ({ item }: { item: HeldSaleSummary }) => (
+    <View testID={`held-${item.id}`} style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]}>
+      <View style={styles.cardLine}>
+        <Text style={[styles.location, { color: c.textPrimary }]}>{item.locationName}</Text>
+        <Text style={[styles.total, { color: c.textPrimary }]}>{formatCurrency(item.total, company.currency)}</Text>
+      </View>
+      <Text style={[styles.meta, { color: c.textSecondary }]}>
+        {`${item.cashierName} · ${item.itemCount} items · ${new Date(item.timestamp).toLocaleString()}`}
+      </Text>
+      <Pressable accessibilityRole="button" onPress={() => confirmDiscard(item)} style={styles.discard} hitSlop={6}>
+        <Ionicons name="trash-outline" size={16} color={c.error} />
+        <Text style={[styles.discardText, { color: c.error }]}>Discard</Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={[styles.safe, { backgroundColor: c.background }]}>
+      <ScreenBackground />
+      <View style={styles.header}>
+        <BackButton />
+        <Text accessibilityRole="header" style={[styles.title, { color: c.textPrimary }]}>
+          Held sales history
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Share PDF"
+          accessibilityState={{ disabled: !canShare }}
+          disabled={!canShare}
+          hitSlop={10}
+          onPress={share}
+        >
+          <Ionicons name="share-outline" size={22} color={canShare ? c.icon : c.iconMuted} />
+        </Pressable>
+      </View>
+      <View style={styles.filters}>
+        <FiltersDisclosure active={range !== DEFAULT_HELD_RANGE}>
+          <View style={styles.chips}>
+            {HELD_RANGES.map((option) => (
+              <FilterChip
+                key={option.value}
+                label={option.label}
+                active={range === option.value}
+                onPress={() => setRange(option.value)}
+              />
+            ))}
+          </View>
+        </FiltersDisclosure>
+      </View>
+      {loading ? (
+        <SkeletonList />
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(item) => item.id}
+          renderItem={renderRow}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+          ListEmptyComponent={
+            <Text style={[styles.empty, { color: c.textSecondary }]}>No held sales in this period, across any branch.</Text>
+          }
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  title: { flex: 1, fontSize: 20, fontWeight: '700' },
+  filters: { paddingHorizontal: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  list: { padding: 16, gap: 10, flexGrow: 1 },
+  card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 6 },
+  cardLine: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  location: { flex: 1, fontSize: 15, fontWeight: '600' },
+  total: { fontSize: 15, fontWeight: '700' },
+  meta: { fontSize: 13 },
+  discard: { alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
+  discardText: { fontSize: 14, fontWeight: '600' },
+  empty: { textAlign: 'center', marginTop: 48, fontSize: 14, paddingHorizontal: 24 },
+});

@@ -1,0 +1,165 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { HeldSaleSummary } from '../../data/api/salesApi';
+import { useAuthStore } from '../../data/session/authStore';
+import { showAlert } from '../../shell/alerts/showAlert';
+import { formatCurrency } from '../../shell/format/formatCurrency';
+import { useCompanyInfo } from '../../shell/format/useCompanyInfo';
+import { useTranslation } from '../../shell/i18n/useTranslation';
+import { useThemeColors } from '../../shell/theme/useThemeColors';
+import { BackButton } from '../../shell/widgets/BackButton';
+import { ScreenBackground } from '../../shell/widgets/ScreenBackground';
+import { useCartStore } from '../cart/useCartStore';
+import { localCatalogQueryService } from '../catalog/localCatalogQueryService';
+import { localSalesService } from '../engine/localSalesService';
+import { resumeHeldSale, type ResumeServices } from './resumeHeldSale';
+
+const SHORT_TIME: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' };
+
+/**
+ * Route `/held-sales`: the carts parked on this device at the current location (all of the company's
+ * without one). Resume and Delete change only the device's data; the server keeps a pushed held sale until
+ * it is discarded from the held-sales history.
+ */
+export function HeldSalesScreen() {
+  const c = useThemeColors();
+  const { t } = useTranslation();
+  const router = useRouter();
+  const companyId = useAuthStore((s) => s.companyId);
+  const locationId = useAuthStore((s) => s.locationId);
+  const { currency } = useCompanyInfo();
+  const [rows, setRows] = useState<HeldSaleSummary[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const load = useCallback(async () => {
+    if (!companyId) return;
+    setRefreshing(true);
+    try {
+      setRows(await localSalesService.getHeldSales(companyId, locationId || null));
+    } catch {
+      // The list stays as it was.
+    } finally {
+      setRefreshing(false);
+    }
+  }, [companyId, locationId]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const resumeServices = useMemo<ResumeServices>(
+    () => ({
+      getSaleDetail: (company, saleId) => localSalesService.getSaleDetail(company, saleId),
+      getAvailableStock: (productId) => localCatalogQueryService.getAvailableStock(productId),
+      deleteHeldSale: (company, saleId) => localSalesService.deleteHeldSale(company, saleId),
+      cartIsEmpty: () => {
+        const cart = useCartStore.getState();
+        return cart.lines.length === 0 && cart.serviceLines.length === 0;
+      },
+      openInCart: (lines) => {
+        // The held sale's customer is not carried back into the cart.
+        useCartStore.getState().loadLines(lines, null, null);
+        router.replace('/pos');
+      },
+      alert: showAlert,
+    }),
+    [router],
+  );
+
+  const confirmDelete = (sale: HeldSaleSummary) => {
+    showAlert('Delete held sale?', 'This cannot be undone.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () => {
+          if (!companyId) return;
+          localSalesService.deleteHeldSale(companyId, sale.id).then(
+            () => void load(),
+            () => undefined,
+          );
+        },
+      },
+    ]);
+  };
+
+  const renderRow = ({ item }: { item: HeldSaleSummary }) => {
+    const time = new Date(item.timestamp).toLocaleString(undefined, SHORT_TIME);
+    return (
+      <View testID={`held-${item.id}`} style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]}>
+        <View style={styles.cardText}>
+          <Text style={[styles.amount, { color: c.textPrimary }]}>
+            {`${item.itemCount} items · ${formatCurrency(item.total, currency)}`}
+          </Text>
+          <Text style={[styles.meta, { color: c.textSecondary }]}>
+            {item.cashierName ? `${time} · ${item.cashierName}` : time}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('heldSales.resume')}
+          onPress={() => void resumeHeldSale(resumeServices, companyId, item.id)}
+          style={[styles.round, { backgroundColor: c.primary }]}
+        >
+          <Ionicons name="play" size={18} color={c.white} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('heldSales.delete')}
+          onPress={() => confirmDelete(item)}
+          style={[styles.round, { borderColor: c.error, borderWidth: 1 }]}
+        >
+          <Ionicons name="trash-outline" size={18} color={c.error} />
+        </Pressable>
+      </View>
+    );
+  };
+
+  const count = `${rows.length} ${rows.length === 1 ? t('heldSales.countSingular') : t('heldSales.countPlural')}`;
+  return (
+    <SafeAreaView style={[styles.safe, { backgroundColor: c.background }]}>
+      <ScreenBackground />
+      <View style={styles.header}>
+        <BackButton />
+        <View style={styles.headerText}>
+          <Text accessibilityRole="header" style={[styles.title, { color: c.textPrimary }]}>
+            {t('heldSales.title')}
+          </Text>
+          <Text style={[styles.meta, { color: c.textSecondary }]}>{count}</Text>
+        </View>
+        <Pressable accessibilityRole="button" onPress={() => router.replace('/pos')} hitSlop={8}>
+          <Text style={[styles.link, { color: c.primary }]}>{t('heldSales.backToPos')}</Text>
+        </Pressable>
+      </View>
+      <FlatList
+        data={rows}
+        keyExtractor={(item) => item.id}
+        renderItem={renderRow}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} />}
+        ListEmptyComponent={
+          refreshing ? null : <Text style={[styles.empty, { color: c.textSecondary }]}>{t('heldSales.empty')}</Text>
+        }
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  headerText: { flex: 1 },
+  title: { fontSize: 20, fontWeight: '700' },
+  link: { fontSize: 14, fontWeight: '600' },
+  list: { padding: 16, gap: 10, flexGrow: 1 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 14, padding: 14 },
+  cardText: { flex: 1, gap: 4 },
+  amount: { fontSize: 15, fontWeight: '700' },
+  meta: { fontSize: 13 },
+  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  empty: { textAlign: 'center', marginTop: 48, fontSize: 14, paddingHorizontal: 24 },
+});

@@ -1,0 +1,226 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { salesApi, type SalesHistoryItem } from '../../data/api/salesApi';
+import { errorMessage } from '../../data/errors';
+import { useAuthStore } from '../../data/session/authStore';
+import { showAlert } from '../../shell/alerts/showAlert';
+import { formatCurrency } from '../../shell/format/formatCurrency';
+import { paymentMethodLabel } from '../../shell/format/paymentMethodLabel';
+import { useCompanyInfo } from '../../shell/format/useCompanyInfo';
+import { useTranslation } from '../../shell/i18n/useTranslation';
+import { withAlpha } from '../../shell/theme/palettes';
+import { useThemeColors } from '../../shell/theme/useThemeColors';
+import { fromCalendarDay } from '../../shell/widgets/calendarDay';
+import { DateField } from '../../shell/widgets/DateField';
+import { OfflineNotice } from '../../shell/widgets/OfflineNotice';
+import { ScreenBackground } from '../../shell/widgets/ScreenBackground';
+import { SkeletonList } from '../../shell/widgets/Skeleton';
+import { localSalesService } from '../engine/localSalesService';
+import { shareList } from '../printing/printDocuments';
+import { isHistoryRange, rangeDates } from './historyPeriod';
+import { INITIAL_HISTORY_STATE, loadHistory, shouldLoadMore, type HistorySources, type HistoryState } from './loadHistory';
+import { salesHistoryReport } from './salesHistoryRules';
+
+export const APP_HISTORY_SOURCES: HistorySources = {
+  readLocal: (companyId, from, to) => localSalesService.getSalesHistory(companyId, { from, to }),
+  fetchPage: (companyId, page, from, to) => salesApi.history(companyId, page, from, to),
+  alert: (title, message) => showAlert(title, message),
+};
+
+/** The dates a `range` parameter sets, or null when it names no range (the dates then stay). */
+function datesOfParam(range: string | string[] | undefined) {
+  return isHistoryRange(range) ? rangeDates(range) : null;
+}
+
+/**
+ * Route `/sales-history` (the sales tab), optional parameter `range`. The tab stays mounted: its dates
+ * survive leaving and returning, and every return loads page 1 again.
+ */
+export function SalesHistoryScreen() {
+  return <SalesHistoryView sources={APP_HISTORY_SOURCES} />;
+}
+
+/** The sales history over its two sources (the device's sales and the server's pages). */
+export function SalesHistoryView({ sources }: { sources: HistorySources }) {
+  const c = useThemeColors();
+  const { t } = useTranslation();
+  const router = useRouter();
+  const companyId = useAuthStore((s) => s.companyId);
+  const company = useCompanyInfo();
+  const { range } = useLocalSearchParams<{ range?: string }>();
+
+  const [from, setFrom] = useState(() => datesOfParam(range)?.from ?? '');
+  const [to, setTo] = useState(() => datesOfParam(range)?.to ?? '');
+  const [state, setState] = useState<HistoryState>(INITIAL_HISTORY_STATE);
+
+  // A range parameter acts when its value changes, so opening the tab again with the same one keeps the dates.
+  useEffect(() => {
+    const dates = datesOfParam(range);
+    if (!dates) return;
+    setFrom(dates.from);
+    setTo(dates.to);
+  }, [range]);
+
+  // Each reset starts a new generation; answers of an older one (other dates, other company) are dropped.
+  const generation = useRef(0);
+  const load = useCallback(
+    (page: number, reset: boolean) => {
+      if (reset) generation.current += 1;
+      const mine = generation.current;
+      return loadHistory(sources, { companyId, from, to }, page, reset, (change) => {
+        if (generation.current === mine) setState(change);
+      });
+    },
+    [sources, companyId, from, to],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(1, true);
+    }, [load]),
+  );
+
+  const onEndReached = () => {
+    if (shouldLoadMore(state)) void load(state.page + 1, false);
+  };
+
+  const share = () => {
+    shareList(salesHistoryReport(state.rows, company, from, to)).catch((error: unknown) =>
+      showAlert('Could not share', errorMessage(error)),
+    );
+  };
+
+  const canShare = state.rows.length > 0;
+  const renderRow = ({ item }: { item: SalesHistoryItem }) => (
+    <Pressable
+      accessibilityRole="button"
+      testID={`sale-row-${item.id}`}
+      onPress={() => router.push({ pathname: '/sale-detail', params: { id: item.id } })}
+      style={({ pressed }) => [styles.card, { backgroundColor: c.surface, borderColor: c.border }, pressed && styles.pressed]}
+    >
+      <View style={styles.cardLine}>
+        <Text style={[styles.method, { color: c.textPrimary }]}>{paymentMethodLabel(item.paymentMethod)}</Text>
+        <Text style={[styles.total, { color: c.textPrimary }]}>{formatCurrency(item.total, company.currency)}</Text>
+      </View>
+      <Text style={[styles.meta, { color: c.textSecondary }]}>
+        {`${item.cashierName} · ${item.itemCount} items · ${new Date(item.timestamp).toLocaleString()}`}
+      </Text>
+      {state.pendingIds.has(item.id) ? (
+        <View testID="pending-badge" style={[styles.badge, { backgroundColor: withAlpha(c.accentAmber, '1A') }]}>
+          <Ionicons name="cloud-upload-outline" size={12} color={c.accentAmber} />
+          <Text style={[styles.badgeText, { color: c.accentAmber }]}>{t('history.pending')}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+
+  return (
+    <SafeAreaView style={[styles.safe, { backgroundColor: c.background }]}>
+      <ScreenBackground />
+      <View style={styles.header}>
+        <View style={styles.headerSide}>
+          {state.fetching && !state.initialLoading ? (
+            <ActivityIndicator testID="history-fetching" size="small" color={c.primary} />
+          ) : null}
+        </View>
+        <Text accessibilityRole="header" style={[styles.title, { color: c.textPrimary }]}>
+          Sales history
+        </Text>
+        <View style={[styles.headerSide, styles.headerRight]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Share PDF"
+            accessibilityState={{ disabled: !canShare }}
+            disabled={!canShare}
+            hitSlop={10}
+            onPress={share}
+          >
+            <Ionicons name="share-outline" size={22} color={canShare ? c.icon : c.iconMuted} />
+          </Pressable>
+        </View>
+      </View>
+
+      <View style={styles.dates}>
+        <View style={styles.dateField}>
+          <DateField label="From" placeholder="Any" value={from || null} onChange={setFrom} />
+        </View>
+        <View style={styles.dateField}>
+          <DateField
+            label="To"
+            placeholder="Any"
+            value={to || null}
+            onChange={setTo}
+            minimumDate={from ? (fromCalendarDay(from) ?? undefined) : undefined}
+          />
+        </View>
+      </View>
+      {from || to ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            setFrom('');
+            setTo('');
+          }}
+          style={styles.clear}
+        >
+          <Text style={[styles.clearText, { color: c.primary }]}>Clear</Text>
+        </Pressable>
+      ) : null}
+
+      <OfflineNotice visible={state.offline} message={t('history.offline')} />
+
+      {state.initialLoading ? (
+        <SkeletonList />
+      ) : (
+        <FlatList
+          data={state.rows}
+          keyExtractor={(item, index) => `${item.id}:${index}`}
+          renderItem={renderRow}
+          contentContainerStyle={styles.list}
+          onEndReachedThreshold={0.4}
+          onEndReached={onEndReached}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(1, true)} />}
+          ListEmptyComponent={<Text style={[styles.empty, { color: c.textSecondary }]}>No sales in this period.</Text>}
+          ListFooterComponent={
+            state.loadingMore ? <ActivityIndicator testID="history-more" style={styles.more} color={c.primary} /> : null
+          }
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  headerSide: { width: 32, alignItems: 'flex-start' },
+  headerRight: { alignItems: 'flex-end' },
+  title: { flex: 1, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  dates: { flexDirection: 'row', gap: 12, paddingHorizontal: 16 },
+  dateField: { flex: 1 },
+  clear: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 6 },
+  clearText: { fontSize: 14, fontWeight: '600' },
+  list: { padding: 16, gap: 10, flexGrow: 1 },
+  card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 6 },
+  pressed: { opacity: 0.8 },
+  cardLine: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  method: { fontSize: 15, fontWeight: '600' },
+  total: { fontSize: 15, fontWeight: '700' },
+  meta: { fontSize: 13 },
+  badge: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  badgeText: { fontSize: 11, fontWeight: '600' },
+  empty: { textAlign: 'center', marginTop: 48, fontSize: 14 },
+  more: { marginVertical: 16 },
+});

@@ -1,0 +1,172 @@
+import { configureApi, resetApiForTests } from '../../data/api/client';
+import { salesApi, type SalesHistoryItem, type SalesHistoryPage } from '../../data/api/salesApi';
+import { createFakeFetch } from '../../data/api/testing/fakeFetch';
+import { PaymentMethod, SyncStatus } from '../../data/enums';
+import { ApiError, NetworkError } from '../../data/errors';
+import { localSalesService } from '../engine/localSalesService';
+import { COMPANY_ID, openSalesMirror, seedSale, type SalesMirror } from '../engine/testing/salesMirror';
+import { INITIAL_HISTORY_STATE, loadHistory, shouldLoadMore, type HistorySources, type HistoryState } from './loadHistory';
+
+const row = (id: string, timestamp: string): SalesHistoryItem => ({
+  id,
+  timestamp,
+  total: 100,
+  paymentMethod: PaymentMethod.Cash,
+  cashierName: 'Awa Diallo',
+  itemCount: 1,
+  customerName: null,
+  kind: 0,
+});
+
+let m: SalesMirror;
+beforeEach(async () => {
+  m = await openSalesMirror();
+});
+afterEach(() => {
+  m.close();
+  resetApiForTests();
+});
+
+/** A history screen's state, the alerts it showed, and every state it went through. */
+function harness(server: (page: number, from: string | null, to: string | null) => Promise<SalesHistoryPage>) {
+  const alerts: string[] = [];
+  const seen: HistoryState[] = [];
+  let state: HistoryState = INITIAL_HISTORY_STATE;
+  const sources: HistorySources = {
+    readLocal: (companyId, from, to) => localSalesService.getSalesHistory(companyId, { from, to }),
+    fetchPage: (_companyId, page, from, to) => server(page, from, to),
+    alert: (title, message) => alerts.push(`${title}: ${message}`),
+  };
+  const load = (page: number, reset: boolean, dates = { from: '', to: '' }) =>
+    loadHistory(sources, { companyId: COMPANY_ID, ...dates }, page, reset, (change) => {
+      state = change(state);
+      seen.push(state);
+    });
+  return { load, alerts, seen, state: () => state };
+}
+
+const ids = (state: HistoryState) => state.rows.map((r) => r.id);
+
+describe('the first page: unsent local sales merged into the server page', () => {
+  beforeEach(() => {
+    seedSale(m, { id: 'unsent-new', timestamp: '2025-06-05T10:00:00.000Z', syncStatus: SyncStatus.PendingPush });
+    // Older than everything on the server's first page, still shown.
+    seedSale(m, { id: 'unsent-old', timestamp: '2025-01-01T10:00:00.000Z', syncStatus: SyncStatus.PendingPush });
+    seedSale(m, { id: 'pushed', timestamp: '2025-06-03T10:00:00.000Z', syncStatus: SyncStatus.Synced });
+  });
+
+  it('places both unsent sales by time among the server rows, and the pushed one once, as the server’s', async () => {
+    const h = harness(async () => ({
+      items: [row('server-a', '2025-06-04T10:00:00.000Z'), row('pushed', '2025-06-03T10:00:00.000Z')],
+      hasMore: true,
+    }));
+    await h.load(1, true);
+    expect(ids(h.state())).toEqual(['unsent-new', 'server-a', 'pushed', 'unsent-old']);
+    expect(h.state().rows.find((r) => r.id === 'pushed')).toEqual(row('pushed', '2025-06-03T10:00:00.000Z'));
+    expect([...h.state().pendingIds].sort()).toEqual(['unsent-new', 'unsent-old']);
+    expect(h.state()).toMatchObject({ hasMore: true, page: 1, offline: false, initialLoading: false, fetching: false });
+  });
+
+  it('does not repeat an unsent sale that the server page already holds', async () => {
+    const h = harness(async () => ({ items: [row('unsent-new', '2025-06-05T10:00:00.000Z')], hasMore: false }));
+    await h.load(1, true);
+    expect(ids(h.state())).toEqual(['unsent-new', 'unsent-old']);
+  });
+
+  it('shows the local rows at once, before the server answers', async () => {
+    const h = harness(async () => ({ items: [], hasMore: false }));
+    await h.load(1, true);
+    expect(h.seen[0]).toMatchObject({ initialLoading: false });
+    expect(ids(h.seen[0])).toEqual(['unsent-new', 'pushed', 'unsent-old']);
+  });
+
+  it('offline, lists every local sale of the period and stops paging', async () => {
+    const h = harness(async () => {
+      throw new NetworkError();
+    });
+    await h.load(1, true);
+    expect(ids(h.state())).toEqual(['unsent-new', 'pushed', 'unsent-old']);
+    expect(h.state()).toMatchObject({ offline: true, hasMore: false, initialLoading: false, fetching: false });
+    expect(shouldLoadMore(h.state())).toBe(false);
+    expect(h.alerts).toEqual([]);
+  });
+});
+
+describe('paging', () => {
+  it('appends the next pages as they come and asks the server with the period', async () => {
+    const fake = createFakeFetch();
+    configureApi('http://server.test', { fetch: fake.fetch });
+    fake.on(
+      `GET /api/companies/${COMPANY_ID}/sales`,
+      { status: 200, json: { items: [row('a', '2025-06-04T10:00:00.000Z')], hasMore: true } },
+      { status: 200, json: { items: [row('b', '2025-06-03T10:00:00.000Z'), row('a', '2025-06-04T10:00:00.000Z')], hasMore: false } },
+    );
+    const h = harness((page, from, to) => salesApi.history(COMPANY_ID, page, from, to));
+    const dates = { from: '2025-06-01', to: '' };
+    await h.load(1, true, dates);
+    expect(shouldLoadMore(h.state())).toBe(true);
+    await h.load(2, false, dates);
+    // A next page is appended as it comes, duplicates and order included.
+    expect(ids(h.state())).toEqual(['a', 'b', 'a']);
+    expect(h.state()).toMatchObject({ page: 2, hasMore: false, loadingMore: false });
+    expect(fake.requests.map((r) => r.query)).toEqual([
+      [['page', '1'], ['from', '2025-06-01']],
+      [['page', '2'], ['from', '2025-06-01']],
+    ]);
+  });
+
+  it('offline on a next page keeps the rows and the page, so the same page is asked again', async () => {
+    const answers: (SalesHistoryPage | Error)[] = [
+      { items: [row('a', '2025-06-04T10:00:00.000Z')], hasMore: true },
+      new NetworkError(),
+    ];
+    const h = harness(async () => {
+      const next = answers.shift()!;
+      if (next instanceof Error) throw next;
+      return next;
+    });
+    await h.load(1, true);
+    await h.load(2, false);
+    expect(ids(h.state())).toEqual(['a']);
+    expect(h.state()).toMatchObject({ page: 1, hasMore: true, offline: true, loadingMore: false });
+    expect(shouldLoadMore(h.state())).toBe(true);
+  });
+});
+
+describe('failures', () => {
+  it('keeps the skeleton while the local list is empty and the server has not answered', async () => {
+    let answer!: (page: SalesHistoryPage) => void;
+    const h = harness(() => new Promise((resolve) => (answer = resolve)));
+    const loading = h.load(1, true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.state()).toMatchObject({ initialLoading: true, fetching: true });
+    answer({ items: [], hasMore: false });
+    await loading;
+    expect(h.state()).toMatchObject({ initialLoading: false, fetching: false, rows: [] });
+  });
+
+  it('shows a server refusal in the alert and keeps the shown rows', async () => {
+    seedSale(m, { id: 'unsent', syncStatus: SyncStatus.PendingPush });
+    const h = harness(async () => {
+      throw new ApiError(403, 'Your account does not have access to this feature.');
+    });
+    await h.load(1, true);
+    expect(h.alerts).toEqual(['Could not load sales: Your account does not have access to this feature.']);
+    expect(ids(h.state())).toEqual(['unsent']);
+    expect(h.state().offline).toBe(false);
+  });
+
+  it('without a company ends the loading and asks nobody', async () => {
+    const server = jest.fn();
+    let state = INITIAL_HISTORY_STATE;
+    await loadHistory(
+      { readLocal: jest.fn(), fetchPage: server, alert: jest.fn() },
+      { companyId: null, from: '', to: '' },
+      1,
+      true,
+      (change) => (state = change(state)),
+    );
+    expect(server).not.toHaveBeenCalled();
+    expect(state.initialLoading).toBe(false);
+  });
+});

@@ -1,0 +1,113 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { servicesApi, type ServiceRecord } from '../../data/api/servicesApi';
+import { useAuthStore } from '../../data/session/authStore';
+import { showAlert } from '../../shell/alerts/showAlert';
+import { formatCurrency } from '../../shell/format/formatCurrency';
+import { useCompanyCurrency } from '../../shell/format/useCompanyCurrency';
+import { useThemeColors } from '../../shell/theme/useThemeColors';
+import { BackButton } from '../../shell/widgets/BackButton';
+import { ScreenBackground } from '../../shell/widgets/ScreenBackground';
+import { SkeletonList } from '../../shell/widgets/Skeleton';
+import { useCartStore } from '../cart/useCartStore';
+import { emptyListText, filterServices, serviceCartLine } from './servicePickerRules';
+
+/** Adds one of the company's billed services to the cart. Services live on the server: offline, none. */
+export function ServicePickerScreen() {
+  const router = useRouter();
+  const c = useThemeColors();
+  const currency = useCompanyCurrency();
+  const companyId = useAuthStore((s) => s.companyId);
+  const [search, setSearch] = useState('');
+  const [services, setServices] = useState<ServiceRecord[] | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    if (!companyId) {
+      setLoading(false);
+      return undefined;
+    }
+    let current = true;
+    setLoading(true);
+    servicesApi
+      .list(companyId)
+      .then((list) => {
+        if (current) setServices(list.filter((service) => service.active));
+      })
+      .catch((error: unknown) => {
+        if (!current) return;
+        const message = error instanceof Error && error.message ? error.message : 'Services need an internet connection to add to a sale.';
+        showAlert('Could not load services', message);
+      })
+      .finally(() => {
+        if (current) setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [companyId]);
+
+  const shown = filterServices(services ?? [], search);
+  const empty = emptyListText(services, shown);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: c.background }]}>
+      <ScreenBackground />
+      <View style={styles.header}>
+        <BackButton />
+        <Text style={[styles.title, { color: c.textPrimary }]}>Add a service</Text>
+      </View>
+      <View style={styles.searchWrap}>
+        <TextInput
+          accessibilityLabel="Search services"
+          placeholder="Search services"
+          placeholderTextColor={c.placeholder}
+          autoCapitalize="none"
+          value={search}
+          onChangeText={setSearch}
+          style={[styles.search, { color: c.textPrimary, backgroundColor: c.surface, borderColor: c.border }]}
+        />
+      </View>
+      {loading ? (
+        <SkeletonList count={4} />
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {shown.map((service) => (
+            <Pressable
+              key={service.id}
+              accessibilityRole="button"
+              onPress={() => {
+                useCartStore.getState().addServiceLine(serviceCartLine(service), 1);
+                router.back();
+              }}
+              style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]}
+            >
+              <View style={styles.row}>
+                <Text style={[styles.name, { color: c.textPrimary }]}>{service.name}</Text>
+                <Text style={[styles.price, { color: c.textPrimary }]}>{formatCurrency(service.fixedPrice, currency)}</Text>
+              </View>
+              {service.category ? <Text style={{ color: c.textSecondary }}>{service.category}</Text> : null}
+            </Pressable>
+          ))}
+          {empty ? <Text style={[styles.empty, { color: c.textSecondary }]}>{empty}</Text> : null}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  title: { fontSize: 22, fontWeight: '700' },
+  searchWrap: { paddingHorizontal: 16, paddingBottom: 8 },
+  search: { minHeight: 48, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, fontSize: 16 },
+  list: { padding: 16, gap: 10 },
+  card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 4 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },
+  name: { flex: 1, fontSize: 16, fontWeight: '600' },
+  price: { fontSize: 15, fontWeight: '700' },
+  empty: { paddingVertical: 24, textAlign: 'center' },
+});

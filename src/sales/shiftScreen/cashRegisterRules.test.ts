@@ -1,0 +1,66 @@
+import { PaymentMethod } from '../../data/enums';
+import {
+  cashDifference,
+  closedToast,
+  countedPlaceholder,
+  differenceText,
+  expectedInDrawer,
+  readCashAmount,
+} from './cashRegisterRules';
+
+describe('reading a cash field', () => {
+  it.each([
+    ['', 0],
+    ['   ', 0],
+    [' 1500 ', 1500],
+    ['12.5', 12.5],
+    ['12,5', null],
+    ['-5', null],
+    ['abc', null],
+    ['10 000', null],
+  ])('"%s" reads as %p', (text, amount) => {
+    expect(readCashAmount(text)).toBe(amount);
+  });
+});
+
+describe('the drawer while a shift is open', () => {
+  const shift = {
+    openingCashAmount: 1000,
+    paymentBreakdown: [
+      { method: PaymentMethod.Cash, total: 2000 },
+      { method: PaymentMethod.MobileMoney, total: 700 },
+    ],
+  };
+
+  it('expects the float plus the cash takings, and none without a shift', () => {
+    expect(expectedInDrawer(shift)).toBe(3000);
+    expect(expectedInDrawer({ openingCashAmount: 50, paymentBreakdown: [] })).toBe(50);
+    expect(expectedInDrawer(null)).toBe(0);
+    expect(countedPlaceholder(2999.6)).toBe('3000');
+  });
+
+  it.each([
+    ['', null, null],
+    ['  ', null, null],
+    ['3000', 0, 'balanced'],
+    ['3500', 500, 'over by 500 XAF'],
+    ['2000', -1000, 'short by 1,000 XAF'],
+    // A text that is no number previews as if nothing had been counted.
+    ['2,000', -3000, 'short by 3,000 XAF'],
+  ])('counted "%s": difference %p, shown as %p', (counted, difference, shown) => {
+    const d = cashDifference(counted, 3000);
+    expect(d).toBe(difference);
+    if (d !== null) expect(differenceText(d, 'XAF')).toBe(shown);
+  });
+});
+
+describe('the toast after closing', () => {
+  it.each([
+    [0, { message: 'Register closed. Cash balanced.', kind: 'success' }],
+    [null, { message: 'Register closed. Cash balanced.', kind: 'success' }],
+    [-1000, { message: 'Register closed - short by 1,000 XAF.', kind: 'info' }],
+    [250.5, { message: 'Register closed - over by 250.5 XAF.', kind: 'info' }],
+  ])('discrepancy %p', (discrepancy, shown) => {
+    expect(closedToast(discrepancy, 'XAF')).toEqual(shown);
+  });
+});
