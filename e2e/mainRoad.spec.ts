@@ -183,6 +183,7 @@ test('sells online and offline, and the server ends up with every sale once and 
   await expect(alertCard(page)).toContainText('Sale complete');
   await expect(alertCard(page)).toContainText('Total: 150 XAF');
   await expect(alertCard(page)).toContainText('Change due: 350 XAF');
+  await page.screenshot({ path: path.join('e2e', 'artifacts', 'main-road-sale-complete.png') });
 
   // The receipt goes to the print dialog from a frame of its own; its document is kept as it is added.
   await page.evaluate(() => {

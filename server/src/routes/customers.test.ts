@@ -2,9 +2,7 @@ import { eq } from 'drizzle-orm';
 
 import { companies, giftCards, sales, services } from '../db/schema';
 import { PaymentMethod, SaleStatus } from '../enums';
-import { call, memberOf, ownerWithShop, startTestServer, type TestServer } from '../testing/harness';
-
-type Shop = Awaited<ReturnType<typeof ownerWithShop>>;
+import { call, memberOf, ownerWithShop, startTestServer, type Shop, type TestServer } from '../testing/harness';
 
 describe('customers list and purchase rewards', () => {
   let server: TestServer;

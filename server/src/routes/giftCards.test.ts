@@ -2,9 +2,7 @@ import { eq } from 'drizzle-orm';
 
 import { giftCards, syncConflicts } from '../db/schema';
 import { PaymentMethod, SaleStatus } from '../enums';
-import { call, memberOf, ownerWithShop, startTestServer, type TestServer } from '../testing/harness';
-
-type Shop = Awaited<ReturnType<typeof ownerWithShop>>;
+import { call, memberOf, ownerWithShop, starterParacetamol, startTestServer, type Shop, type TestServer } from '../testing/harness';
 
 describe('gift cards', () => {
   let server: TestServer;
@@ -59,8 +57,7 @@ describe('gift cards', () => {
   beforeEach(async () => {
     server = await startTestServer();
     shop = await ownerWithShop(server.app);
-    const pulled = await call(server.app, 'GET', api('/sync/pull'), { token: shop.session.token, query: { locationId: shop.location.id } });
-    productId = pulled.body.products.find((p: { name: string }) => p.name.startsWith('Paracetamol')).id;
+    ({ id: productId } = await starterParacetamol(server.app, shop));
   });
   afterEach(() => server.close());
 

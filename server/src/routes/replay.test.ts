@@ -1,23 +1,19 @@
 import { eq } from 'drizzle-orm';
 
 import { batches, categories, customers, stockMovements, suppliers, supportAttachments, supportTickets } from '../db/schema';
-import { call, ownerWithShop, startTestServer, type TestServer } from '../testing/harness';
+import { call, ownerWithShop, starterParacetamol, startTestServer, type Shop, type TestServer } from '../testing/harness';
 
 describe('replayed offline operations', () => {
   let server: TestServer;
-  let shop: Awaited<ReturnType<typeof ownerWithShop>>;
-  let other: Awaited<ReturnType<typeof ownerWithShop>>;
+  let shop: Shop;
+  let other: Shop;
   let productId: string;
 
   beforeEach(async () => {
     server = await startTestServer();
     shop = await ownerWithShop(server.app);
     other = await ownerWithShop(server.app, 'Other shop');
-    const pulled = await call(server.app, 'GET', `/api/companies/${shop.company.id}/sync/pull`, {
-      token: shop.session.token,
-      query: { locationId: shop.location.id },
-    });
-    productId = pulled.body.products.find((p: { name: string }) => p.name.startsWith('Paracetamol')).id;
+    ({ id: productId } = await starterParacetamol(server.app, shop));
   });
   afterEach(() => server.close());
 

@@ -12,11 +12,9 @@ import {
   stockMovements,
 } from '../db/schema';
 import { PaymentMethod, StockMovementType } from '../enums';
-import { call, memberOf, ownerWithShop, startTestServer, type TestServer } from '../testing/harness';
+import { call, memberOf, ownerWithShop, starterParacetamol, startTestServer, type Shop, type TestServer } from '../testing/harness';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-type Shop = Awaited<ReturnType<typeof ownerWithShop>>;
 
 describe('sales made on the server and the services they bill', () => {
   let server: TestServer;
@@ -57,13 +55,7 @@ describe('sales made on the server and the services they bill', () => {
     // Tokens outlive the days the history test moves the clock by.
     server = await startTestServer({ tokenLifetimes: { accessMs: 7 * DAY_MS, refreshMs: 30 * DAY_MS } });
     shop = await ownerWithShop(server.app);
-    const pulled = await call(server.app, 'GET', `${api()}/sync/pull`, {
-      token: shop.session.token,
-      query: { locationId: shop.location.id },
-    });
-    const paracetamol = pulled.body.products.find((p: { name: string }) => p.name.startsWith('Paracetamol'));
-    paracetamolId = paracetamol.id;
-    blisterId = paracetamol.packagingLevels[0].id;
+    ({ id: paracetamolId, blisterId } = await starterParacetamol(server.app, shop));
     injectionId = orm().select().from(services).where(eq(services.companyId, shop.company.id)).get()!.id;
     orm().update(services).set({ price: 1500 }).where(eq(services.id, injectionId)).run();
     expect((await receive('LATE', 30, '2027-09-01')).status).toBe(201);

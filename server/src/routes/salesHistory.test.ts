@@ -2,9 +2,16 @@ import { eq } from 'drizzle-orm';
 
 import { batches, companies, customers, giftCards, loyaltyAccounts, sales, stockMovements } from '../db/schema';
 import { PaymentMethod, SaleStatus, StockMovementType } from '../enums';
-import { call, memberOf, ownerWithShop, startTestServer, type Session, type TestServer } from '../testing/harness';
-
-type Shop = Awaited<ReturnType<typeof ownerWithShop>>;
+import {
+  call,
+  memberOf,
+  ownerWithShop,
+  starterParacetamol,
+  startTestServer,
+  type Session,
+  type Shop,
+  type TestServer,
+} from '../testing/harness';
 
 describe('sale detail, refunds and held sales on the server', () => {
   let server: TestServer;
@@ -65,13 +72,7 @@ describe('sale detail, refunds and held sales on the server', () => {
   beforeEach(async () => {
     server = await startTestServer();
     shop = await ownerWithShop(server.app);
-    const pulled = await call(server.app, 'GET', `${api()}/sync/pull`, {
-      token: shop.session.token,
-      query: { locationId: shop.location.id },
-    });
-    const paracetamol = pulled.body.products.find((p: { name: string }) => p.name.startsWith('Paracetamol'));
-    paracetamolId = paracetamol.id;
-    blisterId = paracetamol.packagingLevels[0].id;
+    ({ id: paracetamolId, blisterId } = await starterParacetamol(server.app, shop));
     await receive('batch-1', 30);
     await receive('batch-2', 10);
     orm().update(companies).set({ taxId: 'M0123456789' }).where(eq(companies.id, shop.company.id)).run();

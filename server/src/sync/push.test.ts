@@ -1,22 +1,18 @@
 import { eq } from 'drizzle-orm';
 
 import { batches, cashRegisterShifts, customers, loyaltyAccounts, saleLines, sales, stockMovements, syncConflicts } from '../db/schema';
-import { call, ownerWithShop, startTestServer, type TestServer } from '../testing/harness';
+import { call, ownerWithShop, starterParacetamol, startTestServer, type Shop, type TestServer } from '../testing/harness';
 
 describe('sync push', () => {
   let server: TestServer;
-  let shop: Awaited<ReturnType<typeof ownerWithShop>>;
+  let shop: Shop;
   let productId: string;
   let batchId: string;
 
   beforeEach(async () => {
     server = await startTestServer();
     shop = await ownerWithShop(server.app);
-    const pulled = await call(server.app, 'GET', `/api/companies/${shop.company.id}/sync/pull`, {
-      token: shop.session.token,
-      query: { locationId: shop.location.id },
-    });
-    productId = pulled.body.products.find((p: { name: string }) => p.name.startsWith('Paracetamol')).id;
+    ({ id: productId } = await starterParacetamol(server.app, shop));
     batchId = 'batch-1';
     const received = await call(server.app, 'POST', `/api/companies/${shop.company.id}/products/${productId}/stock/receive`, {
       token: shop.session.token,

@@ -170,6 +170,18 @@ export async function ownerWithShop(app: FastifyInstance, name?: string) {
   return { owner, session, company, location: locations.body[0] as { id: string; name: string } };
 }
 
+export type Shop = Awaited<ReturnType<typeof ownerWithShop>>;
+
+/** The starter kit's Paracetamol as the shop's first pull gives it: its id and the id of its Blister level. */
+export async function starterParacetamol(app: FastifyInstance, shop: Shop): Promise<{ id: string; blisterId: string }> {
+  const pulled = await call(app, 'GET', `/api/companies/${shop.company.id}/sync/pull`, {
+    token: shop.session.token,
+    query: { locationId: shop.location.id },
+  });
+  const paracetamol = pulled.body.products.find((p: { name: string }) => p.name.startsWith('Paracetamol'));
+  return { id: paracetamol.id, blisterId: paracetamol.packagingLevels[0].id };
+}
+
 /** A second member of the shop, joined by code and approved with the given role, his session open in the shop. */
 export async function memberOf(app: FastifyInstance, admin: Session, company: { id: string; uniqueCode: string }, role = 0) {
   const member = await registerUser(app, { name: 'Paul Cashier' });

@@ -11,8 +11,18 @@ import { and, asc, count, eq, isNotNull, isNull, sql } from 'drizzle-orm';
 import type { AdjustStockRequest, ReceiveStockRequest, StockCountLine } from '../api/productsApi';
 import type { NewSupportTicket } from '../api/supportApi';
 import type { SupplierRequest } from '../api/suppliersApi';
-import { db } from '../db/client';
-import { batches, categories, customers, loyaltyAccounts, pendingOps, products, stockMovements, suppliers } from '../db/schema';
+import { db, type LocalDatabase } from '../db/client';
+import {
+  batches,
+  categories,
+  customers,
+  loyaltyAccounts,
+  pendingOps,
+  products,
+  stockMovements,
+  suppliers,
+  type NewStockMovementRow,
+} from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { StockMovementType } from '../enums';
 import { ApiError } from '../errors';
@@ -75,6 +85,20 @@ const trimmedOrNull = (value: string | null | undefined): string | null => {
 /** Quantities are whole numbers of base units; anything else would be stored as a fraction or as null. */
 const isWhole = (value: number) => Number.isInteger(value);
 
+/** One stock movement at one location (never a transfer), as the server will get it. */
+function insertMovement(
+  tx: LocalDatabase,
+  movement: Omit<NewStockMovementRow, 'destinationLocationId'> & { reason: string | null },
+): void {
+  tx.insert(stockMovements)
+    .values({ ...movement, destinationLocationId: null })
+    .run();
+}
+
+function setBatchQuantity(tx: LocalDatabase, batchId: string, quantityInBaseUnits: number, at: string): void {
+  tx.update(batches).set({ quantityInBaseUnits, updatedAt: at }).where(eq(batches.id, batchId)).run();
+}
+
 /** The signed-in user's id, taken before anything is written. */
 function requireUserId(): string {
   const userId = getAuthStore().getState().user?.id;
@@ -132,20 +156,17 @@ export function createOfflineWrites(options: { now?: () => Date } = {}): Offline
               updatedAt: at,
             })
             .run();
-          tx.insert(stockMovements)
-            .values({
-              id: movementId,
-              productId,
-              batchId,
-              locationId: request.locationId,
-              destinationLocationId: null,
-              type: StockMovementType.Entry,
-              quantityInBaseUnits: quantity,
-              reason: null,
-              userId,
-              timestamp: at,
-            })
-            .run();
+          insertMovement(tx, {
+            id: movementId,
+            productId,
+            batchId,
+            locationId: request.locationId,
+            type: StockMovementType.Entry,
+            quantityInBaseUnits: quantity,
+            reason: null,
+            userId,
+            timestamp: at,
+          });
           enqueue(
             tx,
             companyId,
@@ -191,24 +212,18 @@ export function createOfflineWrites(options: { now?: () => Date } = {}): Offline
         const at = now();
         const movementId = generateId();
         inTransaction((tx) => {
-          tx.update(batches)
-            .set({ quantityInBaseUnits: newBalance, updatedAt: at })
-            .where(eq(batches.id, request.batchId))
-            .run();
-          tx.insert(stockMovements)
-            .values({
-              id: movementId,
-              productId,
-              batchId: request.batchId,
-              locationId: batch.locationId,
-              destinationLocationId: null,
-              type: StockMovementType.Adjustment,
-              quantityInBaseUnits: delta,
-              reason,
-              userId,
-              timestamp: at,
-            })
-            .run();
+          setBatchQuantity(tx, request.batchId, newBalance, at);
+          insertMovement(tx, {
+            id: movementId,
+            productId,
+            batchId: request.batchId,
+            locationId: batch.locationId,
+            type: StockMovementType.Adjustment,
+            quantityInBaseUnits: delta,
+            reason,
+            userId,
+            timestamp: at,
+          });
           enqueue(
             tx,
             companyId,
@@ -257,24 +272,18 @@ export function createOfflineWrites(options: { now?: () => Date } = {}): Offline
             const movementId = generateId();
             if (delta !== 0) {
               previous.push({ batchId: line.batchId, quantity: batch.quantity });
-              tx.update(batches)
-                .set({ quantityInBaseUnits: counted, updatedAt: at })
-                .where(eq(batches.id, line.batchId))
-                .run();
-              tx.insert(stockMovements)
-                .values({
-                  id: movementId,
-                  productId: batch.productId,
-                  batchId: line.batchId,
-                  locationId: batch.locationId,
-                  destinationLocationId: null,
-                  type: StockMovementType.StockCount,
-                  quantityInBaseUnits: delta,
-                  reason: 'Stock count',
-                  userId,
-                  timestamp: at,
-                })
-                .run();
+              setBatchQuantity(tx, line.batchId, counted, at);
+              insertMovement(tx, {
+                id: movementId,
+                productId: batch.productId,
+                batchId: line.batchId,
+                locationId: batch.locationId,
+                type: StockMovementType.StockCount,
+                quantityInBaseUnits: delta,
+                reason: 'Stock count',
+                userId,
+                timestamp: at,
+              });
             }
             queuedLines.push({ batchId: line.batchId, countedQuantityInBaseUnits: counted, clientMovementId: movementId });
             outcomes.push({ batchId: line.batchId, before: batch.quantity, counted, delta });

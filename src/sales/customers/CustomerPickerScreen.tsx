@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CustomerResponse } from '../../data/api';
 import { useAuthStore } from '../../data/session/authStore';
@@ -10,6 +10,7 @@ import { useCompanyCurrency } from '../../shell/format/useCompanyCurrency';
 import { useThemeColors } from '../../shell/theme/useThemeColors';
 import { BackButton } from '../../shell/widgets/BackButton';
 import { ScreenBackground } from '../../shell/widgets/ScreenBackground';
+import { SearchField } from '../../shell/widgets/SearchField';
 import { useCartStore } from '../cart/useCartStore';
 import { localCatalogQueryService } from '../catalog/localCatalogQueryService';
 import { pickerEmptyText } from './customerRules';
@@ -54,15 +55,7 @@ export function CustomerPickerScreen() {
         <Text style={[styles.title, { color: c.textPrimary }]}>Customer</Text>
       </View>
       <View style={styles.controls}>
-        <TextInput
-          accessibilityLabel="Search name or phone"
-          placeholder="Search name or phone"
-          placeholderTextColor={c.placeholder}
-          autoCapitalize="none"
-          value={search}
-          onChangeText={runSearch}
-          style={[styles.search, { color: c.textPrimary, backgroundColor: c.surface, borderColor: c.border }]}
-        />
+        <SearchField label="Search name or phone" value={search} onChangeText={runSearch} />
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
@@ -112,7 +105,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   title: { fontSize: 22, fontWeight: '700' },
   controls: { paddingHorizontal: 16, gap: 10, paddingBottom: 8 },
-  search: { minHeight: 48, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, fontSize: 16 },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { minHeight: 44, borderRadius: 12, paddingHorizontal: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   walkIn: { flex: 1, borderWidth: 1 },

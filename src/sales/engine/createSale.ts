@@ -12,11 +12,9 @@ import {
   giftCards,
   loyaltyAccounts,
   paymentSplits,
-  saleLines,
-  sales,
   stockMovements,
 } from '../../data/db/schema';
-import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType, SyncStatus } from '../../data/enums';
+import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../../data/enums';
 import { ApiError } from '../../data/errors';
 import { generateId } from '../../data/ids';
 import { deductFefo } from './deductFefo';
@@ -30,6 +28,7 @@ import {
   type SaleCompany,
 } from './saleChecks';
 import { loyaltyPointsEarned, saleTotals, splitAmountOr, splitsOf } from './salePricing';
+import { insertSaleLine, insertSaleRow, productLineOf } from './saleWrites';
 import type { PaymentSplitRequest, SaleProductLine, SaleRequest, SaleResponse } from './saleTypes';
 
 const n = (value: number) => String(value);
@@ -88,19 +87,6 @@ const statements = perHandle((database) => ({
       timestamp: sql.placeholder('timestamp'),
     })
     .prepare(),
-  insertLine: database
-    .insert(saleLines)
-    .values({
-      id: sql.placeholder('id'),
-      saleId: sql.placeholder('saleId'),
-      productId: sql.placeholder('productId'),
-      batchId: sql.placeholder('batchId'),
-      quantityInBaseUnits: sql.placeholder('quantityInBaseUnits'),
-      packagingLevelId: sql.placeholder('packagingLevelId'),
-      unitPrice: sql.placeholder('unitPrice'),
-      taxRatePercent: sql.placeholder('taxRatePercent'),
-    })
-    .prepare(),
   insertSplit: database
     .insert(paymentSplits)
     .values({
@@ -135,26 +121,6 @@ const statements = perHandle((database) => ({
     .onConflictDoUpdate({
       target: loyaltyAccounts.customerId,
       set: { pointsBalance: sql`${loyaltyAccounts.pointsBalance} + excluded.points_balance` },
-    })
-    .prepare(),
-  insertSale: database
-    .insert(sales)
-    .values({
-      id: sql.placeholder('id'),
-      companyId: sql.placeholder('companyId'),
-      locationId: sql.placeholder('locationId'),
-      userId: sql.placeholder('userId'),
-      customerId: sql.placeholder('customerId'),
-      shiftId: sql.placeholder('shiftId'),
-      total: sql.placeholder('total'),
-      paymentMethod: sql.placeholder('paymentMethod'),
-      status: SaleStatus.Completed,
-      amountTendered: sql.placeholder('amountTendered'),
-      changeDue: sql.placeholder('changeDue'),
-      giftCardCode: sql.placeholder('giftCardCode'),
-      timestamp: sql.placeholder('timestamp'),
-      syncStatus: SyncStatus.PendingPush,
-      taxAddedOnTop: sql.placeholder('taxAddedOnTop'),
     })
     .prepare(),
 }));
@@ -310,29 +276,8 @@ export function writeSale(plan: SalePlan): SaleResponse {
         userId: plan.sellerId,
         timestamp: plan.timestamp,
       });
-      q.insertLine.run({
-        id: generateId(),
-        saleId: plan.saleId,
-        productId: line.productId,
-        batchId: portion.batchId,
-        quantityInBaseUnits: portion.quantityInBaseUnits,
-        packagingLevelId: line.packagingLevelId,
-        unitPrice: line.unitPrice,
-        taxRatePercent: line.taxRatePercent,
-      });
-      productLines.push({
-        productId: line.productId,
-        productName: line.productName,
-        batchId: portion.batchId,
-        batchNumber: portion.batchNumber,
-        quantityInBaseUnits: portion.quantityInBaseUnits,
-        packagingLevelId: line.packagingLevelId,
-        packagingLevelName: line.packagingLevelName,
-        unitsPerPackagingLevel: line.unitsPerRequestedUnit,
-        unitPrice: line.unitPrice,
-        taxRatePercent: line.taxRatePercent,
-        lineTotal: line.unitPrice * portion.quantityInBaseUnits,
-      });
+      insertSaleLine(plan.saleId, line, portion, portion.quantityInBaseUnits);
+      productLines.push(productLineOf(line, portion, portion.quantityInBaseUnits));
     }
   }
 
@@ -353,7 +298,7 @@ export function writeSale(plan: SalePlan): SaleResponse {
     if (points > 0) q.earnPoints.run({ customerId: plan.customerId, points });
   }
 
-  q.insertSale.run({
+  insertSaleRow({
     id: plan.saleId,
     companyId: plan.company.id,
     locationId: plan.locationId,
@@ -362,11 +307,12 @@ export function writeSale(plan: SalePlan): SaleResponse {
     shiftId: plan.shiftId,
     total: plan.total,
     paymentMethod: plan.paymentMethod,
+    status: SaleStatus.Completed,
     amountTendered: plan.amountTendered,
     changeDue: plan.changeDue,
     giftCardCode: plan.giftCard ? plan.giftCard.code : null,
     timestamp: plan.timestamp,
-    taxAddedOnTop: plan.taxAddedOnTop ? 1 : 0,
+    taxAddedOnTop: plan.taxAddedOnTop,
   });
 
   return {

@@ -6,7 +6,7 @@ import { and, eq, sql } from 'drizzle-orm';
 
 import { perHandle } from '../../data/db/perHandle';
 import { saleLines, sales } from '../../data/db/schema';
-import { PaymentMethod, SaleStatus, SyncStatus } from '../../data/enums';
+import { PaymentMethod, SaleStatus } from '../../data/enums';
 import { ApiError } from '../../data/errors';
 import { generateId } from '../../data/ids';
 import {
@@ -17,41 +17,11 @@ import {
   requireSellerId,
   type PricedLine,
 } from './saleChecks';
+import { saleTotals } from './salePricing';
+import { insertSaleLine, insertSaleRow, productLineOf } from './saleWrites';
 import type { HoldSaleRequest, SaleResponse } from './saleTypes';
 
 const statements = perHandle((database) => ({
-  insertLine: database
-    .insert(saleLines)
-    .values({
-      id: sql.placeholder('id'),
-      saleId: sql.placeholder('saleId'),
-      productId: sql.placeholder('productId'),
-      batchId: null,
-      quantityInBaseUnits: sql.placeholder('quantityInBaseUnits'),
-      packagingLevelId: sql.placeholder('packagingLevelId'),
-      unitPrice: sql.placeholder('unitPrice'),
-      taxRatePercent: sql.placeholder('taxRatePercent'),
-    })
-    .prepare(),
-  insertSale: database
-    .insert(sales)
-    .values({
-      id: sql.placeholder('id'),
-      companyId: sql.placeholder('companyId'),
-      locationId: sql.placeholder('locationId'),
-      userId: sql.placeholder('userId'),
-      customerId: sql.placeholder('customerId'),
-      shiftId: null,
-      total: sql.placeholder('total'),
-      paymentMethod: PaymentMethod.Cash,
-      status: SaleStatus.Held,
-      amountTendered: null,
-      changeDue: null,
-      giftCardCode: null,
-      timestamp: sql.placeholder('timestamp'),
-      syncStatus: SyncStatus.PendingPush,
-    })
-    .prepare(),
   sale: database
     .select({ id: sales.id, status: sales.status })
     .from(sales)
@@ -85,7 +55,7 @@ export function checkHold(companyId: string, request: HoldSaleRequest, now: Date
   requireLocation(companyId, request.locationId);
   const sellerId = requireSellerId();
   const lines = requestedLines.map((line) => priceLine(company, line, false));
-  const total = lines.reduce((sum, line) => sum + line.unitPrice * line.baseUnits, 0);
+  const { total } = saleTotals(lines, false);
   return {
     saleId: generateId(),
     timestamp: now.toISOString(),
@@ -100,26 +70,22 @@ export function checkHold(companyId: string, request: HoldSaleRequest, now: Date
 
 /** One sale line per cart line, then the `sales` row (status Held, no shift, not yet pushed). */
 export function writeHold(plan: HoldPlan): SaleResponse {
-  const q = statements();
-  for (const line of plan.lines) {
-    q.insertLine.run({
-      id: generateId(),
-      saleId: plan.saleId,
-      productId: line.productId,
-      quantityInBaseUnits: line.baseUnits,
-      packagingLevelId: line.packagingLevelId,
-      unitPrice: line.unitPrice,
-      taxRatePercent: line.taxRatePercent,
-    });
-  }
-  q.insertSale.run({
+  for (const line of plan.lines) insertSaleLine(plan.saleId, line, null, line.baseUnits);
+  insertSaleRow({
     id: plan.saleId,
     companyId: plan.companyId,
     locationId: plan.locationId,
     userId: plan.sellerId,
     customerId: plan.customerId,
+    shiftId: null,
     total: plan.total,
+    paymentMethod: PaymentMethod.Cash,
+    status: SaleStatus.Held,
+    amountTendered: null,
+    changeDue: null,
+    giftCardCode: null,
     timestamp: plan.timestamp,
+    taxAddedOnTop: null,
   });
   return {
     id: plan.saleId,
@@ -127,19 +93,7 @@ export function writeHold(plan: HoldPlan): SaleResponse {
     paymentMethod: PaymentMethod.Cash,
     status: SaleStatus.Held,
     timestamp: plan.timestamp,
-    productLines: plan.lines.map((line) => ({
-      productId: line.productId,
-      productName: line.productName,
-      batchId: null,
-      batchNumber: null,
-      quantityInBaseUnits: line.baseUnits,
-      packagingLevelId: line.packagingLevelId,
-      packagingLevelName: line.packagingLevelName,
-      unitsPerPackagingLevel: line.unitsPerRequestedUnit,
-      unitPrice: line.unitPrice,
-      taxRatePercent: line.taxRatePercent,
-      lineTotal: line.unitPrice * line.baseUnits,
-    })),
+    productLines: plan.lines.map((line) => productLineOf(line, null, line.baseUnits)),
     serviceLines: [],
     paymentSplits: [],
     amountTendered: null,

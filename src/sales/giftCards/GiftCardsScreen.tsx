@@ -15,6 +15,7 @@ import { useThemeColors } from '../../shell/theme/useThemeColors';
 import { BackButton } from '../../shell/widgets/BackButton';
 import { OfflineNotice } from '../../shell/widgets/OfflineNotice';
 import { ScreenBackground } from '../../shell/widgets/ScreenBackground';
+import { SearchField } from '../../shell/widgets/SearchField';
 import { nextSearch, remoteSearch } from '../customers/customerRules';
 import { shareGiftCardVoucher } from '../printing/printDocuments';
 import { canIssue, checkIssueValue, deleteStep, issuePlaceholder, voucherOf } from './giftCardRules';
@@ -120,17 +121,14 @@ export function GiftCardsScreen() {
         <Text style={[styles.title, { color: c.textPrimary }]}>Gift cards</Text>
       </View>
       <View style={styles.controls}>
-        <TextInput
-          accessibilityLabel="Search by code"
-          placeholder="Search by code"
-          placeholderTextColor={c.placeholder}
+        <SearchField
+          label="Search by code"
           autoCapitalize="characters"
           value={text}
           onChangeText={(typed) => {
             setText(typed);
             refresh(typed);
           }}
-          style={[styles.input, { color: c.textPrimary, backgroundColor: c.surface, borderColor: c.border }]}
         />
         <View style={styles.issueRow}>
           <TextInput

@@ -17,7 +17,8 @@ import { FiltersDisclosure } from '../../shell/widgets/FiltersDisclosure';
 import { ScreenBackground } from '../../shell/widgets/ScreenBackground';
 import { SkeletonList } from '../../shell/widgets/Skeleton';
 import type { HistoryRange } from '../history/historyPeriod';
-import { shareList } from '../printing/printDocuments';
+import { saleRowMeta } from '../history/saleRowMeta';
+import { ShareListButton } from '../history/ShareListButton';
 import { DEFAULT_HELD_RANGE, discardHeldMessage, HELD_RANGES, heldSalesReport, rangeToFromTo } from './heldSalesHistoryRules';
 
 /**
@@ -69,13 +70,6 @@ export function HeldSalesHistoryScreen() {
     ]);
   };
 
-  const share = () => {
-    shareList(heldSalesReport(rows, company, range)).catch((error: unknown) =>
-      showAlert('Could not share', errorMessage(error)),
-    );
-  };
-
-  const canShare = rows.length > 0;
   const renderRow = ({ item }: { item: HeldSaleSummary }) => (
     <View testID={`held-${item.id}`} style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]}>
       <View style={styles.cardLine}>
@@ -83,7 +77,7 @@ export function HeldSalesHistoryScreen() {
         <Text style={[styles.total, { color: c.textPrimary }]}>{formatCurrency(item.total, company.currency)}</Text>
       </View>
       <Text style={[styles.meta, { color: c.textSecondary }]}>
-        {`${item.cashierName} · ${item.itemCount} items · ${new Date(item.timestamp).toLocaleString()}`}
+        {saleRowMeta(item)}
       </Text>
       <Pressable accessibilityRole="button" onPress={() => confirmDiscard(item)} style={styles.discard} hitSlop={6}>
         <Ionicons name="trash-outline" size={16} color={c.error} />
@@ -100,16 +94,7 @@ export function HeldSalesHistoryScreen() {
         <Text accessibilityRole="header" style={[styles.title, { color: c.textPrimary }]}>
           Held sales history
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Share PDF"
-          accessibilityState={{ disabled: !canShare }}
-          disabled={!canShare}
-          hitSlop={10}
-          onPress={share}
-        >
-          <Ionicons name="share-outline" size={22} color={canShare ? c.icon : c.iconMuted} />
-        </Pressable>
+        <ShareListButton enabled={rows.length > 0} report={() => heldSalesReport(rows, company, range)} />
       </View>
       <View style={styles.filters}>
         <FiltersDisclosure active={range !== DEFAULT_HELD_RANGE}>

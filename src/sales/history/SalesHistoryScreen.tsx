@@ -5,7 +5,6 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { salesApi, type SalesHistoryItem } from '../../data/api/salesApi';
-import { errorMessage } from '../../data/errors';
 import { useAuthStore } from '../../data/session/authStore';
 import { showAlert } from '../../shell/alerts/showAlert';
 import { formatCurrency } from '../../shell/format/formatCurrency';
@@ -20,10 +19,11 @@ import { OfflineNotice } from '../../shell/widgets/OfflineNotice';
 import { ScreenBackground } from '../../shell/widgets/ScreenBackground';
 import { SkeletonList } from '../../shell/widgets/Skeleton';
 import { localSalesService } from '../engine/localSalesService';
-import { shareList } from '../printing/printDocuments';
 import { isHistoryRange, rangeDates } from './historyPeriod';
 import { INITIAL_HISTORY_STATE, loadHistory, shouldLoadMore, type HistorySources, type HistoryState } from './loadHistory';
 import { salesHistoryReport } from './salesHistoryRules';
+import { saleRowMeta } from './saleRowMeta';
+import { ShareListButton } from './ShareListButton';
 
 export const APP_HISTORY_SOURCES: HistorySources = {
   readLocal: (companyId, from, to) => localSalesService.getSalesHistory(companyId, { from, to }),
@@ -88,13 +88,6 @@ export function SalesHistoryView({ sources }: { sources: HistorySources }) {
     if (shouldLoadMore(state)) void load(state.page + 1, false);
   };
 
-  const share = () => {
-    shareList(salesHistoryReport(state.rows, company, from, to)).catch((error: unknown) =>
-      showAlert('Could not share', errorMessage(error)),
-    );
-  };
-
-  const canShare = state.rows.length > 0;
   const renderRow = ({ item }: { item: SalesHistoryItem }) => (
     <Pressable
       accessibilityRole="button"
@@ -107,7 +100,7 @@ export function SalesHistoryView({ sources }: { sources: HistorySources }) {
         <Text style={[styles.total, { color: c.textPrimary }]}>{formatCurrency(item.total, company.currency)}</Text>
       </View>
       <Text style={[styles.meta, { color: c.textSecondary }]}>
-        {`${item.cashierName} · ${item.itemCount} items · ${new Date(item.timestamp).toLocaleString()}`}
+        {saleRowMeta(item)}
       </Text>
       {state.pendingIds.has(item.id) ? (
         <View testID="pending-badge" style={[styles.badge, { backgroundColor: withAlpha(c.accentAmber, '1A') }]}>
@@ -131,16 +124,10 @@ export function SalesHistoryView({ sources }: { sources: HistorySources }) {
           Sales history
         </Text>
         <View style={[styles.headerSide, styles.headerRight]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Share PDF"
-            accessibilityState={{ disabled: !canShare }}
-            disabled={!canShare}
-            hitSlop={10}
-            onPress={share}
-          >
-            <Ionicons name="share-outline" size={22} color={canShare ? c.icon : c.iconMuted} />
-          </Pressable>
+          <ShareListButton
+            enabled={state.rows.length > 0}
+            report={() => salesHistoryReport(state.rows, company, from, to)}
+          />
         </View>
       </View>
 

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { servicesApi, type ServiceRecord } from '../../data/api/servicesApi';
 import { useAuthStore } from '../../data/session/authStore';
@@ -10,6 +10,7 @@ import { useCompanyCurrency } from '../../shell/format/useCompanyCurrency';
 import { useThemeColors } from '../../shell/theme/useThemeColors';
 import { BackButton } from '../../shell/widgets/BackButton';
 import { ScreenBackground } from '../../shell/widgets/ScreenBackground';
+import { SearchField } from '../../shell/widgets/SearchField';
 import { SkeletonList } from '../../shell/widgets/Skeleton';
 import { useCartStore } from '../cart/useCartStore';
 import { emptyListText, filterServices, serviceCartLine } from './servicePickerRules';
@@ -60,15 +61,7 @@ export function ServicePickerScreen() {
         <Text style={[styles.title, { color: c.textPrimary }]}>Add a service</Text>
       </View>
       <View style={styles.searchWrap}>
-        <TextInput
-          accessibilityLabel="Search services"
-          placeholder="Search services"
-          placeholderTextColor={c.placeholder}
-          autoCapitalize="none"
-          value={search}
-          onChangeText={setSearch}
-          style={[styles.search, { color: c.textPrimary, backgroundColor: c.surface, borderColor: c.border }]}
-        />
+        <SearchField label="Search services" value={search} onChangeText={setSearch} />
       </View>
       {loading ? (
         <SkeletonList count={4} />
@@ -103,7 +96,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   title: { fontSize: 22, fontWeight: '700' },
   searchWrap: { paddingHorizontal: 16, paddingBottom: 8 },
-  search: { minHeight: 48, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, fontSize: 16 },
   list: { padding: 16, gap: 10 },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 4 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },

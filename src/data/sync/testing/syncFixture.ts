@@ -5,13 +5,8 @@
 import { configureApi, resetApiForTests } from '../../api/client';
 import { createFakeFetch, type FakeFetch } from '../../api/testing/fakeFetch';
 import {
-  batches,
-  cashRegisterShifts,
   categories,
-  companies,
-  locations,
   paymentSplits,
-  products,
   saleLines,
   sales,
   stockMovements,
@@ -21,14 +16,21 @@ import {
   type NewSaleLineRow,
   type NewSaleRow,
 } from '../../db/schema';
-import { createTestDb, type TestDb } from '../../db/testing/createTestDb';
-import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType, SyncStatus } from '../../enums';
-import { resetIdGeneratorForTests, setIdGenerator } from '../../ids';
-import { resetAuthStoreForTests, type AuthStoreApi } from '../../session/authStore';
-import { createTestAuthStore, TEST_SESSION, TEST_USER } from '../../session/testing/authStoreFixture';
+import type { TestDb } from '../../db/testing/createTestDb';
+import {
+  COMPANY_ID,
+  LOCATION_ID,
+  openTestMirror,
+  seedBatch as seedMirrorBatch,
+  seedLocation,
+  seedProduct as seedMirrorProduct,
+  seedShift as seedMirrorShift,
+  type TestMirror,
+} from '../../db/testing/testMirror';
+import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../../enums';
+import { TEST_USER } from '../../session/testing/authStoreFixture';
 
-export const COMPANY_ID = TEST_SESSION.companyId as string;
-export const LOCATION_ID = 'loc-1';
+export { COMPANY_ID, LOCATION_ID } from '../../db/testing/testMirror';
 export const USER_ID = TEST_USER.id;
 export const BASE_URL = 'http://shop.test';
 export const NOW = new Date('2025-03-10T09:00:00.000Z');
@@ -57,91 +59,42 @@ export const ALL_TABLES = [
   'sync_state',
 ] as const;
 
-export interface SyncShop extends TestDb {
+export interface SyncShop extends TestMirror {
   server: FakeFetch;
-  auth: AuthStoreApi;
   /** Every row of the given tables (all by default), in insertion order. */
   snapshot(tables?: readonly string[]): Record<string, unknown[]>;
-  rows(table: string): Record<string, unknown>[];
-  close(): void;
 }
 
 export async function openSyncShop(options: { locationId?: string | null } = {}): Promise<SyncShop> {
-  const t = createTestDb();
-  let next = 0;
-  setIdGenerator(() => `id-${++next}`);
-  const { store } = await createTestAuthStore({ session: TEST_SESSION });
+  const t = await openTestMirror();
   const locationId = options.locationId === undefined ? LOCATION_ID : options.locationId;
-  store.getState().setLocation({ locationId, locationName: locationId ? 'Main shop' : null });
+  t.auth.getState().setLocation({ locationId, locationName: locationId ? 'Main shop' : null });
   const server = createFakeFetch();
   configureApi(BASE_URL, { fetch: server.fetch });
+  seedLocation(t, { id: LOCATION_ID, name: 'Main shop' });
 
-  t.db
-    .insert(companies)
-    .values({
-      id: COMPANY_ID,
-      name: 'Pharmacie du Centre',
-      uniqueCode: 'PHC123',
-      currency: 'XAF',
-      defaultTaxRatePercent: 0,
-      loyaltyEnabled: false,
-      loyaltyEarnRateAmount: 0,
-      loyaltyPointValue: 0,
-    })
-    .run();
-  t.db.insert(locations).values({ id: LOCATION_ID, companyId: COMPANY_ID, name: 'Main shop', active: true }).run();
-
-  const rows = (table: string) =>
-    t.sqlite.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Record<string, unknown>[];
   return {
     ...t,
     server,
-    auth: store,
-    rows,
-    snapshot(tables = ALL_TABLES) {
-      const out: Record<string, unknown[]> = {};
-      for (const table of tables) out[table] = rows(table);
-      return out;
-    },
+    snapshot: (tables = ALL_TABLES) => t.snapshot(tables),
     close() {
       t.close();
-      resetIdGeneratorForTests();
-      resetAuthStoreForTests();
       resetApiForTests();
     },
   };
 }
 
 export function seedProduct(t: TestDb, row: Partial<NewProductRow> & { id: string }): void {
-  t.db
-    .insert(products)
-    .values({
-      companyId: COMPANY_ID,
-      name: `Product ${row.id}`,
-      purchasePrice: 100,
-      salePrice: 150,
-      isFavorite: false,
-      isActive: true,
-      lowStockThreshold: 5,
-      updatedAt: '2025-01-01T00:00:00.000Z',
-      ...row,
-    })
-    .run();
+  seedMirrorProduct(t, { purchasePrice: 100, salePrice: 150, lowStockThreshold: 5, ...row });
 }
 
 export function seedBatch(t: TestDb, row: Partial<NewBatchRow> & { id: string; productId: string }): void {
-  t.db
-    .insert(batches)
-    .values({
-      locationId: LOCATION_ID,
-      batchNumber: `B-${row.id}`,
-      expiryDate: null,
-      quantityInBaseUnits: 10,
-      purchasePricePerBaseUnit: 100,
-      updatedAt: '2025-01-01T00:00:00.000Z',
-      ...row,
-    })
-    .run();
+  seedMirrorBatch(t, {
+    batchNumber: `B-${row.id}`,
+    quantityInBaseUnits: 10,
+    purchasePricePerBaseUnit: 100,
+    ...row,
+  });
 }
 
 export function seedCategory(t: TestDb, id: string, name: string): void {
@@ -149,19 +102,7 @@ export function seedCategory(t: TestDb, id: string, name: string): void {
 }
 
 export function seedShift(t: TestDb, row: Partial<NewCashRegisterShiftRow> & { id: string }): void {
-  t.db
-    .insert(cashRegisterShifts)
-    .values({
-      companyId: COMPANY_ID,
-      locationId: LOCATION_ID,
-      openedByUserId: USER_ID,
-      status: ShiftStatus.Open,
-      openedAt: '2025-03-10T07:00:00.000Z',
-      openingCashAmount: 5000,
-      syncStatus: SyncStatus.PendingPush,
-      ...row,
-    })
-    .run();
+  seedMirrorShift(t, { openedAt: '2025-03-10T07:00:00.000Z', openingCashAmount: 5000, ...row });
 }
 
 type SaleLineInput = Partial<NewSaleLineRow> & { id: string; productId: string; quantityInBaseUnits: number };

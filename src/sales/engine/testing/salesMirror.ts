@@ -2,41 +2,39 @@
  * A small selling mirror for tests: a migrated in-memory database registered as `db`, a signed-in session,
  * counting ids, and row builders with sensible defaults.
  */
-import { createTestDb, type TestDb } from '../../../data/db/testing/createTestDb';
+import type { TestDb } from '../../../data/db/testing/createTestDb';
+import { COMPANY_ID, LOCATION_ID, openTestMirror, seedLocation } from '../../../data/db/testing/testMirror';
 import {
-  batches,
-  cashRegisterShifts,
-  companies,
   customers,
   giftCards,
-  locations,
   loyaltyAccounts,
   paymentSplits,
   productPackagingLevels,
-  products,
   saleLines,
   sales,
   users,
-  type NewBatchRow,
-  type NewCashRegisterShiftRow,
   type NewCompanyRow,
   type NewCustomerRow,
   type NewGiftCardRow,
-  type NewLocationRow,
   type NewLoyaltyAccountRow,
   type NewPaymentSplitRow,
   type NewProductPackagingLevelRow,
-  type NewProductRow,
   type NewSaleLineRow,
   type NewSaleRow,
 } from '../../../data/db/schema';
-import { PaymentMethod, SaleStatus, ShiftStatus, SyncStatus } from '../../../data/enums';
-import { resetIdGeneratorForTests, setIdGenerator } from '../../../data/ids';
-import { resetAuthStoreForTests } from '../../../data/session/authStore';
-import { createTestAuthStore, TEST_SESSION, TEST_USER } from '../../../data/session/testing/authStoreFixture';
+import { PaymentMethod, SaleStatus, SyncStatus } from '../../../data/enums';
+import { TEST_USER } from '../../../data/session/testing/authStoreFixture';
 
-export const COMPANY_ID = TEST_SESSION.companyId as string;
-export const LOCATION_ID = 'loc-1';
+export {
+  COMPANY_ID,
+  LOCATION_ID,
+  seedBatch,
+  seedCompany,
+  seedLocation,
+  seedProduct,
+  seedShift,
+} from '../../../data/db/testing/testMirror';
+
 export const OTHER_LOCATION_ID = 'loc-2';
 export const SELLER_ID = TEST_USER.id;
 
@@ -69,72 +67,14 @@ const SNAPSHOT_TABLES = [
  * session; ids count up as "id-1", "id-2", …
  */
 export async function openSalesMirror(options: { company?: Partial<NewCompanyRow> } = {}): Promise<SalesMirror> {
-  const t = createTestDb();
-  let next = 0;
-  setIdGenerator(() => `id-${++next}`);
-  await createTestAuthStore({ session: TEST_SESSION });
-
-  seedCompany(t, options.company);
+  const t = await openTestMirror(options);
   seedLocation(t, { id: LOCATION_ID, name: 'Main shop' });
   seedLocation(t, { id: OTHER_LOCATION_ID, name: 'Depot' });
   t.db
     .insert(users)
     .values({ id: SELLER_ID, companyId: COMPANY_ID, name: TEST_USER.name, phone: '+237600000001' })
     .run();
-
-  return {
-    ...t,
-    snapshot() {
-      const out: Record<string, unknown[]> = {};
-      for (const table of SNAPSHOT_TABLES) {
-        out[table] = t.sqlite.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all();
-      }
-      return out;
-    },
-    close() {
-      t.close();
-      resetIdGeneratorForTests();
-      resetAuthStoreForTests();
-    },
-  };
-}
-
-export function seedCompany(t: TestDb, row: Partial<NewCompanyRow> = {}): void {
-  t.db
-    .insert(companies)
-    .values({
-      id: COMPANY_ID,
-      name: 'Pharmacie du Centre',
-      uniqueCode: 'PHC123',
-      currency: 'XAF',
-      defaultTaxRatePercent: 0,
-      loyaltyEnabled: false,
-      loyaltyEarnRateAmount: 0,
-      loyaltyPointValue: 0,
-      ...row,
-    })
-    .run();
-}
-
-export function seedLocation(t: TestDb, row: Partial<NewLocationRow> & { id: string }): void {
-  t.db.insert(locations).values({ companyId: COMPANY_ID, name: row.id, active: true, ...row }).run();
-}
-
-export function seedProduct(t: TestDb, row: Partial<NewProductRow> & { id: string }): void {
-  t.db
-    .insert(products)
-    .values({
-      companyId: COMPANY_ID,
-      name: `Product ${row.id}`,
-      purchasePrice: 1,
-      salePrice: 10,
-      isFavorite: false,
-      isActive: true,
-      lowStockThreshold: 0,
-      updatedAt: '2025-01-01T00:00:00.000Z',
-      ...row,
-    })
-    .run();
+  return { ...t, snapshot: () => t.snapshot(SNAPSHOT_TABLES) };
 }
 
 export function seedLevel(
@@ -142,21 +82,6 @@ export function seedLevel(
   row: Partial<NewProductPackagingLevelRow> & { id: string; productId: string },
 ): void {
   t.db.insert(productPackagingLevels).values({ unitName: 'Box', quantityInBaseUnits: 10, ...row }).run();
-}
-
-export function seedBatch(t: TestDb, row: Partial<NewBatchRow> & { id: string; productId: string }): void {
-  t.db
-    .insert(batches)
-    .values({
-      locationId: LOCATION_ID,
-      batchNumber: `BN-${row.id}`,
-      expiryDate: null,
-      quantityInBaseUnits: 0,
-      purchasePricePerBaseUnit: 1,
-      updatedAt: '2025-01-01T00:00:00.000Z',
-      ...row,
-    })
-    .run();
 }
 
 export function seedCustomer(t: TestDb, row: Partial<NewCustomerRow> & { id: string }): void {
@@ -180,22 +105,6 @@ export function seedGiftCard(t: TestDb, row: Partial<NewGiftCardRow> & { id: str
   t.db
     .insert(giftCards)
     .values({ companyId: COMPANY_ID, initialValue: 100, remainingValue: 100, active: true, ...row })
-    .run();
-}
-
-export function seedShift(t: TestDb, row: Partial<NewCashRegisterShiftRow> & { id: string }): void {
-  t.db
-    .insert(cashRegisterShifts)
-    .values({
-      companyId: COMPANY_ID,
-      locationId: LOCATION_ID,
-      openedByUserId: SELLER_ID,
-      status: ShiftStatus.Open,
-      openedAt: '2025-06-01T08:00:00.000Z',
-      openingCashAmount: 0,
-      syncStatus: SyncStatus.PendingPush,
-      ...row,
-    })
     .run();
 }
 
