@@ -37,6 +37,9 @@ export function isNetworkError(error: unknown): error is NetworkError {
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong.';
 
+/** Local services that record who did something refuse without a signed-in user (status 401). */
+export const LOCAL_SESSION_NOT_FOUND = 'Local session not found.';
+
 /** The text a screen shows for a failure: the error's own message, else the generic one. */
 export function errorMessage(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;

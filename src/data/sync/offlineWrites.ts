@@ -25,7 +25,7 @@ import {
 } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { StockMovementType } from '../enums';
-import { ApiError } from '../errors';
+import { ApiError, LOCAL_SESSION_NOT_FOUND as NO_LOCAL_SESSION } from '../errors';
 import { generateId } from '../ids';
 import { getAuthStore } from '../session/authStore';
 import { localDbWriteLock } from '../writeLock';
@@ -72,7 +72,7 @@ export interface OfflineWrites {
   listPendingOps(companyId: string): Promise<PendingOp[]>;
 }
 
-export const NO_LOCAL_SESSION = 'Local session not found.';
+export { LOCAL_SESSION_NOT_FOUND as NO_LOCAL_SESSION } from '../errors';
 
 /** Numbers in messages are written in their shortest decimal form ("5 + -7"). */
 const n = (value: number) => String(value);

@@ -6,12 +6,12 @@ import { and, eq, sql } from 'drizzle-orm';
 
 import { perHandle } from '../../data/db/perHandle';
 import { companies, locations, productPackagingLevels, products } from '../../data/db/schema';
-import { ApiError } from '../../data/errors';
+import { ApiError, LOCAL_SESSION_NOT_FOUND } from '../../data/errors';
 import { getAuthStore } from '../../data/session/authStore';
 import { baseUnitPrice, lineTaxRate } from './salePricing';
 import type { SaleProductLineRequest } from './saleTypes';
 
-export const LOCAL_SESSION_NOT_FOUND = 'Local session not found.';
+export { LOCAL_SESSION_NOT_FOUND } from '../../data/errors';
 
 const statements = perHandle((database) => ({
   company: database

@@ -9,7 +9,7 @@ import { db } from '../../data/db/client';
 import { cashRegisterShifts, locations, paymentSplits, sales, users } from '../../data/db/schema';
 import { inTransaction } from '../../data/db/transaction';
 import { PaymentMethod, ShiftStatus, SyncStatus } from '../../data/enums';
-import { ApiError } from '../../data/errors';
+import { ApiError, LOCAL_SESSION_NOT_FOUND } from '../../data/errors';
 import { generateId } from '../../data/ids';
 import { getAuthStore } from '../../data/session/authStore';
 import { localDbWriteLock } from '../../data/writeLock';
@@ -53,7 +53,7 @@ export interface LocalShiftService {
 
 function requireUserId(): string {
   const user = getAuthStore().getState().user;
-  if (!user) throw new ApiError(401, 'Local session not found.');
+  if (!user) throw new ApiError(401, LOCAL_SESSION_NOT_FOUND);
   return user.id;
 }
 
