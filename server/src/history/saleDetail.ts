@@ -15,47 +15,22 @@ import {
   users,
 } from '../db/schema';
 import { notFound } from '../http/errors';
+import type { SaleAnswerProductLine, SaleAnswerServiceLine, ServerSaleResponse } from '../selling/createServerSale';
 
 export type SaleRow = typeof sales.$inferSelect;
 
-export interface SaleDetailProductLine {
-  productId: string;
-  productName: string;
-  batchId: string | null;
-  batchNumber: string | null;
-  quantityInBaseUnits: number;
-  packagingLevelId: string | null;
-  packagingLevelName: string | null;
-  unitsPerPackagingLevel: number;
-  unitPrice: number;
-  taxRatePercent: number;
-  lineTotal: number;
+/** The detail's product line: the sale answer's line with what the receipt and the refund need. */
+export interface SaleDetailProductLine extends SaleAnswerProductLine {
   sellByMeasure: boolean;
   measureUnit: string | null;
   unitsPerMeasure: number;
   serialNumbers: string[];
 }
 
-export interface SaleDetailServiceLine {
-  serviceId: string;
-  serviceName: string;
-  quantity: number;
-  billedPrice: number;
-  lineTotal: number;
-}
+export type SaleDetailServiceLine = SaleAnswerServiceLine;
 
-export interface SaleDetailAnswer {
-  id: string;
-  total: number;
-  paymentMethod: number;
-  status: number;
-  timestamp: string;
+export interface SaleDetailAnswer extends Omit<ServerSaleResponse, 'productLines'> {
   productLines: SaleDetailProductLine[];
-  serviceLines: SaleDetailServiceLine[];
-  paymentSplits: { method: number; amount: number }[];
-  amountTendered: number | null;
-  changeDue: number | null;
-  taxAddedOnTop: boolean;
   cashierName: string;
   locationName: string;
   customerId: string | null;

@@ -73,26 +73,37 @@ interface SalePlan {
   storeCreditPart: number;
 }
 
+/** A product line as the server answers a sale. */
+export interface SaleAnswerProductLine {
+  productId: string;
+  productName: string;
+  batchId: string | null;
+  batchNumber: string | null;
+  quantityInBaseUnits: number;
+  packagingLevelId: string | null;
+  packagingLevelName: string | null;
+  unitsPerPackagingLevel: number;
+  unitPrice: number;
+  taxRatePercent: number;
+  lineTotal: number;
+}
+
+export interface SaleAnswerServiceLine {
+  serviceId: string;
+  serviceName: string;
+  quantity: number;
+  billedPrice: number;
+  lineTotal: number;
+}
+
 export interface ServerSaleResponse {
   id: string;
   total: number;
   paymentMethod: number;
   status: number;
   timestamp: string;
-  productLines: {
-    productId: string;
-    productName: string;
-    batchId: string | null;
-    batchNumber: string | null;
-    quantityInBaseUnits: number;
-    packagingLevelId: string | null;
-    packagingLevelName: string | null;
-    unitsPerPackagingLevel: number;
-    unitPrice: number;
-    taxRatePercent: number;
-    lineTotal: number;
-  }[];
-  serviceLines: { serviceId: string; serviceName: string; quantity: number; billedPrice: number; lineTotal: number }[];
+  productLines: SaleAnswerProductLine[];
+  serviceLines: SaleAnswerServiceLine[];
   paymentSplits: { method: number; amount: number }[];
   amountTendered: number | null;
   changeDue: number | null;

@@ -19,7 +19,7 @@ import {
   type EscPosOptions,
 } from './escPosFormat';
 import { DEFAULT_RECEIPT_FOOTER, POWERED_BY, type ReceiptData } from './receiptData';
-import { shortestDecimal } from './shortestDecimal';
+import { formatQuantity } from '../../shell/format/formatQuantity';
 
 /** Every text of the record that comes from data, with its control bytes removed. */
 function printableReceipt(receipt: ReceiptData): ReceiptData {
@@ -63,7 +63,7 @@ export function buildEscPosReceipt(source: ReceiptData, options: EscPosOptions =
   }
   for (const line of receipt.serviceLines) {
     for (const piece of wrap(line.serviceName, LINE_WIDTH)) w.line(piece);
-    w.line(justified(`${shortestDecimal(line.quantity)} x ${amount(line.unitPrice)}`, amount(line.lineTotal)));
+    w.line(justified(`${formatQuantity(line.quantity)} x ${amount(line.unitPrice)}`, amount(line.lineTotal)));
   }
   w.separator();
 

@@ -1,6 +1,6 @@
 import { LINE_WIDTH } from './ByteWriter';
 import type { ReceiptProductLine } from './receiptData';
-import { shortestDecimal } from './shortestDecimal';
+import { formatQuantity } from '../../shell/format/formatQuantity';
 
 /** Locale of digit grouping and time zone of the printed date; both default to the device's. */
 export interface EscPosOptions {
@@ -38,12 +38,12 @@ export function formatAmount(amount: number, locale?: string): string {
  */
 export function formatQuantityDetail(line: ReceiptProductLine, locale?: string): string {
   if (line.packagingLevelName) {
-    const packages = shortestDecimal(line.quantityInBaseUnits / line.unitsPerPackagingLevel);
+    const packages = formatQuantity(line.quantityInBaseUnits / line.unitsPerPackagingLevel);
     const packagePrice = formatAmount(line.unitPrice * line.unitsPerPackagingLevel, locale);
     return `${packages} ${line.packagingLevelName} × ${packagePrice}`;
   }
   const units = line.quantityInBaseUnits === 1 ? 'unit' : 'units';
-  return `${shortestDecimal(line.quantityInBaseUnits)} ${units} × ${formatAmount(line.unitPrice, locale)}`;
+  return `${formatQuantity(line.quantityInBaseUnits)} ${units} × ${formatAmount(line.unitPrice, locale)}`;
 }
 
 /** "DD/MM/YYYY HH:mm" in local time; a malformed timestamp is printed as it is. */

@@ -9,7 +9,7 @@ import {
   type ReceiptData,
   type ReceiptProductLine,
 } from './receiptData';
-import { shortestDecimal } from './shortestDecimal';
+import { formatQuantity } from '../../shell/format/formatQuantity';
 
 /** Locale of the amounts and the date, and time zone of the date; both default to the device's. */
 export interface ReceiptHtmlOptions {
@@ -46,19 +46,19 @@ export function productLineCells(
   if (line.sellByMeasure === true && unitsPerMeasure > 0) {
     const unit = line.measureUnit ?? '';
     return {
-      qty: `${shortestDecimal(line.quantityInBaseUnits / unitsPerMeasure)} ${unit}`,
+      qty: `${formatQuantity(line.quantityInBaseUnits / unitsPerMeasure)} ${unit}`,
       price: `${formatCurrency(line.unitPrice * unitsPerMeasure, currency, locale)}/${unit}`,
     };
   }
   if (line.packagingLevelName) {
     return {
-      qty: `${shortestDecimal(line.quantityInBaseUnits / line.unitsPerPackagingLevel)} × ${line.packagingLevelName}`,
+      qty: `${formatQuantity(line.quantityInBaseUnits / line.unitsPerPackagingLevel)} × ${line.packagingLevelName}`,
       price: formatCurrency(line.unitPrice * line.unitsPerPackagingLevel, currency, locale),
     };
   }
   const units = line.quantityInBaseUnits === 1 ? 'unit' : 'units';
   return {
-    qty: `${shortestDecimal(line.quantityInBaseUnits)} ${units}`,
+    qty: `${formatQuantity(line.quantityInBaseUnits)} ${units}`,
     price: formatCurrency(line.unitPrice, currency, locale),
   };
 }
@@ -110,7 +110,7 @@ function itemRows(receipt: ReceiptData, locale: string | undefined): string {
   }
   for (const line of receipt.serviceLines) {
     rows.push(
-      `<tr><td>${escapeHtml(line.serviceName)}</td><td class="num">${escapeHtml(shortestDecimal(line.quantity))}</td>` +
+      `<tr><td>${escapeHtml(line.serviceName)}</td><td class="num">${escapeHtml(formatQuantity(line.quantity))}</td>` +
         `<td class="num">${money(line.unitPrice)}</td><td class="num">${money(line.lineTotal)}</td></tr>`,
     );
   }

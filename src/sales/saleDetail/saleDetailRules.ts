@@ -3,7 +3,7 @@ import { SaleStatus, UserRole } from '../../data/enums';
 import { isApiError, isNetworkError } from '../../data/errors';
 import { formatCurrency } from '../../shell/format/formatCurrency';
 import type { SaleDetail } from '../engine/saleTypes';
-import { shortestDecimal } from '../receipts/shortestDecimal';
+import { formatQuantity } from '../../shell/format/formatQuantity';
 
 export interface SaleDetailSources {
   fetchDetail(companyId: string, saleId: string): Promise<SaleDetail>;
@@ -34,11 +34,11 @@ export function productLineText(line: SaleProductLine, currency: string): string
   const perMeasure = line.unitsPerMeasure ?? 0;
   if (line.sellByMeasure === true && perMeasure > 0) {
     const unit = line.measureUnit ?? '';
-    return `${shortestDecimal(line.quantityInBaseUnits / perMeasure)} ${unit} × ${money(line.unitPrice * perMeasure)}/${unit}`;
+    return `${formatQuantity(line.quantityInBaseUnits / perMeasure)} ${unit} × ${money(line.unitPrice * perMeasure)}/${unit}`;
   }
   if (line.packagingLevelName) {
     const perLevel = line.unitsPerPackagingLevel;
-    return `${shortestDecimal(line.quantityInBaseUnits / perLevel)} ${line.packagingLevelName} × ${money(line.unitPrice * perLevel)}`;
+    return `${formatQuantity(line.quantityInBaseUnits / perLevel)} ${line.packagingLevelName} × ${money(line.unitPrice * perLevel)}`;
   }
   return `${line.quantityInBaseUnits} units × ${money(line.unitPrice)}`;
 }
