@@ -2,7 +2,8 @@
  * Selling on a large mirror: 50,000 products and 150,000 batches (better-sqlite3, the Node driver).
  * - a 5-line sale with 3 batches per line through `localSalesService.createSale` (write lock, checks, one
  *   transaction), against the same rows written raw with prepared statements in one transaction;
- * - product search and barcode lookup through `localCatalogQueryService`.
+ * - product search and barcode lookup through `localCatalogQueryService` (and the search's first run after a
+ *   product write, which rebuilds its in-memory copy).
  * Figures are printed, never asserted.
  */
 import { randomUUID } from 'node:crypto';
@@ -11,8 +12,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { initDb, resetDbForTests } from '../src/data/db/client';
+import { eq } from 'drizzle-orm';
+
+import { db, initDb, resetDbForTests } from '../src/data/db/client';
 import { runMigrations } from '../src/data/db/migrate';
+import { products } from '../src/data/db/schema';
 import { openNodeDatabase, type NodeDatabase } from '../src/data/db/testing/openNodeDatabase';
 import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../src/data/enums';
 import { setIdGenerator } from '../src/data/ids';
@@ -204,14 +208,24 @@ async function benchCatalog(node: NodeDatabase): Promise<void> {
   }
   report('searchProducts (20 results max)', search);
 
-  const floor = node.sqlite.prepare('SELECT count(*) FROM products WHERE name LIKE ? OR barcode LIKE ?');
+  // The first search after a write to products rebuilds the in-memory copy the search scans.
+  const rebuilt: number[] = [];
+  for (let i = 0; i < 20; i += 1) {
+    db.update(products).set({ lowStockThreshold: 10 + i }).where(eq(products.id, `p${i}`)).run();
+    const started = performance.now();
+    await localCatalogQueryService.searchProducts(COMPANY, texts[i]);
+    rebuilt.push(performance.now() - started);
+  }
+  report('  first search after a product write', rebuilt);
+
+  const likeScan = node.sqlite.prepare('SELECT count(*) FROM products WHERE name LIKE ? OR barcode LIKE ?');
   const scans: number[] = [];
   for (const text of texts.slice(0, 100)) {
     const started = performance.now();
-    floor.get(`%${text}%`, `%${text}%`);
+    likeScan.get(`%${text}%`, `%${text}%`);
     scans.push(performance.now() - started);
   }
-  report('  floor: raw LIKE scan of products', scans);
+  report('  for comparison: one LIKE scan of products', scans);
 
   const lookups: number[] = [];
   for (let i = 0; i < LOOKUPS; i += 1) {

@@ -16,6 +16,20 @@ let pending = new Set<string>();
 let flushScheduled = false;
 let holds = 0;
 let sequence = 0;
+// Written-to counts per table, raised at once (not at delivery), for in-memory copies of a table that must
+// never answer from before a write. A transaction's tables are raised again when it ends, so a copy read
+// while it was open (seeing writes a rollback may take back) is rebuilt.
+const writeCounts = new Map<string, number>();
+let heldTables = new Set<string>();
+
+function countWrite(table: string): void {
+  writeCounts.set(table, (writeCounts.get(table) ?? 0) + 1);
+}
+
+/** Rises with every write announced to `table`; an unchanged number means nothing was written there since. */
+export function tableWriteCount(table: string): number {
+  return writeCounts.get(table) ?? 0;
+}
 
 /** Rises with every delivery of changes: a reader that saw the same number has missed nothing delivered. */
 export function changeSequence(): number {
@@ -31,7 +45,11 @@ export function onTablesChanged(listener: TablesChangedListener): () => void {
 }
 
 export function notifyTablesChanged(tables: Iterable<string>): void {
-  for (const table of tables) pending.add(table);
+  for (const table of tables) {
+    pending.add(table);
+    countWrite(table);
+    if (holds > 0) heldTables.add(table);
+  }
   scheduleFlush();
 }
 
@@ -42,6 +60,10 @@ export function holdChanges(): void {
 
 export function releaseChanges(): void {
   holds = Math.max(0, holds - 1);
+  if (holds === 0 && heldTables.size > 0) {
+    for (const table of heldTables) countWrite(table);
+    heldTables = new Set();
+  }
   scheduleFlush();
 }
 
@@ -134,6 +156,7 @@ export function resetChangesForTests(): void {
   listeners.clear();
   recorders.clear();
   pending = new Set();
+  heldTables = new Set();
   holds = 0;
   flushScheduled = false;
 }

@@ -29,6 +29,7 @@ import type {
   StockStatus,
 } from './catalogTypes';
 import { formatDisplayQuantity } from './formatDisplayQuantity';
+import { findSellableIds, needsDatabaseLike } from './productSearchIndex';
 
 const RESULT_LIMIT = 20;
 
@@ -51,6 +52,7 @@ const productFields = {
 };
 
 const statements = perHandle((database) => ({
+  // Only for texts holding LIKE's wildcards; every other search is answered by the in-memory copy.
   search: database
     .select(productFields)
     .from(products)
@@ -66,6 +68,11 @@ const statements = perHandle((database) => ({
     )
     .orderBy(asc(products.name))
     .limit(RESULT_LIMIT)
+    .prepare(),
+  byId: database
+    .select(productFields)
+    .from(products)
+    .where(eq(products.id, sql.placeholder('id')))
     .prepare(),
   byBarcode: database
     .select(productFields)
@@ -154,9 +161,10 @@ export function searchProducts(companyId: string, text: string): ProductSearchRe
   const trimmed = text.trim();
   if (trimmed === '') return [];
   // Trimmed: the blank a phone keyboard adds after a word must not hide every product.
-  return statements()
-    .search.all({ companyId, pattern: containsPattern(trimmed) })
-    .map((product) => {
+  const found = needsDatabaseLike(trimmed)
+    ? statements().search.all({ companyId, pattern: containsPattern(trimmed) })
+    : findSellableIds(companyId, trimmed, RESULT_LIMIT).flatMap((id) => statements().byId.all({ id }));
+  return found.map((product) => {
       const { total, earliestExpiry } = stockOf(product.id);
       return {
         productId: product.id,
