@@ -2,8 +2,10 @@
  * Read-only questions of selling, answered from the mirror with no server call and no lock: product search,
  * barcode lookup, stock of a product, customer search, and the company and its locations.
  *
- * Search texts are bound as LIKE patterns (never spliced into SQL); a "%" or "_" typed by the user acts as
- * a wildcard, as on the server. LIKE compares the letters A to Z without regard to case, nothing else.
+ * Searches match as LIKE '%text%' does: the letters A to Z without regard to case, nothing else, and a "%"
+ * or "_" typed by the user acts as a wildcard, as on the server. Product search answers from an in-memory
+ * copy of the names and barcodes (productSearchIndex.ts) unless the text holds a wildcard; texts that go to
+ * the database are bound as values, never spliced into SQL.
  */
 import { and, asc, eq, like, or, sql } from 'drizzle-orm';
 
@@ -165,21 +167,21 @@ export function searchProducts(companyId: string, text: string): ProductSearchRe
     ? statements().search.all({ companyId, pattern: containsPattern(trimmed) })
     : findSellableIds(companyId, trimmed, RESULT_LIMIT).flatMap((id) => statements().byId.all({ id }));
   return found.map((product) => {
-      const { total, earliestExpiry } = stockOf(product.id);
-      return {
-        productId: product.id,
-        name: product.name,
-        barcode: product.barcode,
-        salePrice: product.salePrice,
-        stockStatus: stockStatusOf(total, product.lowStockThreshold),
-        packagingLevels: levelInfos(product.id, product.salePrice),
-        earliestExpiry,
-        sellByMeasure: product.sellByMeasure,
-        measureUnit: product.measureUnit,
-        unitsPerMeasure: product.unitsPerMeasure,
-        serialTracked: product.serialTracked,
-      };
-    });
+    const { total, earliestExpiry } = stockOf(product.id);
+    return {
+      productId: product.id,
+      name: product.name,
+      barcode: product.barcode,
+      salePrice: product.salePrice,
+      stockStatus: stockStatusOf(total, product.lowStockThreshold),
+      packagingLevels: levelInfos(product.id, product.salePrice),
+      earliestExpiry,
+      sellByMeasure: product.sellByMeasure,
+      measureUnit: product.measureUnit,
+      unitsPerMeasure: product.unitsPerMeasure,
+      serialTracked: product.serialTracked,
+    };
+  });
 }
 
 export function findByBarcode(companyId: string, code: string): ProductAvailability {
