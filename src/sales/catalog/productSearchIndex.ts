@@ -45,7 +45,7 @@ interface Copy {
 }
 
 /** LIKE's own case rule: only the 26 ASCII capitals have a small form. */
-export const foldAsciiCase = (text: string) => text.replace(/[A-Z]+/g, (capitals) => capitals.toLowerCase());
+const foldAsciiCase = (text: string) => text.replace(/[A-Z]+/g, (capitals) => capitals.toLowerCase());
 
 /** Texts the copy cannot answer as LIKE would. */
 export const needsDatabaseLike = (text: string) => /[%_]/.test(text) || text.includes(SEPARATOR);
