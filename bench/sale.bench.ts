@@ -18,7 +18,7 @@ import { db, initDb, resetDbForTests } from '../src/data/db/client';
 import { runMigrations } from '../src/data/db/migrate';
 import { products } from '../src/data/db/schema';
 import { openNodeDatabase, type NodeDatabase } from '../src/data/db/testing/openNodeDatabase';
-import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../src/data/enums';
+import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../src/contract/enums';
 import { setIdGenerator } from '../src/data/ids';
 import { createTestAuthStore, TEST_SESSION, TEST_USER } from '../src/data/session/testing/authStoreFixture';
 import { localCatalogQueryService } from '../src/sales/catalog/localCatalogQueryService';

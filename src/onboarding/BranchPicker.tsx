@@ -1,8 +1,8 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LocationRecord } from '../data/api/locationsApi';
-import { useTranslation } from '../shell/i18n/useTranslation';
-import { useThemeColors } from '../shell/theme/useThemeColors';
+import { useTranslation } from '../ui/i18n/useTranslation';
+import { useThemeColors } from '../ui/theme/useThemeColors';
 
 export interface BranchPickerProps {
   locations: LocationRecord[] | null;

@@ -2,13 +2,13 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { membershipsApi } from '../data/api/membershipsApi';
-import { MembershipStatus } from '../data/enums';
-import { showAlert } from '../shell/alerts/showAlert';
-import { useTranslation } from '../shell/i18n/useTranslation';
-import { withAlpha } from '../shell/theme/palettes';
-import { useThemeColors } from '../shell/theme/useThemeColors';
-import { Button } from '../shell/widgets/Button';
-import { TextField } from '../shell/widgets/TextField';
+import { MembershipStatus } from '../contract/enums';
+import { showAlert } from '../ui/alerts/showAlert';
+import { useTranslation } from '../ui/i18n/useTranslation';
+import { withAlpha } from '../ui/theme/palettes';
+import { useThemeColors } from '../ui/theme/useThemeColors';
+import { Button } from '../ui/widgets/Button';
+import { TextField } from '../ui/widgets/TextField';
 import { isJoinCodeSendable, joinCodeInput, joinFailureMessage, joinSentNote } from './shopsList';
 
 export interface JoinShopProps {

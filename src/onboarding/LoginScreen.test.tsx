@@ -5,13 +5,13 @@ import { Text } from 'react-native';
 import { configureApi, resetApiForTests, type SessionResponse } from '../data/api/client';
 import { createFakeFetch, type FakeFetch } from '../data/api/testing/fakeFetch';
 import { deviceName, devicePlatform } from '../data/device/thisDevice';
-import { UserRole } from '../data/enums';
+import { UserRole } from '../contract/enums';
 import { NETWORK_ERROR_MESSAGE } from '../data/errors';
 import { resetAuthStoreForTests, type AuthStoreApi } from '../data/session/authStore';
 import { createTestAuthStore } from '../data/session/testing/authStoreFixture';
 import { createMemorySecureStore } from '../platform/testing/memorySecureStore';
-import { resetAlertStore, useAlertStore } from '../shell/alerts/showAlert';
-import { createLanguageStore, resetLanguageStore } from '../shell/i18n/languageStore';
+import { resetAlertStore, useAlertStore } from '../ui/alerts/showAlert';
+import { createLanguageStore, resetLanguageStore } from '../ui/i18n/languageStore';
 import { LoginScreen } from './LoginScreen';
 
 const BASE = 'http://server.test';

@@ -7,13 +7,13 @@ import type { SessionResponse } from '../data/api/client';
 import { membershipsApi } from '../data/api/membershipsApi';
 import { deviceName, devicePlatform } from '../data/device/thisDevice';
 import { getAuthStore } from '../data/session/authStore';
-import { showAlert } from '../shell/alerts/showAlert';
-import { useTranslation } from '../shell/i18n/useTranslation';
-import { withAlpha } from '../shell/theme/palettes';
-import { useThemeColors } from '../shell/theme/useThemeColors';
-import { AuthLayout } from '../shell/widgets/AuthLayout';
-import { Button } from '../shell/widgets/Button';
-import { TextField } from '../shell/widgets/TextField';
+import { showAlert } from '../ui/alerts/showAlert';
+import { useTranslation } from '../ui/i18n/useTranslation';
+import { withAlpha } from '../ui/theme/palettes';
+import { useThemeColors } from '../ui/theme/useThemeColors';
+import { AuthLayout } from '../ui/widgets/AuthLayout';
+import { Button } from '../ui/widgets/Button';
+import { TextField } from '../ui/widgets/TextField';
 import {
   afterSignIn,
   greeting,

@@ -1,9 +1,9 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Membership } from '../data/api/membershipsApi';
-import { useTranslation } from '../shell/i18n/useTranslation';
-import { withAlpha } from '../shell/theme/palettes';
-import { useThemeColors } from '../shell/theme/useThemeColors';
+import { useTranslation } from '../ui/i18n/useTranslation';
+import { withAlpha } from '../ui/theme/palettes';
+import { useThemeColors } from '../ui/theme/useThemeColors';
 import { canOpenMembership, membershipBadge, membershipFacts, pendingRequestsLabel } from './shopsList';
 
 export interface ShopRowProps {

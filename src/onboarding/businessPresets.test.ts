@@ -1,5 +1,5 @@
-import { en } from '../shell/i18n/en';
-import { fr } from '../shell/i18n/fr';
+import { en } from '../ui/i18n/en';
+import { fr } from '../ui/i18n/fr';
 import { BUSINESS_PRESETS, CAPABILITY_META, DEFAULT_CAPABILITIES, presetOf } from './businessPresets';
 import { businessTypeOf, capabilitiesOf } from './companySettingsReaders';
 import { MEASURE_UNITS, unitsPerMeasureFor } from './measureUnits';

@@ -6,7 +6,7 @@ import { createFakeFetch, type FakeFetch } from '../data/api/testing/fakeFetch';
 import { db } from '../data/db/client';
 import { companies, pendingOps, sales } from '../data/db/schema';
 import { createTestDb, type TestDb } from '../data/db/testing/createTestDb';
-import { DevicePlatform, PaymentMethod, SaleStatus, SyncStatus, UserRole } from '../data/enums';
+import { DevicePlatform, PaymentMethod, SaleStatus, SyncStatus, UserRole } from '../contract/enums';
 import { NetworkError } from '../data/errors';
 import { resetAuthStoreForTests, type AuthStoreApi } from '../data/session/authStore';
 import { createTestAuthStore, TEST_SESSION } from '../data/session/testing/authStoreFixture';

@@ -1,7 +1,7 @@
 import type { LocationRecord } from '../data/api/locationsApi';
 import { locationsApi } from '../data/api/locationsApi';
 import { membershipsApi } from '../data/api/membershipsApi';
-import type { DevicePlatform } from '../data/enums';
+import type { DevicePlatform } from '../contract/enums';
 import { getAuthStore } from '../data/session/authStore';
 import { clearLocalData } from '../data/sync/clearLocalData';
 import { countUnsynced } from '../data/sync/countUnsynced';

@@ -1,6 +1,6 @@
-import { UserRole } from '../data/enums';
+import { UserRole } from '../contract/enums';
 import { ApiError, NETWORK_ERROR_MESSAGE, NetworkError } from '../data/errors';
-import { translatorFor } from '../shell/i18n/translate';
+import { translatorFor } from '../ui/i18n/translate';
 import {
   afterSignIn,
   firstName,

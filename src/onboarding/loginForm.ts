@@ -1,9 +1,9 @@
 import type { SessionResponse } from '../data/api/client';
 import type { DeviceFields, LoginRequest } from '../data/api/authApi';
 import type { RegisterRequest } from '../data/api/membershipsApi';
-import { UserRole } from '../data/enums';
+import { UserRole } from '../contract/enums';
 import { isApiError } from '../data/errors';
-import type { TFunction } from '../shell/i18n/translate';
+import type { TFunction } from '../ui/i18n/translate';
 
 export type LoginMode = 'login' | 'register';
 

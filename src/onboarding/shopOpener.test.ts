@@ -1,6 +1,6 @@
 import { ApiError } from '../data/errors';
-import type { AlertButton } from '../shell/alerts/showAlert';
-import { translatorFor } from '../shell/i18n/translate';
+import type { AlertButton } from '../ui/alerts/showAlert';
+import { translatorFor } from '../ui/i18n/translate';
 import type { OpenShopResult } from './createSessionOperations';
 import { createShopOpener } from './shopOpener';
 

@@ -1,6 +1,6 @@
 import type { LocationRecord } from '../data/api/locationsApi';
-import type { AlertButton } from '../shell/alerts/showAlert';
-import type { TFunction } from '../shell/i18n/translate';
+import type { AlertButton } from '../ui/alerts/showAlert';
+import type { TFunction } from '../ui/i18n/translate';
 import type { OpenShopOptions, OpenShopResult } from './createSessionOperations';
 import { openFailureMessage, unsentWorkMessage } from './shopsList';
 

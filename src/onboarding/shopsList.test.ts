@@ -1,7 +1,7 @@
 import type { Membership } from '../data/api/membershipsApi';
-import { MembershipStatus, UserRole } from '../data/enums';
+import { MembershipStatus, UserRole } from '../contract/enums';
 import { ApiError, NetworkError, NETWORK_ERROR_MESSAGE } from '../data/errors';
-import { translatorFor } from '../shell/i18n/translate';
+import { translatorFor } from '../ui/i18n/translate';
 import {
   canOpenMembership,
   isJoinCodeSendable,

@@ -1,7 +1,7 @@
 import type { Membership } from '../data/api/membershipsApi';
-import { MembershipStatus, UserRole } from '../data/enums';
+import { MembershipStatus, UserRole } from '../contract/enums';
 import { isApiError } from '../data/errors';
-import { countedNoun, type TFunction } from '../shell/i18n/translate';
+import { countedNoun, type TFunction } from '../ui/i18n/translate';
 
 export const MY_COMPANIES_KEY = 'my-companies';
 export const MY_COMPANIES_REFRESH_MS = 30_000;

@@ -1,7 +1,7 @@
 import { and, eq } from 'drizzle-orm';
 
 import { memberships } from '../db/schema';
-import { MembershipStatus } from '../enums';
+import { MembershipStatus } from '../../../src/contract/enums';
 import { call, memberOf, ownerWithShop, startTestServer, type TestServer } from '../testing/harness';
 
 type Method = 'GET' | 'POST' | 'PUT';

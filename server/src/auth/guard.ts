@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { companies } from '../db/schema';
-import { UserRole } from '../enums';
+import { UserRole } from '../../../src/contract/enums';
 import { forbidden } from '../http/errors';
 import {
   activeMembership,

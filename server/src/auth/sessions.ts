@@ -5,7 +5,7 @@ import { and, eq, lt, ne } from 'drizzle-orm';
 import type { ServerContext } from '../context';
 import type { Queryable } from '../db';
 import { authTokens, companies, devices, memberships, sessions, users } from '../db/schema';
-import { MembershipStatus, UserRole } from '../enums';
+import { MembershipStatus, UserRole } from '../../../src/contract/enums';
 import { unauthorized } from '../http/errors';
 import { digestToken, newToken } from './tokens';
 

@@ -15,7 +15,7 @@ import {
   services,
   suppliers,
 } from '../db/schema';
-import { MembershipStatus, UserRole } from '../enums';
+import { MembershipStatus, UserRole } from '../../../src/contract/enums';
 import { SETTINGS_DEFAULTS, type CompanySettings, type CreateCompanyRequest, type StarterKit } from './companySchemas';
 import { newInviteCode } from './inviteCode';
 

@@ -2,7 +2,7 @@ import { and, desc, eq, gte, lt, sql, type SQL } from 'drizzle-orm';
 
 import type { Queryable } from '../db';
 import { locations, saleLines, sales, users } from '../db/schema';
-import { SaleStatus } from '../enums';
+import { SaleStatus } from '../../../src/contract/enums';
 import { conflict } from '../http/errors';
 import type { HeldQuery } from './historySchemas';
 import { requireSale } from './saleDetail';

@@ -5,7 +5,7 @@ import { and, asc, eq, sql } from 'drizzle-orm';
 import type { CompanyRow } from '../auth/sessions';
 import type { Tx } from '../db';
 import { batches, customers, giftCards, loyaltyAccounts, paymentSplits, saleLines, sales, stockMovements } from '../db/schema';
-import { PaymentMethod, SaleStatus, StockMovementType } from '../enums';
+import { PaymentMethod, SaleStatus, StockMovementType } from '../../../src/contract/enums';
 import { conflict } from '../http/errors';
 import { requireSale, type SaleRow } from './saleDetail';
 

@@ -11,7 +11,7 @@ import { companySettingsSchema, createCompanySchema } from '../companies/company
 import { createCompany, settingsColumns } from '../companies/createCompany';
 import type { ServerContext } from '../context';
 import { companies, locations, memberships, users } from '../db/schema';
-import { MembershipStatus, UserRole } from '../enums';
+import { MembershipStatus, UserRole } from '../../../src/contract/enums';
 import { conflict, notFound } from '../http/errors';
 import { optionalText, parse, requiredText } from '../http/validation';
 

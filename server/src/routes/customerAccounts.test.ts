@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 
 import { companies, customers, loyaltyAccounts, sales } from '../db/schema';
-import { PaymentMethod, SaleStatus } from '../enums';
+import { PaymentMethod, SaleStatus } from '../../../src/contract/enums';
 import { call, memberOf, ownerWithShop, starterParacetamol, startTestServer, type Shop, type TestServer } from '../testing/harness';
 
 describe('customer credit statement and loyalty redemption', () => {

@@ -6,7 +6,7 @@ import { requireCompanyAccess } from '../auth/guard';
 import type { ServerContext } from '../context';
 import type { Queryable } from '../db';
 import { customers, loyaltyAccounts, paymentSplits, products, saleLines, saleServiceLines, sales } from '../db/schema';
-import { PaymentMethod, SaleStatus } from '../enums';
+import { PaymentMethod, SaleStatus } from '../../../src/contract/enums';
 import { badRequest, notFound } from '../http/errors';
 import { parse } from '../http/validation';
 import { rewardsGranted } from '../selling/rewards';

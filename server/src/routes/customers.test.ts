@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 
 import { companies, giftCards, sales, services } from '../db/schema';
-import { PaymentMethod, SaleStatus } from '../enums';
+import { PaymentMethod, SaleStatus } from '../../../src/contract/enums';
 import { call, memberOf, ownerWithShop, startTestServer, type Shop, type TestServer } from '../testing/harness';
 
 describe('customers list and purchase rewards', () => {

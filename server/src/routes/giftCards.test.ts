@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 
 import { giftCards, syncConflicts } from '../db/schema';
-import { PaymentMethod, SaleStatus } from '../enums';
+import { PaymentMethod, SaleStatus } from '../../../src/contract/enums';
 import { call, memberOf, ownerWithShop, starterParacetamol, startTestServer, type Shop, type TestServer } from '../testing/harness';
 
 describe('gift cards', () => {

@@ -8,7 +8,7 @@ import { requireCaller } from '../auth/guard';
 import { normaliseInviteCode } from '../companies/inviteCode';
 import type { ServerContext } from '../context';
 import { companies, locations, memberships } from '../db/schema';
-import { MembershipStatus, UserRole } from '../enums';
+import { MembershipStatus, UserRole } from '../../../src/contract/enums';
 import { forbidden, notFound } from '../http/errors';
 import { parse } from '../http/validation';
 

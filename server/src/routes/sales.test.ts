@@ -11,7 +11,7 @@ import {
   services,
   stockMovements,
 } from '../db/schema';
-import { PaymentMethod, StockMovementType } from '../enums';
+import { PaymentMethod, StockMovementType } from '../../../src/contract/enums';
 import { call, memberOf, ownerWithShop, starterParacetamol, startTestServer, type Shop, type TestServer } from '../testing/harness';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -5,7 +5,7 @@ import { requireCompanyAccess } from '../auth/guard';
 import { effectivePermissions } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import { customers, saleLines, saleServiceLines, sales, users } from '../db/schema';
-import { SaleStatus } from '../enums';
+import { SaleStatus } from '../../../src/contract/enums';
 import { parse } from '../http/validation';
 import { createServerSale } from '../selling/createServerSale';
 import { historyQuerySchema, saleRequestSchema } from '../selling/saleSchemas';

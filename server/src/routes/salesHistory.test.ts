@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 
 import { batches, companies, customers, giftCards, loyaltyAccounts, sales, stockMovements } from '../db/schema';
-import { PaymentMethod, SaleStatus, StockMovementType } from '../enums';
+import { PaymentMethod, SaleStatus, StockMovementType } from '../../../src/contract/enums';
 import {
   call,
   memberOf,

@@ -7,7 +7,7 @@ import { z } from 'zod';
 import { requireCompanyAccess } from '../auth/guard';
 import type { ServerContext } from '../context';
 import { batches, locations, products, productSerials, stockCountLines, stockMovements } from '../db/schema';
-import { StockMovementType } from '../enums';
+import { StockMovementType } from '../../../src/contract/enums';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { idSchema, isoTimeSchema, moneySchema, parse, requiredText, text } from '../http/validation';
 

@@ -7,7 +7,7 @@ import { z } from 'zod';
 import { requireCaller } from '../auth/guard';
 import type { ServerContext } from '../context';
 import { supportAttachments, supportTickets } from '../db/schema';
-import { SupportTicketPriority, SupportTicketStatus } from '../enums';
+import { SupportTicketPriority, SupportTicketStatus } from '../../../src/contract/enums';
 import { badRequest, conflict } from '../http/errors';
 import { idSchema, optionalText, parse, requiredText, text } from '../http/validation';
 

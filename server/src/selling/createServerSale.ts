@@ -21,7 +21,7 @@ import {
   services,
   stockMovements,
 } from '../db/schema';
-import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../enums';
+import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../../../src/contract/enums';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { SaleRequestBody } from './saleSchemas';
 

@@ -5,7 +5,7 @@ import { and, eq, sql } from 'drizzle-orm';
 import type { CompanyRow } from '../auth/sessions';
 import type { Queryable, Tx } from '../db';
 import { giftCards, rewardGrants, sales } from '../db/schema';
-import { SaleStatus } from '../enums';
+import { SaleStatus } from '../../../src/contract/enums';
 import { badRequest, conflict } from '../http/errors';
 
 export interface RewardStatus {

@@ -17,7 +17,7 @@ import {
   suppliers,
   users,
 } from '../db/schema';
-import { MembershipStatus } from '../enums';
+import { MembershipStatus } from '../../../src/contract/enums';
 
 /**
  * Everything of the company that changed at or after `since` (everything when null), in the shape the app

@@ -21,7 +21,7 @@ import {
   syncConflicts,
   users,
 } from '../db/schema';
-import { MembershipStatus, PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../enums';
+import { MembershipStatus, PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../../../src/contract/enums';
 import { describeIssue } from '../http/validation';
 import {
   pushedSaleSchema,

@@ -1,4 +1,4 @@
-import type { DevicePlatform, UserRole } from '../enums';
+import type { DevicePlatform, UserRole } from '../../contract/enums';
 import type { StaffPermissions } from '../session/authStore';
 import { apiPath } from './apiPath';
 import { api, type SessionResponse } from './client';

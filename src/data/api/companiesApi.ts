@@ -1,4 +1,4 @@
-import type { AccountingSystem, DevicePlatform, FlatTaxPeriod, TaxRegime } from '../enums';
+import type { AccountingSystem, DevicePlatform, FlatTaxPeriod, TaxRegime } from '../../contract/enums';
 import { apiPath } from './apiPath';
 import { api } from './client';
 

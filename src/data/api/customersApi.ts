@@ -1,4 +1,4 @@
-import type { SaleStatus } from '../enums';
+import type { SaleStatus } from '../../contract/enums';
 import { apiPath } from './apiPath';
 import { api } from './client';
 

@@ -1,4 +1,4 @@
-import type { MembershipStatus, UserRole } from '../enums';
+import type { MembershipStatus, UserRole } from '../../contract/enums';
 import { apiPath } from './apiPath';
 import type { DeviceFields } from './authApi';
 import { api, type SessionResponse } from './client';

@@ -1,4 +1,4 @@
-import type { PurchaseOrderStatus } from '../enums';
+import type { PurchaseOrderStatus } from '../../contract/enums';
 import { apiPath } from './apiPath';
 import { api } from './client';
 

@@ -1,4 +1,4 @@
-import type { PaymentMethod } from '../enums';
+import type { PaymentMethod } from '../../contract/enums';
 import { apiPath } from './apiPath';
 import { api } from './client';
 

@@ -1,4 +1,4 @@
-import { PurchaseOrderStatus, UserRole } from '../enums';
+import { PurchaseOrderStatus, UserRole } from '../../contract/enums';
 import { ApiError } from '../errors';
 import { resetAuthStoreForTests } from '../session/authStore';
 import { TEST_SESSION, createTestAuthStore } from '../session/testing/authStoreFixture';

@@ -1,4 +1,4 @@
-import type { PaymentMethod, SaleStatus } from '../enums';
+import type { PaymentMethod, SaleStatus } from '../../contract/enums';
 import { apiPath } from './apiPath';
 import { api } from './client';
 

@@ -1,4 +1,4 @@
-import type { DevicePlatform } from '../enums';
+import type { DevicePlatform } from '../../contract/enums';
 import { apiPath } from './apiPath';
 import { apiFetchBlob, api } from './client';
 

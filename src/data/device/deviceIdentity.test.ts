@@ -1,5 +1,5 @@
 import { fakeDeviceInfo } from '../../platform/testing/fakeDeviceInfo';
-import { DevicePlatform } from '../enums';
+import { DevicePlatform } from '../../contract/enums';
 import { buildAppVersion, devicePlatform, resolveDeviceName } from './deviceIdentity';
 
 describe('device name', () => {

@@ -1,5 +1,5 @@
 import type { DeviceInfo } from '../../platform/deviceInfo.types';
-import { DevicePlatform } from '../enums';
+import { DevicePlatform } from '../../contract/enums';
 
 export const UNKNOWN_DEVICE_NAME = 'Unknown device';
 

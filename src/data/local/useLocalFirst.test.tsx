@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { create } from 'zustand';
 
-import { resetAlertStore, useAlertStore } from '../../shell/alerts/showAlert';
+import { resetAlertStore, useAlertStore } from '../../ui/alerts/showAlert';
 import { db } from '../db/client';
 import { customers } from '../db/schema';
 import { createTestDb, type TestDb } from '../db/testing/createTestDb';

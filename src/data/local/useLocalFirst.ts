@@ -18,7 +18,7 @@ import {
   type SetStateAction,
 } from 'react';
 
-import { showAlert } from '../../shell/alerts/showAlert';
+import { showAlert } from '../../ui/alerts/showAlert';
 import { errorMessage, isNetworkError } from '../errors';
 
 export interface LocalFirstOptions<T> {

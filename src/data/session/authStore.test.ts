@@ -1,6 +1,6 @@
 import type { SecureStorePort } from '../../platform/secureStore.types';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
-import { UserRole } from '../enums';
+import { UserRole } from '../../contract/enums';
 import {
   AUTH_STORAGE_KEY,
   AUTH_STORE_MISSING,

@@ -4,7 +4,7 @@ import { persist, type PersistStorage } from 'zustand/middleware';
 import { createStore, type Mutate, type StoreApi } from 'zustand/vanilla';
 
 import type { SecureStorePort } from '../../platform/secureStore.types';
-import { UserRole } from '../enums';
+import { UserRole } from '../../contract/enums';
 
 /** Six flags of a staff user; true withholds the feature, false or absent allows it. */
 export interface StaffPermissions {

@@ -36,7 +36,7 @@ import {
   SyncStatus,
   TaxRegime,
   UserRole,
-} from '../enums';
+} from '../../contract/enums';
 import { NetworkError } from '../errors';
 import { resetIdGeneratorForTests, setIdGenerator } from '../ids';
 import { resetAuthStoreForTests, type AuthStoreApi } from '../session/authStore';

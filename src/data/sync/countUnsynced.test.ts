@@ -1,7 +1,7 @@
 import { db } from '../db/client';
 import { cashRegisterShifts, pendingOps, sales } from '../db/schema';
 import { createTestDb, type TestDb } from '../db/testing/createTestDb';
-import { PaymentMethod, SaleStatus, ShiftStatus, SyncStatus } from '../enums';
+import { PaymentMethod, SaleStatus, ShiftStatus, SyncStatus } from '../../contract/enums';
 import { T0 } from '../local/testing/mirrorFixture';
 import { countUnsynced } from './countUnsynced';
 

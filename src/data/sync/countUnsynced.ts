@@ -2,7 +2,7 @@ import { count, ne } from 'drizzle-orm';
 
 import { db } from '../db/client';
 import { cashRegisterShifts, pendingOps, sales } from '../db/schema';
-import { SyncStatus } from '../enums';
+import { SyncStatus } from '../../contract/enums';
 
 /**
  * What the mirror holds that the server has not yet received: sales and cash-register shifts not marked

@@ -24,7 +24,7 @@ import {
   type NewStockMovementRow,
 } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { StockMovementType } from '../enums';
+import { StockMovementType } from '../../contract/enums';
 import { ApiError, LOCAL_SESSION_NOT_FOUND as NO_LOCAL_SESSION } from '../errors';
 import { generateId } from '../ids';
 import { getAuthStore } from '../session/authStore';

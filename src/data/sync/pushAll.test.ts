@@ -1,4 +1,4 @@
-import { PaymentMethod, SaleStatus, ShiftStatus, SyncStatus } from '../enums';
+import { PaymentMethod, SaleStatus, ShiftStatus, SyncStatus } from '../../contract/enums';
 import { ApiError } from '../errors';
 import { pushAll } from './pushAll';
 import { COMPANY_ID, LOCATION_ID, USER_ID, openSyncShop, seedSale, seedShift, type SyncShop } from './testing/syncFixture';

@@ -13,7 +13,7 @@ import { db } from '../db/client';
 import { perHandle } from '../db/perHandle';
 import { cashRegisterShifts, paymentSplits, saleLines, sales, stockMovements, type SaleRow } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { StockMovementType, SyncStatus } from '../enums';
+import { StockMovementType, SyncStatus } from '../../contract/enums';
 import { getAuthStore } from '../session/authStore';
 import { watchForWipe, type WipeGuard } from './remoteWipe';
 import { syncApi, type PushedSale, type SyncPushRequest } from './syncApi';

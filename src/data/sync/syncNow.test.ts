@@ -1,7 +1,7 @@
 import { apiFetch } from '../api/client';
 import type { ScriptedAnswer } from '../api/testing/fakeFetch';
 import { sales } from '../db/schema';
-import { PaymentMethod, SaleStatus, SyncStatus } from '../enums';
+import { PaymentMethod, SaleStatus, SyncStatus } from '../../contract/enums';
 import { ApiError, NetworkError } from '../errors';
 import { TEST_USER } from '../session/testing/authStoreFixture';
 import { localDbWriteLock } from '../writeLock';

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
-import { createLanguageStore, getLanguageStore, resetLanguageStore } from '../../shell/i18n/languageStore';
+import { createLanguageStore, getLanguageStore, resetLanguageStore } from '../../ui/i18n/languageStore';
 import { db } from '../db/client';
 import { remoteCache } from '../db/schema';
 import { createTestDb, type TestDb } from '../db/testing/createTestDb';

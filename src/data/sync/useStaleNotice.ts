@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 
-import { fillPlaceholders } from '../../shell/i18n/translate';
-import { useTranslation } from '../../shell/i18n/useTranslation';
+import { fillPlaceholders } from '../../ui/i18n/translate';
+import { useTranslation } from '../../ui/i18n/useTranslation';
 
 export interface StaleNotice {
   /** When the shown answer was stored; null while it is fresh from the server. */

@@ -11,13 +11,13 @@ import { configureApi, resetApiForTests, type SessionResponse } from '../../data
 import { createFakeFetch, type FakeFetch } from '../../data/api/testing/fakeFetch';
 import { companies, pendingOps } from '../../data/db/schema';
 import { createTestDb, type TestDb } from '../../data/db/testing/createTestDb';
-import { DevicePlatform } from '../../data/enums';
+import { DevicePlatform } from '../../contract/enums';
 import { resetAuthStoreForTests, type AuthStoreApi } from '../../data/session/authStore';
 import { createTestAuthStore, TEST_SESSION } from '../../data/session/testing/authStoreFixture';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
-import { pressAlertButton, resetAlertStore, useAlertStore } from '../../shell/alerts/showAlert';
-import { resetToasts } from '../../shell/alerts/toast';
-import { createLanguageStore, resetLanguageStore } from '../../shell/i18n/languageStore';
+import { pressAlertButton, resetAlertStore, useAlertStore } from '../../ui/alerts/showAlert';
+import { resetToasts } from '../../ui/alerts/toast';
+import { createLanguageStore, resetLanguageStore } from '../../ui/i18n/languageStore';
 import { createSessionOperations } from '../createSessionOperations';
 import { ShopsView } from '../ShopsView';
 import { CreateShopWizard } from './CreateShopWizard';

@@ -8,9 +8,9 @@ import { NETWORK_ERROR_MESSAGE } from '../../data/errors';
 import { resetAuthStoreForTests } from '../../data/session/authStore';
 import { createTestAuthStore, TEST_SESSION } from '../../data/session/testing/authStoreFixture';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
-import { resetAlertStore, useAlertStore } from '../../shell/alerts/showAlert';
-import { resetToasts, useToast } from '../../shell/alerts/toast';
-import { createLanguageStore, resetLanguageStore, type LanguageStore } from '../../shell/i18n/languageStore';
+import { resetAlertStore, useAlertStore } from '../../ui/alerts/showAlert';
+import { resetToasts, useToast } from '../../ui/alerts/toast';
+import { createLanguageStore, resetLanguageStore, type LanguageStore } from '../../ui/i18n/languageStore';
 import { CreateShopWizard } from './CreateShopWizard';
 import type { CreateShopRequest } from './createShopRequest';
 

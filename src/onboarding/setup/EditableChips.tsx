@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { withAlpha } from '../../shell/theme/palettes';
-import { useThemeColors } from '../../shell/theme/useThemeColors';
-import { fieldStyles } from '../../shell/widgets/fieldStyles';
+import { withAlpha } from '../../ui/theme/palettes';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
+import { fieldStyles } from '../../ui/widgets/fieldStyles';
 import { addChipValue } from './kitEditing';
 
 export interface EditableChipsProps {

@@ -7,14 +7,14 @@ import { configureApi, resetApiForTests } from '../../data/api/client';
 import type { CompanyRecord, CompanySettingsRequest } from '../../data/api/companiesApi';
 import type { LocationRecord } from '../../data/api/locationsApi';
 import { createFakeFetch, type FakeFetch } from '../../data/api/testing/fakeFetch';
-import { FlatTaxPeriod, TaxRegime } from '../../data/enums';
+import { FlatTaxPeriod, TaxRegime } from '../../contract/enums';
 import { NETWORK_ERROR_MESSAGE, NetworkError } from '../../data/errors';
 import { resetAuthStoreForTests, type AuthStoreApi } from '../../data/session/authStore';
 import { createTestAuthStore, TEST_SESSION } from '../../data/session/testing/authStoreFixture';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
-import { pressAlertButton, resetAlertStore, useAlertStore } from '../../shell/alerts/showAlert';
-import { resetToasts, useToast } from '../../shell/alerts/toast';
-import { createLanguageStore, resetLanguageStore } from '../../shell/i18n/languageStore';
+import { pressAlertButton, resetAlertStore, useAlertStore } from '../../ui/alerts/showAlert';
+import { resetToasts, useToast } from '../../ui/alerts/toast';
+import { createLanguageStore, resetLanguageStore } from '../../ui/i18n/languageStore';
 import { MyBusinessView, type MyBusinessServices } from './MyBusinessScreen';
 
 const COMPANY = TEST_SESSION.companyId as string;

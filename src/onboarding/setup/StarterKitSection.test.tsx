@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react-nativ
 import { useState } from 'react';
 
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
-import { createLanguageStore, resetLanguageStore } from '../../shell/i18n/languageStore';
+import { createLanguageStore, resetLanguageStore } from '../../ui/i18n/languageStore';
 import { demoProductNames, starterKitDraft, type StarterKitDraft } from './starterKit';
 import { StarterKitSection } from './StarterKitSection';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../../shell/i18n/useTranslation';
-import { useIsTablet } from '../../shell/navigation/useIsTablet';
-import { useThemeColors } from '../../shell/theme/useThemeColors';
+import { useTranslation } from '../../ui/i18n/useTranslation';
+import { useIsTablet } from '../../ui/useIsTablet';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { EditableChips } from './EditableChips';
 import { servicesFromNames } from './kitEditing';
 import { Hint, Label, Toggle } from './sections/formLayout';

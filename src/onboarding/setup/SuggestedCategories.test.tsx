@@ -12,9 +12,9 @@ import { resetAuthStoreForTests } from '../../data/session/authStore';
 import { createTestAuthStore, TEST_SESSION } from '../../data/session/testing/authStoreFixture';
 import { setSyncNotifier } from '../../data/sync';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
-import { resetAlertStore, useAlertStore } from '../../shell/alerts/showAlert';
-import { resetToasts, useToast } from '../../shell/alerts/toast';
-import { createLanguageStore, resetLanguageStore } from '../../shell/i18n/languageStore';
+import { resetAlertStore, useAlertStore } from '../../ui/alerts/showAlert';
+import { resetToasts, useToast } from '../../ui/alerts/toast';
+import { createLanguageStore, resetLanguageStore } from '../../ui/i18n/languageStore';
 import { COMPANY_CAPABILITIES_KEY } from '../useCapabilities';
 import { SuggestedCategories } from './SuggestedCategories';
 

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { afterOfflineWrite, offlineWrites } from '../../data/sync';
-import { showAlert } from '../../shell/alerts/showAlert';
-import { toast } from '../../shell/alerts/toast';
-import { useTranslation } from '../../shell/i18n/useTranslation';
-import { useThemeColors } from '../../shell/theme/useThemeColors';
-import { Button } from '../../shell/widgets/Button';
-import { FilterChip } from '../../shell/widgets/FilterChip';
+import { showAlert } from '../../ui/alerts/showAlert';
+import { toast } from '../../ui/alerts/toast';
+import { useTranslation } from '../../ui/i18n/useTranslation';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
+import { Button } from '../../ui/widgets/Button';
+import { FilterChip } from '../../ui/widgets/FilterChip';
 import { BUSINESS_PRESETS, type BusinessType } from '../businessPresets';
 import { useBusinessType } from '../useCapabilities';
 import { EditableChips } from './EditableChips';

@@ -7,7 +7,7 @@ import { eq } from 'drizzle-orm';
 import { categories, locations, productPackagingLevels, products, services, suppliers } from '../../../server/src/db/schema';
 import { call, registerUser, selectCompany, startTestServer, type TestServer } from '../../../server/src/testing/harness';
 import type { CompanyRecord } from '../../data/api/companiesApi';
-import { DevicePlatform, TaxRegime } from '../../data/enums';
+import { DevicePlatform, TaxRegime } from '../../contract/enums';
 import { BUSINESS_TYPES, presetOf, type BusinessType } from '../businessPresets';
 import { applyCountry, chooseRegime, createCompanyForm, loadRecord } from './companyForm';
 import { createShopRequest, presetSideEffects } from './createShopRequest';

@@ -1,5 +1,5 @@
 import type { CompanyRecord } from '../../data/api/companiesApi';
-import { AccountingSystem, FlatTaxPeriod, TaxRegime } from '../../data/enums';
+import { AccountingSystem, FlatTaxPeriod, TaxRegime } from '../../contract/enums';
 import { DEFAULT_CAPABILITIES } from '../businessPresets';
 import {
   applyCountry,

@@ -1,6 +1,6 @@
 import type { Capabilities, CompanyRecord, CompanySettingsRequest } from '../../data/api/companiesApi';
-import { AccountingSystem, FlatTaxPeriod, TaxRegime } from '../../data/enums';
-import { parseDecimal } from '../../shell/format/parseDecimal';
+import { AccountingSystem, FlatTaxPeriod, TaxRegime } from '../../contract/enums';
+import { parseDecimal } from '../../ui/format/parseDecimal';
 import { DEFAULT_CAPABILITIES } from '../businessPresets';
 import { capabilitiesOf } from '../companySettingsReaders';
 import { COUNTRY_INFO, countryForCurrency } from './countries';

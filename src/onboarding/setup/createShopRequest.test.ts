@@ -1,6 +1,6 @@
-import { DevicePlatform } from '../../data/enums';
+import { DevicePlatform } from '../../contract/enums';
 import { ApiError, NetworkError, NETWORK_ERROR_MESSAGE } from '../../data/errors';
-import { translatorFor } from '../../shell/i18n/translate';
+import { translatorFor } from '../../ui/i18n/translate';
 import { presetOf, type BusinessType } from '../businessPresets';
 import { applyCountry, createCompanyForm, type CompanyFormFields } from './companyForm';
 import { createFailureMessage, createShopRequest, presetSideEffects, stepChipLabel, type CreateShopInput } from './createShopRequest';

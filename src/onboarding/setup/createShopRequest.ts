@@ -1,7 +1,7 @@
 import type { CreateCompanyRequest } from '../../data/api/companiesApi';
-import type { DevicePlatform } from '../../data/enums';
+import type { DevicePlatform } from '../../contract/enums';
 import { isApiError } from '../../data/errors';
-import type { TFunction } from '../../shell/i18n/translate';
+import type { TFunction } from '../../ui/i18n/translate';
 import { DEFAULT_BUSINESS_TYPE, type BusinessType } from '../businessPresets';
 import { toSettingsRequest, type CompanyFormFields } from './companyForm';
 import {

@@ -1,4 +1,4 @@
-import { translatorFor } from '../../shell/i18n/translate';
+import { translatorFor } from '../../ui/i18n/translate';
 import { applyCountry, createCompanyForm } from './companyForm';
 import { myBusinessSaveBody, newBranchBody, saveRefusal, switchBranchMessage, switchedBranchMessage } from './myBusiness';
 

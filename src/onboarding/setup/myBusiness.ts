@@ -1,6 +1,6 @@
 import type { CompanyRecord, CompanySettingsRequest } from '../../data/api/companiesApi';
 import type { NewLocationRequest } from '../../data/api/locationsApi';
-import type { TFunction } from '../../shell/i18n/translate';
+import type { TFunction } from '../../ui/i18n/translate';
 import { hasUnreadableTaxRate, toSettingsRequest, unreadableTaxRateMessage, type CompanyFormFields } from './companyForm';
 
 export type MyBusinessTab = 'business' | 'tax' | 'rewards' | 'manage' | 'rules';

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 
 import type { Capabilities, CompanyRecord, CompanySettingsRequest } from '../../data/api/companiesApi';
-import type { AccountingSystem, FlatTaxPeriod, TaxRegime } from '../../data/enums';
+import type { AccountingSystem, FlatTaxPeriod, TaxRegime } from '../../contract/enums';
 import {
   applyCountry,
   chooseRegime,

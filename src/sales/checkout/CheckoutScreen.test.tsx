@@ -6,16 +6,16 @@ import { Text } from 'react-native';
 import { configureApi, resetApiForTests } from '../../data/api/client';
 import { createFakeFetch, type FakeFetch } from '../../data/api/testing/fakeFetch';
 import { sales } from '../../data/db/schema';
-import { PaymentMethod, SyncStatus } from '../../data/enums';
+import { PaymentMethod, SyncStatus } from '../../contract/enums';
 import { NETWORK_ERROR_MESSAGE } from '../../data/errors';
 import { getAuthStore } from '../../data/session/authStore';
 import { createFakePrint, type FakePrint } from '../../platform/testing/fakePrint';
 import { createFakePrinter } from '../../platform/testing/fakePrinter';
 import { createFakeShare, type FakeShare } from '../../platform/testing/fakeShare';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
-import { pressAlertButton, resetAlertStore, useAlertStore } from '../../shell/alerts/showAlert';
-import { resetToasts, useToast } from '../../shell/alerts/toast';
-import { createLanguageStore, resetLanguageStore } from '../../shell/i18n/languageStore';
+import { pressAlertButton, resetAlertStore, useAlertStore } from '../../ui/alerts/showAlert';
+import { resetToasts, useToast } from '../../ui/alerts/toast';
+import { createLanguageStore, resetLanguageStore } from '../../ui/i18n/languageStore';
 import { useCartStore, type CartLine } from '../cart/useCartStore';
 import {
   COMPANY_ID,

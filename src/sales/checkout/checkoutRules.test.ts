@@ -1,5 +1,5 @@
 import type { CustomerResponse } from '../../data/api/customersApi';
-import { PaymentMethod } from '../../data/enums';
+import { PaymentMethod } from '../../contract/enums';
 import type { CartLine, CartServiceLine } from '../cart/useCartStore';
 import {
   buildSaleRequest,

@@ -6,9 +6,9 @@
 import type { CustomerResponse } from '../../data/api/customersApi';
 import type { RewardStatus } from '../../data/api/rewardsApi';
 import type { SaleRequest } from '../../data/api/salesApi';
-import { PaymentMethod } from '../../data/enums';
-import { formatCurrency } from '../../shell/format/formatCurrency';
-import { parseDecimal } from '../../shell/format/parseDecimal';
+import { PaymentMethod } from '../../contract/enums';
+import { formatCurrency } from '../../ui/format/formatCurrency';
+import { parseDecimal } from '../../ui/format/parseDecimal';
 import type { CartLine, CartServiceLine } from '../cart/useCartStore';
 
 /** The chips, in order, with their fixed English labels. A split payment is never offered here. */

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { useThemeColors } from '../../shell/theme/useThemeColors';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
 
 export interface BusyButtonProps {
   title: string;

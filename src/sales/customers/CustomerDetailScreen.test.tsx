@@ -4,10 +4,10 @@ import { Text } from 'react-native';
 
 import type { CreditHistoryEntry, CustomerResponse } from '../../data/api';
 import { customers, loyaltyAccounts } from '../../data/db/schema';
-import { SaleStatus } from '../../data/enums';
+import { SaleStatus } from '../../contract/enums';
 import { NETWORK_ERROR_MESSAGE } from '../../data/errors';
-import { pressAlertButton, useAlertStore } from '../../shell/alerts/showAlert';
-import { formatCurrency } from '../../shell/format/formatCurrency';
+import { pressAlertButton, useAlertStore } from '../../ui/alerts/showAlert';
+import { formatCurrency } from '../../ui/format/formatCurrency';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
 import { API, COMPANY_ID, setUpScreenHarness, shownAlert, signInCashier } from './testing/screenHarness';
 

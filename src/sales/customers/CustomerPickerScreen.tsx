@@ -5,12 +5,12 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { CustomerResponse } from '../../data/api';
 import { useAuthStore } from '../../data/session/authStore';
-import { formatCurrency } from '../../shell/format/formatCurrency';
-import { useCompanyCurrency } from '../../shell/format/useCompanyCurrency';
-import { useThemeColors } from '../../shell/theme/useThemeColors';
-import { BackButton } from '../../shell/widgets/BackButton';
-import { ScreenBackground } from '../../shell/widgets/ScreenBackground';
-import { SearchField } from '../../shell/widgets/SearchField';
+import { formatCurrency } from '../../ui/format/formatCurrency';
+import { useCompanyCurrency } from '../../ui/format/useCompanyCurrency';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
+import { BackButton } from '../../ui/widgets/BackButton';
+import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
+import { SearchField } from '../../ui/widgets/SearchField';
 import { useCartStore } from '../cart/useCartStore';
 import { localCatalogQueryService } from '../catalog/localCatalogQueryService';
 import { pickerEmptyText } from './customerRules';

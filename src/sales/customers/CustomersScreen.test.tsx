@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { CustomerResponse } from '../../data/api';
 import { customers } from '../../data/db/schema';
-import { LIGHT } from '../../shell/theme/palettes';
+import { LIGHT } from '../../ui/theme/palettes';
 import { CustomersScreen } from './CustomersScreen';
 import { API, COMPANY_ID, setUpScreenHarness } from './testing/screenHarness';
 

@@ -7,13 +7,13 @@ import { customersApi, type CustomerResponse } from '../../data/api';
 import { localMirrorQueries } from '../../data/local/localMirrorQueries';
 import { useLocalFirst } from '../../data/local/useLocalFirst';
 import { useAuthStore } from '../../data/session/authStore';
-import { useFeatureGuard } from '../../shell/alerts/useFeatureGuard';
-import { formatCurrency } from '../../shell/format/formatCurrency';
-import { useCompanyCurrency } from '../../shell/format/useCompanyCurrency';
-import { useThemeColors } from '../../shell/theme/useThemeColors';
-import { BackButton } from '../../shell/widgets/BackButton';
-import { OfflineNotice } from '../../shell/widgets/OfflineNotice';
-import { ScreenBackground } from '../../shell/widgets/ScreenBackground';
+import { useFeatureGuard } from '../../ui/alerts/useFeatureGuard';
+import { formatCurrency } from '../../ui/format/formatCurrency';
+import { useCompanyCurrency } from '../../ui/format/useCompanyCurrency';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
+import { BackButton } from '../../ui/widgets/BackButton';
+import { OfflineNotice } from '../../ui/widgets/OfflineNotice';
+import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { creditTone, nextSearch, remoteSearch, storeCreditTone, type BalanceTone } from './customerRules';
 
 /** Route `/customers`: the company's customers with their balances, the mirror's first, the server's next. */

@@ -1,7 +1,7 @@
 import type { CreditHistoryEntry, CustomerResponse } from '../../data/api';
-import { SaleStatus } from '../../data/enums';
+import { SaleStatus } from '../../contract/enums';
 import { ApiError, NetworkError } from '../../data/errors';
-import { formatCurrency } from '../../shell/format/formatCurrency';
+import { formatCurrency } from '../../ui/format/formatCurrency';
 import { checkRedeemPoints, customerAfterLoad, loadFailure, statementRow } from './customerDetailRules';
 
 const INVALID = { ok: false, alert: { title: 'Invalid points', message: 'Enter a positive whole number of points.' } };

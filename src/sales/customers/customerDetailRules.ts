@@ -1,9 +1,9 @@
 /** Decisions of the customer detail: the points to redeem, the statement rows, what a failed load does. */
 import type { CreditHistoryEntry, CustomerResponse } from '../../data/api';
-import { SaleStatus } from '../../data/enums';
+import { SaleStatus } from '../../contract/enums';
 import { errorMessage, isNetworkError } from '../../data/errors';
-import { formatCurrency } from '../../shell/format/formatCurrency';
-import { parseDecimal } from '../../shell/format/parseDecimal';
+import { formatCurrency } from '../../ui/format/formatCurrency';
+import { parseDecimal } from '../../ui/format/parseDecimal';
 import type { AlertText } from './customerRules';
 
 export const LOAD_FAILED_TITLE = 'Could not load customer';

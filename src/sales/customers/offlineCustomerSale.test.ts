@@ -4,7 +4,7 @@
  * real server.
  */
 import { customers, loyaltyAccounts, pendingOps } from '../../data/db/schema';
-import { PaymentMethod } from '../../data/enums';
+import { PaymentMethod } from '../../contract/enums';
 import { NetworkError } from '../../data/errors';
 import { localMirrorQueries } from '../../data/local/localMirrorQueries';
 import { offlineWrites, syncNow } from '../../data/sync';

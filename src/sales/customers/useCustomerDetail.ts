@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { customersApi, type CreditHistoryEntry, type CustomerResponse } from '../../data/api';
 import { errorMessage } from '../../data/errors';
 import { localMirrorQueries } from '../../data/local/localMirrorQueries';
-import { showAlert } from '../../shell/alerts/showAlert';
+import { showAlert } from '../../ui/alerts/showAlert';
 import {
   checkRedeemPoints,
   customerAfterLoad,

@@ -1,4 +1,4 @@
-import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../../data/enums';
+import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../../contract/enums';
 import { ApiError } from '../../data/errors';
 import { getAuthStore } from '../../data/session/authStore';
 import { localDbWriteLock } from '../../data/writeLock';

@@ -14,7 +14,7 @@ import {
   paymentSplits,
   stockMovements,
 } from '../../data/db/schema';
-import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../../data/enums';
+import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../../contract/enums';
 import { ApiError } from '../../data/errors';
 import { generateId } from '../../data/ids';
 import { deductFefo } from './deductFefo';

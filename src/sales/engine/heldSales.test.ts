@@ -1,4 +1,4 @@
-import { PaymentMethod, SaleStatus, SyncStatus } from '../../data/enums';
+import { PaymentMethod, SaleStatus, SyncStatus } from '../../contract/enums';
 import { ApiError } from '../../data/errors';
 import { getAuthStore } from '../../data/session/authStore';
 import { createLocalSalesService } from './localSalesService';

@@ -6,7 +6,7 @@ import { and, eq, sql } from 'drizzle-orm';
 
 import { perHandle } from '../../data/db/perHandle';
 import { saleLines, sales } from '../../data/db/schema';
-import { PaymentMethod, SaleStatus } from '../../data/enums';
+import { PaymentMethod, SaleStatus } from '../../contract/enums';
 import { ApiError } from '../../data/errors';
 import { generateId } from '../../data/ids';
 import {

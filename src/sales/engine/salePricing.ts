@@ -2,7 +2,7 @@
  * Pricing and payment arithmetic of a sale, as plain functions. Amounts are never rounded, except the tax
  * added on top, which is rounded once, half up, to hundredths of the currency unit.
  */
-import { PaymentMethod } from '../../data/enums';
+import { PaymentMethod } from '../../contract/enums';
 import type { PaymentSplitRequest } from './saleTypes';
 
 export interface PricedProduct {

@@ -1,5 +1,5 @@
 import { users } from '../../data/db/schema';
-import { PaymentMethod, SaleStatus, SyncStatus } from '../../data/enums';
+import { PaymentMethod, SaleStatus, SyncStatus } from '../../contract/enums';
 import { ApiError } from '../../data/errors';
 import { localSalesService as service } from './localSalesService';
 import { SaleTimelineKind } from './saleTypes';

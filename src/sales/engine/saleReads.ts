@@ -15,7 +15,7 @@ import {
   sales,
   users,
 } from '../../data/db/schema';
-import { SaleStatus, SyncStatus } from '../../data/enums';
+import { SaleStatus, SyncStatus } from '../../contract/enums';
 import { ApiError } from '../../data/errors';
 import {
   SaleTimelineKind,

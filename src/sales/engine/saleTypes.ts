@@ -7,7 +7,7 @@ import type {
   SaleDetail as ServerSaleDetail,
   SalesHistoryItem as ServerSalesHistoryItem,
 } from '../../data/api/salesApi';
-import type { PaymentMethod } from '../../data/enums';
+import type { PaymentMethod } from '../../contract/enums';
 
 /**
  * The records below are the server's own (data/api): the engine answers in the same shapes so that screens

@@ -6,7 +6,7 @@ import { sql } from 'drizzle-orm';
 
 import { perHandle } from '../../data/db/perHandle';
 import { saleLines, sales } from '../../data/db/schema';
-import { SyncStatus, type PaymentMethod, type SaleStatus } from '../../data/enums';
+import { SyncStatus, type PaymentMethod, type SaleStatus } from '../../contract/enums';
 import { generateId } from '../../data/ids';
 import type { PricedLine } from './saleChecks';
 import type { SaleProductLine } from './saleTypes';

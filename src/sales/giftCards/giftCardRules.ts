@@ -1,6 +1,6 @@
 /** Decisions of the gift cards screen, apart from the screen so they are tested without a render. */
 import type { GiftCardItem } from '../../data/api';
-import { parseDecimal } from '../../shell/format/parseDecimal';
+import { parseDecimal } from '../../ui/format/parseDecimal';
 import type { AlertText } from '../customers/customerRules';
 import type { GiftCardVoucher } from '../printouts/giftCardVoucher';
 

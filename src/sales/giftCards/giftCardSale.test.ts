@@ -4,7 +4,7 @@
  */
 import { giftCardsApi } from '../../data/api';
 import { giftCards, sales } from '../../data/db/schema';
-import { PaymentMethod } from '../../data/enums';
+import { PaymentMethod } from '../../contract/enums';
 import { localMirrorQueries } from '../../data/local/localMirrorQueries';
 import { syncNow } from '../../data/sync';
 import { openShopOnServer, type ShopOnServer } from '../customers/testing/shopOnServer';

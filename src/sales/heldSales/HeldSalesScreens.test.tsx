@@ -7,8 +7,8 @@ import { createFakeFetch, type FakeFetch } from '../../data/api/testing/fakeFetc
 import { createFakePrint, type FakePrint } from '../../platform/testing/fakePrint';
 import { createFakeShare, type FakeShare } from '../../platform/testing/fakeShare';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
-import { pressAlertButton, resetAlertStore, useAlertStore } from '../../shell/alerts/showAlert';
-import { createLanguageStore, resetLanguageStore } from '../../shell/i18n/languageStore';
+import { pressAlertButton, resetAlertStore, useAlertStore } from '../../ui/alerts/showAlert';
+import { createLanguageStore, resetLanguageStore } from '../../ui/i18n/languageStore';
 import { useCartStore } from '../cart/useCartStore';
 import { localSalesService } from '../engine/localSalesService';
 import { COMPANY_ID, LOCATION_ID, openSalesMirror, seedBatch, seedProduct, type SalesMirror } from '../engine/testing/salesMirror';

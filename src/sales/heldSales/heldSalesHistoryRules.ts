@@ -1,5 +1,5 @@
 import type { HeldSaleSummary } from '../../data/api/salesApi';
-import { formatCurrency } from '../../shell/format/formatCurrency';
+import { formatCurrency } from '../../ui/format/formatCurrency';
 import { rangeDates, type HistoryRange } from '../history/historyPeriod';
 import type { ListReport } from '../printouts/listReport';
 

@@ -1,5 +1,5 @@
 import { ApiError } from '../../data/errors';
-import type { AlertButton } from '../../shell/alerts/showAlert';
+import type { AlertButton } from '../../ui/alerts/showAlert';
 import { cartTotal, useCartStore, type CartLine } from '../cart/useCartStore';
 import { localCatalogQueryService } from '../catalog/localCatalogQueryService';
 import { localSalesService } from '../engine/localSalesService';

@@ -1,6 +1,6 @@
 import { errorMessage } from '../../data/errors';
-import type { AlertButton } from '../../shell/alerts/showAlert';
-import { formatQuantity } from '../../shell/format/formatQuantity';
+import type { AlertButton } from '../../ui/alerts/showAlert';
+import { formatQuantity } from '../../ui/format/formatQuantity';
 import type { CartLine } from '../cart/useCartStore';
 import type { SaleDetail } from '../engine/saleTypes';
 

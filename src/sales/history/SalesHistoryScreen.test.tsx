@@ -3,11 +3,11 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 
 import type { SalesHistoryItem, SalesHistoryPage } from '../../data/api/salesApi';
-import { PaymentMethod, SyncStatus } from '../../data/enums';
+import { PaymentMethod, SyncStatus } from '../../contract/enums';
 import { NetworkError } from '../../data/errors';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
-import { resetAlertStore } from '../../shell/alerts/showAlert';
-import { createLanguageStore, resetLanguageStore } from '../../shell/i18n/languageStore';
+import { resetAlertStore } from '../../ui/alerts/showAlert';
+import { createLanguageStore, resetLanguageStore } from '../../ui/i18n/languageStore';
 import { openSalesMirror, seedSale, type SalesMirror } from '../engine/testing/salesMirror';
 import { APP_HISTORY_SOURCES, SalesHistoryView } from './SalesHistoryScreen';
 import type { HistorySources } from './loadHistory';

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable } from 'react-native';
 
 import { errorMessage } from '../../data/errors';
-import { showAlert } from '../../shell/alerts/showAlert';
-import { useThemeColors } from '../../shell/theme/useThemeColors';
+import { showAlert } from '../../ui/alerts/showAlert';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { shareList } from '../printing/printDocuments';
 import type { ListReport } from '../printouts/listReport';
 

@@ -1,7 +1,7 @@
 import { configureApi, resetApiForTests } from '../../data/api/client';
 import { salesApi, type SalesHistoryItem, type SalesHistoryPage } from '../../data/api/salesApi';
 import { createFakeFetch } from '../../data/api/testing/fakeFetch';
-import { PaymentMethod, SyncStatus } from '../../data/enums';
+import { PaymentMethod, SyncStatus } from '../../contract/enums';
 import { ApiError, NetworkError } from '../../data/errors';
 import { localSalesService } from '../engine/localSalesService';
 import { COMPANY_ID, openSalesMirror, seedSale, type SalesMirror } from '../engine/testing/salesMirror';

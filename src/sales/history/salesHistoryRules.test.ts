@@ -1,6 +1,6 @@
 import type { SalesHistoryItem } from '../../data/api/salesApi';
-import { PaymentMethod } from '../../data/enums';
-import { switchTimeZone } from '../../shell/widgets/testing/timeZone';
+import { PaymentMethod } from '../../contract/enums';
+import { switchTimeZone } from '../../ui/widgets/testing/timeZone';
 import { rangeDates, utcDayBefore } from './historyPeriod';
 import { historyPeriodText, salesHistoryReport } from './salesHistoryRules';
 

@@ -1,5 +1,5 @@
 import type { SalesHistoryItem } from '../../data/api/salesApi';
-import { paymentMethodLabel } from '../../shell/format/paymentMethodLabel';
+import { paymentMethodLabel } from '../../ui/format/paymentMethodLabel';
 import type { ListReport } from '../printouts/listReport';
 
 /** Newest first, the ISO timestamps compared as texts; equal times keep their order. */

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../../shell/i18n/useTranslation';
-import { useThemeColors } from '../../shell/theme/useThemeColors';
-import { Button } from '../../shell/widgets/Button';
+import { useTranslation } from '../../ui/i18n/useTranslation';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
+import { Button } from '../../ui/widgets/Button';
 import { cartTotal, useCartStore, type CartLine, type CartServiceLine } from '../cart/useCartStore';
 import { canCharge, canHold, cartLineDetail, isWeighed, weighedQuantity } from './posRules';
 

@@ -2,11 +2,11 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Text } from 'react-native';
 
 import { sales } from '../../data/db/schema';
-import { SaleStatus } from '../../data/enums';
+import { SaleStatus } from '../../contract/enums';
 import { getAuthStore } from '../../data/session/authStore';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
-import { resetAlertStore, useAlertStore } from '../../shell/alerts/showAlert';
-import { createLanguageStore, resetLanguageStore } from '../../shell/i18n/languageStore';
+import { resetAlertStore, useAlertStore } from '../../ui/alerts/showAlert';
+import { createLanguageStore, resetLanguageStore } from '../../ui/i18n/languageStore';
 import { useCartStore } from '../cart/useCartStore';
 import { LOCATION_ID, openSalesMirror, seedBatch, seedLevel, seedProduct, type SalesMirror } from '../engine/testing/salesMirror';
 import { PosScreen } from './PosScreen';

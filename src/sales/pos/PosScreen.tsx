@@ -5,13 +5,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { errorMessage } from '../../data/errors';
 import { useAuthStore } from '../../data/session/authStore';
-import { showAlert } from '../../shell/alerts/showAlert';
-import { formatCurrency } from '../../shell/format/formatCurrency';
-import { useCompanyCurrency } from '../../shell/format/useCompanyCurrency';
-import { useTranslation } from '../../shell/i18n/useTranslation';
-import { useIsTablet } from '../../shell/navigation/useIsTablet';
-import { useThemeColors } from '../../shell/theme/useThemeColors';
-import { ScreenBackground } from '../../shell/widgets/ScreenBackground';
+import { showAlert } from '../../ui/alerts/showAlert';
+import { formatCurrency } from '../../ui/format/formatCurrency';
+import { useCompanyCurrency } from '../../ui/format/useCompanyCurrency';
+import { useTranslation } from '../../ui/i18n/useTranslation';
+import { useIsTablet } from '../../ui/useIsTablet';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
+import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { useCartStore } from '../cart/useCartStore';
 import type { ProductSearchResult } from '../catalog/catalogTypes';
 import { localCatalogQueryService } from '../catalog/localCatalogQueryService';

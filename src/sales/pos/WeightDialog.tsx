@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useTranslation } from '../../shell/i18n/useTranslation';
-import { useThemeColors } from '../../shell/theme/useThemeColors';
-import { Button } from '../../shell/widgets/Button';
+import { useTranslation } from '../../ui/i18n/useTranslation';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
+import { Button } from '../../ui/widgets/Button';
 import type { ProductSearchResult } from '../catalog/catalogTypes';
 import { measureUnitPrice, readWeight, SCALE_EMOJI, weighedLine, weightTotal } from './posRules';
 

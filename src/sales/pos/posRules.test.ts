@@ -1,4 +1,4 @@
-import { formatCurrency } from '../../shell/format/formatCurrency';
+import { formatCurrency } from '../../ui/format/formatCurrency';
 import type { CartLine, CartServiceLine } from '../cart/useCartStore';
 import type { ProductSearchResult } from '../catalog/catalogTypes';
 import { canCharge, canHold, cartLineDetail, holdRequest, readWeight, resultButtons, weighedLine, weighedQuantity, weightTotal } from './posRules';

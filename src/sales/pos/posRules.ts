@@ -3,7 +3,7 @@
  * they add, the weight dialog's reading of a typed weight, how cart lines read, and when a cart may be
  * held or charged.
  */
-import { parseDecimal } from '../../shell/format/parseDecimal';
+import { parseDecimal } from '../../ui/format/parseDecimal';
 import type { CartLine, CartServiceLine } from '../cart/useCartStore';
 import type { PackagingLevelInfo, ProductSearchResult } from '../catalog/catalogTypes';
 import type { HoldSaleRequest } from '../engine/saleTypes';

@@ -1,4 +1,4 @@
-import { useCompanyInfo } from '../../shell/format/useCompanyInfo';
+import { useCompanyInfo } from '../../ui/format/useCompanyInfo';
 import { PrinterSettingsView } from './PrinterSettingsView';
 import { printingService } from './printingService';
 

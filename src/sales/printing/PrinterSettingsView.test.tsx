@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { createFakePrinter, type FakePrinter } from '../../platform/testing/fakePrinter';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
-import { pressAlertButton, resetAlertStore, useAlertStore } from '../../shell/alerts/showAlert';
+import { pressAlertButton, resetAlertStore, useAlertStore } from '../../ui/alerts/showAlert';
 import { buildEscPosTestPage } from '../receipts/buildEscPosReceipt';
 import { createPrintingService } from './createPrintingService';
 import { PrinterSettingsView } from './PrinterSettingsView';

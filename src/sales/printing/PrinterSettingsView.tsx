@@ -5,13 +5,13 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorMessage } from '../../data/errors';
-import { showAlert } from '../../shell/alerts/showAlert';
-import { withAlpha } from '../../shell/theme/palettes';
-import { useThemeColors } from '../../shell/theme/useThemeColors';
-import { BackButton } from '../../shell/widgets/BackButton';
-import { Button } from '../../shell/widgets/Button';
-import { ScreenBackground } from '../../shell/widgets/ScreenBackground';
-import { SkeletonList } from '../../shell/widgets/Skeleton';
+import { showAlert } from '../../ui/alerts/showAlert';
+import { withAlpha } from '../../ui/theme/palettes';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
+import { BackButton } from '../../ui/widgets/BackButton';
+import { Button } from '../../ui/widgets/Button';
+import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
+import { SkeletonList } from '../../ui/widgets/Skeleton';
 import type { PrintingService } from './createPrintingService';
 import { isSamePrinter, type PrinterDevice } from './printerDevice';
 import {

@@ -1,4 +1,4 @@
-import { PaymentMethod } from '../../data/enums';
+import { PaymentMethod } from '../../contract/enums';
 import { createFakePrinter, type FakePrinter } from '../../platform/testing/fakePrinter';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
 import { buildEscPosReceipt, buildEscPosTestPage } from '../receipts/buildEscPosReceipt';

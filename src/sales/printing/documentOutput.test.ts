@@ -1,4 +1,4 @@
-import { PaymentMethod } from '../../data/enums';
+import { PaymentMethod } from '../../contract/enums';
 import { createFakePrint } from '../../platform/testing/fakePrint';
 import { createFakeShare } from '../../platform/testing/fakeShare';
 import { createVoucherOutput } from '../printouts/giftCardVoucher';

@@ -1,4 +1,4 @@
-import { formatCurrency } from '../../shell/format/formatCurrency';
+import { formatCurrency } from '../../ui/format/formatCurrency';
 import type { DocumentOutput } from '../printing/documentOutput';
 import { escapeHtmlWithQuotes as escape } from '../receipts/escapeHtml';
 

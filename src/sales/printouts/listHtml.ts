@@ -1,4 +1,4 @@
-import { formatCurrency } from '../../shell/format/formatCurrency';
+import { formatCurrency } from '../../ui/format/formatCurrency';
 import { escapeHtml } from '../receipts/escapeHtml';
 import { POWERED_BY } from '../receipts/receiptData';
 import { formatLocalDateTime } from '../receipts/receiptHtml';

@@ -1,4 +1,4 @@
-import { PaymentMethod } from '../../data/enums';
+import { PaymentMethod } from '../../contract/enums';
 import { buildEscPosReceipt, buildEscPosTestPage } from './buildEscPosReceipt';
 import type { ReceiptData } from './receiptData';
 

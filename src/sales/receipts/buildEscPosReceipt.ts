@@ -1,5 +1,5 @@
-import { PaymentMethod } from '../../data/enums';
-import { paymentMethodLabel } from '../../shell/format/paymentMethodLabel';
+import { PaymentMethod } from '../../contract/enums';
+import { paymentMethodLabel } from '../../ui/format/paymentMethodLabel';
 import {
   ALIGN_CENTER,
   ALIGN_LEFT,
@@ -19,7 +19,7 @@ import {
   type EscPosOptions,
 } from './escPosFormat';
 import { DEFAULT_RECEIPT_FOOTER, POWERED_BY, type ReceiptData } from './receiptData';
-import { formatQuantity } from '../../shell/format/formatQuantity';
+import { formatQuantity } from '../../ui/format/formatQuantity';
 
 /** Every text of the record that comes from data, with its control bytes removed. */
 function printableReceipt(receipt: ReceiptData): ReceiptData {

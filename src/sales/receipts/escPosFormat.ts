@@ -1,6 +1,6 @@
 import { LINE_WIDTH } from './ByteWriter';
 import type { ReceiptProductLine } from './receiptData';
-import { formatQuantity } from '../../shell/format/formatQuantity';
+import { formatQuantity } from '../../ui/format/formatQuantity';
 
 /** Locale of digit grouping and time zone of the printed date; both default to the device's. */
 export interface EscPosOptions {

@@ -1,4 +1,4 @@
-import { PaymentMethod } from '../../data/enums';
+import { PaymentMethod } from '../../contract/enums';
 import {
   receiptFromSale,
   receiptFromSaleDetail,

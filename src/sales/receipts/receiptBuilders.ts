@@ -1,4 +1,4 @@
-import type { PaymentMethod } from '../../data/enums';
+import type { PaymentMethod } from '../../contract/enums';
 import type { ReceiptData, ReceiptPaymentSplit, ReceiptProductLine, ReceiptServiceLine } from './receiptData';
 
 /**

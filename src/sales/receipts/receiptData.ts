@@ -1,4 +1,4 @@
-import type { PaymentMethod } from '../../data/enums';
+import type { PaymentMethod } from '../../contract/enums';
 
 /** A product line as printed: one per batch portion of the sale, so a cart line may show as several. */
 export interface ReceiptProductLine {

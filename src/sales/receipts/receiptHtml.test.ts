@@ -1,4 +1,4 @@
-import { PaymentMethod } from '../../data/enums';
+import { PaymentMethod } from '../../contract/enums';
 import type { ReceiptData, ReceiptProductLine } from './receiptData';
 import { generateReceiptHtml, receiptNumber } from './receiptHtml';
 

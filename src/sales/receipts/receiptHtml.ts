@@ -1,6 +1,6 @@
-import { PaymentMethod } from '../../data/enums';
-import { formatCurrency } from '../../shell/format/formatCurrency';
-import { paymentMethodLabel } from '../../shell/format/paymentMethodLabel';
+import { PaymentMethod } from '../../contract/enums';
+import { formatCurrency } from '../../ui/format/formatCurrency';
+import { paymentMethodLabel } from '../../ui/format/paymentMethodLabel';
 import { escapeHtml, escapeHtmlWithQuotes } from './escapeHtml';
 import {
   DEFAULT_PAPER_WIDTH_PX,
@@ -9,7 +9,7 @@ import {
   type ReceiptData,
   type ReceiptProductLine,
 } from './receiptData';
-import { formatQuantity } from '../../shell/format/formatQuantity';
+import { formatQuantity } from '../../ui/format/formatQuantity';
 
 /** Locale of the amounts and the date, and time zone of the date; both default to the device's. */
 export interface ReceiptHtmlOptions {

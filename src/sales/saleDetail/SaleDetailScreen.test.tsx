@@ -3,13 +3,13 @@ import { Text } from 'react-native';
 
 import { configureApi, resetApiForTests } from '../../data/api/client';
 import { createFakeFetch, type FakeFetch } from '../../data/api/testing/fakeFetch';
-import { PaymentMethod, SaleStatus, UserRole } from '../../data/enums';
+import { PaymentMethod, SaleStatus, UserRole } from '../../contract/enums';
 import { NETWORK_ERROR_MESSAGE } from '../../data/errors';
 import { getAuthStore } from '../../data/session/authStore';
 import { TEST_SESSION } from '../../data/session/testing/authStoreFixture';
 import { createFakePrinter } from '../../platform/testing/fakePrinter';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
-import { pressAlertButton, resetAlertStore, useAlertStore } from '../../shell/alerts/showAlert';
+import { pressAlertButton, resetAlertStore, useAlertStore } from '../../ui/alerts/showAlert';
 import { COMPANY_ID, openSalesMirror, type SalesMirror } from '../engine/testing/salesMirror';
 import type { SaleDetail } from '../engine/saleTypes';
 import { createPrintingService } from '../printing/createPrintingService';

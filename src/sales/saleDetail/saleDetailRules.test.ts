@@ -1,7 +1,7 @@
 import { configureApi, resetApiForTests } from '../../data/api/client';
 import { salesApi, type SaleProductLine } from '../../data/api/salesApi';
 import { createFakeFetch, type FakeFetch } from '../../data/api/testing/fakeFetch';
-import { SaleStatus, UserRole } from '../../data/enums';
+import { SaleStatus, UserRole } from '../../contract/enums';
 import { ApiError, NetworkError } from '../../data/errors';
 import { localSalesService } from '../engine/localSalesService';
 import { COMPANY_ID, openSalesMirror, seedLevel, seedProduct, seedSale, type SalesMirror } from '../engine/testing/salesMirror';

@@ -1,9 +1,9 @@
 import type { SaleProductLine, SaleServiceLine } from '../../data/api/salesApi';
-import { SaleStatus, UserRole } from '../../data/enums';
+import { SaleStatus, UserRole } from '../../contract/enums';
 import { isApiError, isNetworkError } from '../../data/errors';
-import { formatCurrency } from '../../shell/format/formatCurrency';
+import { formatCurrency } from '../../ui/format/formatCurrency';
 import type { SaleDetail } from '../engine/saleTypes';
-import { formatQuantity } from '../../shell/format/formatQuantity';
+import { formatQuantity } from '../../ui/format/formatQuantity';
 
 export interface SaleDetailSources {
   fetchDetail(companyId: string, saleId: string): Promise<SaleDetail>;

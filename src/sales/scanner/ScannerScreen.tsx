@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '../../data/session/authStore';
 import { BarcodeCamera, SCAN_SYMBOLOGIES, useCameraPermission } from '../../platform/camera';
-import { Button } from '../../shell/widgets/Button';
-import { useThemeColors } from '../../shell/theme/useThemeColors';
+import { Button } from '../../ui/widgets/Button';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { useCartStore } from '../cart/useCartStore';
 import { localCatalogQueryService } from '../catalog/localCatalogQueryService';
 import {

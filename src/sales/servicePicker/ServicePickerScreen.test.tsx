@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { configureApi, resetApiForTests } from '../../data/api/client';
 import { createFakeFetch, type FakeFetch } from '../../data/api/testing/fakeFetch';
 import { NETWORK_ERROR_MESSAGE } from '../../data/errors';
-import { resetAlertStore, useAlertStore } from '../../shell/alerts/showAlert';
+import { resetAlertStore, useAlertStore } from '../../ui/alerts/showAlert';
 import { useCartStore } from '../cart/useCartStore';
 import { COMPANY_ID, openSalesMirror, type SalesMirror } from '../engine/testing/salesMirror';
 import { ServicePickerScreen } from './ServicePickerScreen';

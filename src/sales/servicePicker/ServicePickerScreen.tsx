@@ -4,14 +4,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { servicesApi, type ServiceRecord } from '../../data/api/servicesApi';
 import { useAuthStore } from '../../data/session/authStore';
-import { showAlert } from '../../shell/alerts/showAlert';
-import { formatCurrency } from '../../shell/format/formatCurrency';
-import { useCompanyCurrency } from '../../shell/format/useCompanyCurrency';
-import { useThemeColors } from '../../shell/theme/useThemeColors';
-import { BackButton } from '../../shell/widgets/BackButton';
-import { ScreenBackground } from '../../shell/widgets/ScreenBackground';
-import { SearchField } from '../../shell/widgets/SearchField';
-import { SkeletonList } from '../../shell/widgets/Skeleton';
+import { showAlert } from '../../ui/alerts/showAlert';
+import { formatCurrency } from '../../ui/format/formatCurrency';
+import { useCompanyCurrency } from '../../ui/format/useCompanyCurrency';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
+import { BackButton } from '../../ui/widgets/BackButton';
+import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
+import { SearchField } from '../../ui/widgets/SearchField';
+import { SkeletonList } from '../../ui/widgets/Skeleton';
 import { useCartStore } from '../cart/useCartStore';
 import { emptyListText, filterServices, serviceCartLine } from './servicePickerRules';
 

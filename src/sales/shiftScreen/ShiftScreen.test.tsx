@@ -1,12 +1,12 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { PaymentMethod, ShiftStatus } from '../../data/enums';
+import { PaymentMethod, ShiftStatus } from '../../contract/enums';
 import { getAuthStore } from '../../data/session/authStore';
 import { createFakePrint, type FakePrint } from '../../platform/testing/fakePrint';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
-import { resetAlertStore, useAlertStore } from '../../shell/alerts/showAlert';
-import { resetToasts, useToast } from '../../shell/alerts/toast';
-import { createLanguageStore, resetLanguageStore } from '../../shell/i18n/languageStore';
+import { resetAlertStore, useAlertStore } from '../../ui/alerts/showAlert';
+import { resetToasts, useToast } from '../../ui/alerts/toast';
+import { createLanguageStore, resetLanguageStore } from '../../ui/i18n/languageStore';
 import { COMPANY_ID, LOCATION_ID, openSalesMirror, seedSale, seedShift, type SalesMirror } from '../engine/testing/salesMirror';
 import { localShiftService } from '../shifts/localShiftService';
 import { replaceCashReportPrint } from './printCashReport';

@@ -1,7 +1,7 @@
-import { PaymentMethod, ShiftStatus } from '../../data/enums';
-import type { ToastKind } from '../../shell/alerts/toast';
-import { formatCurrency } from '../../shell/format/formatCurrency';
-import { parseDecimal } from '../../shell/format/parseDecimal';
+import { PaymentMethod, ShiftStatus } from '../../contract/enums';
+import type { ToastKind } from '../../ui/alerts/toast';
+import { formatCurrency } from '../../ui/format/formatCurrency';
+import { parseDecimal } from '../../ui/format/parseDecimal';
 import type { ShiftDetail } from '../shifts/localShiftService';
 
 type ShiftFigures = Pick<ShiftDetail, 'paymentBreakdown'>;

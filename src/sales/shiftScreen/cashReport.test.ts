@@ -1,4 +1,4 @@
-import { PaymentMethod } from '../../data/enums';
+import { PaymentMethod } from '../../contract/enums';
 import { buildDailyRows, cashReportRangeText, generateCashReportHtml, shiftsInRange } from './cashReport';
 
 const shift = (openedAt: string, cash: number, mobile: number, totalSales: number) => ({

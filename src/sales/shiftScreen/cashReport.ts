@@ -1,5 +1,5 @@
-import { PaymentMethod } from '../../data/enums';
-import { formatCurrency } from '../../shell/format/formatCurrency';
+import { PaymentMethod } from '../../contract/enums';
+import { formatCurrency } from '../../ui/format/formatCurrency';
 import { escapeHtmlWithQuotes } from '../receipts/escapeHtml';
 import type { ShiftDetail } from '../shifts/localShiftService';
 import { methodTotal } from './cashRegisterRules';

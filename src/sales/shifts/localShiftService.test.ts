@@ -1,5 +1,5 @@
 import { users } from '../../data/db/schema';
-import { PaymentMethod, ShiftStatus, SyncStatus } from '../../data/enums';
+import { PaymentMethod, ShiftStatus, SyncStatus } from '../../contract/enums';
 import { ApiError } from '../../data/errors';
 import { getAuthStore } from '../../data/session/authStore';
 import { createLocalSalesService } from '../engine/localSalesService';

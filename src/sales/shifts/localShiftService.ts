@@ -8,7 +8,7 @@ import { and, desc, eq, sql } from 'drizzle-orm';
 import { db } from '../../data/db/client';
 import { cashRegisterShifts, locations, paymentSplits, sales, users } from '../../data/db/schema';
 import { inTransaction } from '../../data/db/transaction';
-import { PaymentMethod, ShiftStatus, SyncStatus } from '../../data/enums';
+import { PaymentMethod, ShiftStatus, SyncStatus } from '../../contract/enums';
 import { ApiError, LOCAL_SESSION_NOT_FOUND } from '../../data/errors';
 import { generateId } from '../../data/ids';
 import { getAuthStore } from '../../data/session/authStore';

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { UserRole } from '../../data/enums';
+import { UserRole } from '../../contract/enums';
 import type { AuthStoreApi } from '../../data/session/authStore';
 import { SHELL_ROUTES } from './testing/shellRoutes';
 import { sessionOf, setUpShellHarness, signedIn } from './testing/shellHarness';

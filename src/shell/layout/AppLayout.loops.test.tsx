@@ -2,10 +2,10 @@ import { router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { AppState } from 'react-native';
 
-import { UserRole } from '../../data/enums';
+import { UserRole } from '../../contract/enums';
 import type { AuthStoreApi } from '../../data/session/authStore';
-import { pressAlertButton, useAlertStore } from '../alerts/showAlert';
-import { getLanguageStore } from '../i18n/languageStore';
+import { pressAlertButton, useAlertStore } from '../../ui/alerts/showAlert';
+import { getLanguageStore } from '../../ui/i18n/languageStore';
 import { AUTO_BACKUP_PERIOD_MS } from './useAutoBackup';
 import { useLastScreen } from './useLastScreen';
 import { SUPPORT_CHECK_PERIOD_MS } from './useSupportReplyCheck';

@@ -5,7 +5,7 @@ import { useHeartbeat } from '../../data/device/useHeartbeat';
 import { useAuthStore } from '../../data/session/authStore';
 import { isCompanyRoute } from '../navigation/companyRoutes';
 import { TabletNavRail } from '../navigation/TabletNavRail';
-import { useIsTablet } from '../navigation/useIsTablet';
+import { useIsTablet } from '../../ui/useIsTablet';
 import { ImpersonationBanner } from '../screens/ImpersonationBanner';
 import { decideGate } from './gateDecision';
 import { NoCompanyNotice } from './NoCompanyNotice';

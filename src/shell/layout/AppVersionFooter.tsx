@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useThemeColors } from '../theme/useThemeColors';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { footerText } from './appVersion';
 
 /** One line under every screen, tab bar included, with the app's version and the sponsor. Takes no touches. */

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useThemeColors } from '../theme/useThemeColors';
-import { Button } from '../widgets/Button';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
+import { Button } from '../../ui/widgets/Button';
 
 export interface ErrorBoundaryProps {
   error?: Error | null;

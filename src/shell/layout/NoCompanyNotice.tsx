@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../i18n/useTranslation';
-import { withAlpha } from '../theme/palettes';
-import { useThemeColors } from '../theme/useThemeColors';
-import { ScreenBackground } from '../widgets/ScreenBackground';
+import { useTranslation } from '../../ui/i18n/useTranslation';
+import { withAlpha } from '../../ui/theme/palettes';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
+import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 
 /** Covers a company screen while no company is chosen, and offers the company picker. */
 export function NoCompanyNotice() {

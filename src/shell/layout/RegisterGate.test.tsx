@@ -1,11 +1,11 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { UserRole } from '../../data/enums';
+import { UserRole } from '../../contract/enums';
 import { ApiError } from '../../data/errors';
 import { getAuthStore, type AuthStoreApi } from '../../data/session/authStore';
 import { TEST_USER } from '../../data/session/testing/authStoreFixture';
-import { useAlertStore } from '../alerts/showAlert';
-import { useToast } from '../alerts/toast';
+import { useAlertStore } from '../../ui/alerts/showAlert';
+import { useToast } from '../../ui/alerts/toast';
 import { localShiftService } from '../../sales/shifts/localShiftService';
 import {
   COMPANY_ID,

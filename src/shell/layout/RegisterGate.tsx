@@ -4,12 +4,12 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { errorMessage } from '../../data/errors';
 import { useAuthStore } from '../../data/session/authStore';
-import { showAlert } from '../alerts/showAlert';
-import { toast } from '../alerts/toast';
-import { useThemeColors } from '../theme/useThemeColors';
-import { AuthLayout } from '../widgets/AuthLayout';
-import { Button } from '../widgets/Button';
-import { fieldStyles } from '../widgets/fieldStyles';
+import { showAlert } from '../../ui/alerts/showAlert';
+import { toast } from '../../ui/alerts/toast';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
+import { AuthLayout } from '../../ui/widgets/AuthLayout';
+import { Button } from '../../ui/widgets/Button';
+import { fieldStyles } from '../../ui/widgets/fieldStyles';
 import { getLayoutServices } from './layoutServices';
 import { readOpeningFloat } from './openingFloat';
 

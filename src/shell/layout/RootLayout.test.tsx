@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { resetDbForTests, initDb } from '../../data/db/client';
 import { resetLocalDatabaseSetupForTests } from '../../data/db/setupLocalDatabase';
 import { openNodeDatabase, type NodeDatabase } from '../../data/db/testing/openNodeDatabase';
-import { resetToasts, toast } from '../alerts/toast';
+import { resetToasts, toast } from '../../ui/alerts/toast';
 import { footerText, versionLabel } from './appVersion';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootLayout } from './RootLayout';

@@ -6,10 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { MigrationReport } from '../../data/db/migrate';
 import { useLocalDatabaseSetup } from '../../data/db/useLocalDatabaseSetup';
-import { AppAlertHost } from '../alerts/AppAlertHost';
-import { ToastHost } from '../alerts/ToastHost';
-import type { ColorScheme, ThemeColors } from '../theme/palettes';
-import { useColorSchemeInForce, useThemeColors } from '../theme/useThemeColors';
+import { AppAlertHost } from '../../ui/alerts/AppAlertHost';
+import { ToastHost } from '../../ui/alerts/ToastHost';
+import type { ColorScheme, ThemeColors } from '../../ui/theme/palettes';
+import { useColorSchemeInForce, useThemeColors } from '../../ui/theme/useThemeColors';
 import { AppVersionFooter } from './AppVersionFooter';
 import { getQueryClient } from './queryClient';
 

@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useSyncStatus } from '../../data/sync/useSyncStatus';
-import { useTranslation } from '../i18n/useTranslation';
-import { useThemeColors } from '../theme/useThemeColors';
+import { useTranslation } from '../../ui/i18n/useTranslation';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
 
 /** The pill shown over the content while the first sync of a newly opened company runs. Takes no touches. */
 export function SyncingBar() {

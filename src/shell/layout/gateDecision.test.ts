@@ -1,4 +1,4 @@
-import { UserRole } from '../../data/enums';
+import { UserRole } from '../../contract/enums';
 import { decideGate, type GateInputs } from './gateDecision';
 
 const signedIn: GateInputs = {

@@ -1,4 +1,4 @@
-import { UserRole } from '../../data/enums';
+import { UserRole } from '../../contract/enums';
 
 export type RegisterState = 'checking' | 'gated' | 'clear';
 

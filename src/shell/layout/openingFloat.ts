@@ -1,4 +1,4 @@
-import { parseDecimal } from '../format/parseDecimal';
+import { parseDecimal } from '../../ui/format/parseDecimal';
 
 /**
  * The opening cash float as typed: the whole text as a decimal number with a point, blanks around it

@@ -6,8 +6,8 @@ import { setIdGenerator } from '../../data/ids';
 import { installAuthStore } from '../../data/session/installAuthStore';
 import { setSyncNotifier } from '../../data/sync/notifier';
 import { installRemoteWipe } from '../../data/sync/remoteWipe';
-import { toast } from '../alerts/toast';
-import { installPreferenceStores } from '../theme/installPreferenceStores';
+import { toast } from '../../ui/alerts/toast';
+import { installPreferenceStores } from '../../ui/theme/installPreferenceStores';
 import { installGlobalErrorHandlers } from './installGlobalErrorHandlers';
 import { installQueryClient } from './queryClient';
 

@@ -1,4 +1,4 @@
-import { translatorFor } from '../i18n/translate';
+import { translatorFor } from '../../ui/i18n/translate';
 import { shortenReply, supportAlertContent } from './supportAlert';
 
 const en = translatorFor('en');

@@ -1,4 +1,4 @@
-import { fillPlaceholders, type TFunction } from '../i18n/translate';
+import { fillPlaceholders, type TFunction } from '../../ui/i18n/translate';
 import type { SupportUpdate } from './layoutServices';
 
 export const SUPPORT_REPLY_MAX = 180;

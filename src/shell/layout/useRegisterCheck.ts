@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { UserRole } from '../../data/enums';
+import { UserRole } from '../../contract/enums';
 import { useAuthStore } from '../../data/session/authStore';
 import type { RegisterState } from './gateDecision';
 import { getLayoutServices } from './layoutServices';

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { useAuthStore } from '../../data/session/authStore';
-import { showAlert } from '../alerts/showAlert';
-import { useTranslation } from '../i18n/useTranslation';
+import { showAlert } from '../../ui/alerts/showAlert';
+import { useTranslation } from '../../ui/i18n/useTranslation';
 import { getLayoutServices } from './layoutServices';
 import { supportAlertContent } from './supportAlert';
 

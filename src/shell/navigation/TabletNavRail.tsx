@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { usePathname, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../i18n/useTranslation';
-import { withAlpha } from '../theme/palettes';
-import { useThemeColors } from '../theme/useThemeColors';
+import { useTranslation } from '../../ui/i18n/useTranslation';
+import { withAlpha } from '../../ui/theme/palettes';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { isCompanyRoute } from './companyRoutes';
 import { LOCKED_OPACITY } from './lockedStyle';
 import { MAIN_AREAS, isAreaActive } from './mainAreas';

@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router/js-tabs';
 
-import { useTranslation } from '../i18n/useTranslation';
-import { useThemeColors } from '../theme/useThemeColors';
+import { useTranslation } from '../../ui/i18n/useTranslation';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { isCompanyRoute } from './companyRoutes';
 import { LOCKED_OPACITY } from './lockedStyle';
 import { MAIN_AREAS } from './mainAreas';
 import { useCompanyLocked } from './useCompanyLocked';
-import { useIsTablet } from './useIsTablet';
+import { useIsTablet } from '../../ui/useIsTablet';
 
 const NO_TAB_BAR = () => null;
 

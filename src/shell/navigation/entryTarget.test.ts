@@ -1,4 +1,4 @@
-import { UserRole } from '../../data/enums';
+import { UserRole } from '../../contract/enums';
 import { entryTarget } from './entryTarget';
 
 const user = (role: UserRole) => ({ id: 'u1', name: 'Awa', role });

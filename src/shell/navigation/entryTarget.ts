@@ -1,4 +1,4 @@
-import { UserRole } from '../../data/enums';
+import { UserRole } from '../../contract/enums';
 import type { AuthData } from '../../data/session/authStore';
 
 export type EntryTarget = '/login' | '/shops' | '/dashboard';

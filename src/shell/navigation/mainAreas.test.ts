@@ -1,5 +1,5 @@
 import { MAIN_AREAS, isAreaActive } from './mainAreas';
-import { isTabletWindow } from './tabletWindow';
+import { isTabletWindow } from '../../ui/tabletWindow';
 
 const lit = (path: string) => MAIN_AREAS.filter((area) => isAreaActive(area, path)).map((area) => area.route);
 

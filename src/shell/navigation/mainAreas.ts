@@ -1,7 +1,7 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
-import type { TranslationKey } from '../i18n/en';
+import type { TranslationKey } from '../../ui/i18n/en';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

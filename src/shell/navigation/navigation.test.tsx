@@ -2,10 +2,10 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
-import { UserRole } from '../../data/enums';
+import { UserRole } from '../../contract/enums';
 import { createAuthStore } from '../../data/session/authStore';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
-import { getLanguageStore } from '../i18n/languageStore';
+import { getLanguageStore } from '../../ui/i18n/languageStore';
 import { SHELL_ROUTES } from '../layout/testing/shellRoutes';
 import { sessionOf, setUpShellHarness, signedIn } from '../layout/testing/shellHarness';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useThemeColors } from '../theme/useThemeColors';
-import { ScreenBackground } from '../widgets/ScreenBackground';
+import { useThemeColors } from '../../ui/theme/useThemeColors';
+import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 
 /**
  * Scaffolding for a route whose screen has not been built yet: the app's name and the screen's name.

@@ -3,7 +3,7 @@
  * loyalty off), a signed-in session, counting ids ("id-1", "id-2", …), and row builders with defaults. The
  * fixtures of each area add their own rows and defaults on top.
  */
-import { ShiftStatus, SyncStatus } from '../../enums';
+import { ShiftStatus, SyncStatus } from '../../../contract/enums';
 import { resetIdGeneratorForTests, setIdGenerator } from '../../ids';
 import { resetAuthStoreForTests, type AuthStoreApi } from '../../session/authStore';
 import { createTestAuthStore, TEST_SESSION, TEST_USER } from '../../session/testing/authStoreFixture';

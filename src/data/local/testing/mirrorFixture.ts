@@ -6,7 +6,7 @@ import type Database from 'better-sqlite3';
 
 import { db } from '../../db/client';
 import * as t from '../../db/schema';
-import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType, SyncStatus } from '../../enums';
+import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType, SyncStatus } from '../../../contract/enums';
 
 export const T0 = '2026-03-01T08:00:00.000Z';
 

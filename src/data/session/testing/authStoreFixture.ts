@@ -1,5 +1,5 @@
 import { createMemorySecureStore, type MemorySecureStore } from '../../../platform/testing/memorySecureStore';
-import { UserRole } from '../../enums';
+import { UserRole } from '../../../contract/enums';
 import { createAuthStore, type AuthStoreApi, type AuthUser, type SessionFields } from '../authStore';
 
 export const TEST_USER: AuthUser = { id: 'user-1', name: 'Awa Diallo', role: UserRole.CompanyAdmin };

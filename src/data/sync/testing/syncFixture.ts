@@ -27,7 +27,7 @@ import {
   seedShift as seedMirrorShift,
   type TestMirror,
 } from '../../db/testing/testMirror';
-import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../../enums';
+import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../../../contract/enums';
 import { TEST_USER } from '../../session/testing/authStoreFixture';
 
 export { COMPANY_ID, LOCATION_ID } from '../../db/testing/testMirror';

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../../../shell/i18n/useTranslation';
-import { useIsTablet } from '../../../shell/navigation/useIsTablet';
-import { withAlpha } from '../../../shell/theme/palettes';
-import { useThemeColors } from '../../../shell/theme/useThemeColors';
+import { useTranslation } from '../../../ui/i18n/useTranslation';
+import { useIsTablet } from '../../../ui/useIsTablet';
+import { withAlpha } from '../../../ui/theme/palettes';
+import { useThemeColors } from '../../../ui/theme/useThemeColors';
 import { BUSINESS_PRESETS, type BusinessType } from '../../businessPresets';
 import type { CompanyForm } from '../useCompanyForm';
 import { Label } from './formLayout';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../../../shell/i18n/useTranslation';
-import { useIsTablet } from '../../../shell/navigation/useIsTablet';
+import { useTranslation } from '../../../ui/i18n/useTranslation';
+import { useIsTablet } from '../../../ui/useIsTablet';
 import { CAPABILITY_META } from '../../businessPresets';
 import type { CompanyForm } from '../useCompanyForm';
 import { Hint, SwitchRow } from './formLayout';

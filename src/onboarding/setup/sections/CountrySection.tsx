@@ -3,10 +3,10 @@ import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTranslation } from '../../../shell/i18n/useTranslation';
-import { withAlpha } from '../../../shell/theme/palettes';
-import { useThemeColors } from '../../../shell/theme/useThemeColors';
-import { fieldStyles } from '../../../shell/widgets/fieldStyles';
+import { useTranslation } from '../../../ui/i18n/useTranslation';
+import { withAlpha } from '../../../ui/theme/palettes';
+import { useThemeColors } from '../../../ui/theme/useThemeColors';
+import { fieldStyles } from '../../../ui/widgets/fieldStyles';
 import { COUNTRY_OPTIONS, filterCountryOptions } from '../countries';
 import type { CompanyForm } from '../useCompanyForm';
 import { Hint, Label, Row } from './formLayout';

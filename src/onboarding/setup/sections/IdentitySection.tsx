@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../../../shell/i18n/useTranslation';
-import { TextField } from '../../../shell/widgets/TextField';
+import { useTranslation } from '../../../ui/i18n/useTranslation';
+import { TextField } from '../../../ui/widgets/TextField';
 import type { CompanyForm } from '../useCompanyForm';
 import { Hint, Label } from './formLayout';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../../../shell/i18n/useTranslation';
-import { TextField } from '../../../shell/widgets/TextField';
+import { useTranslation } from '../../../ui/i18n/useTranslation';
+import { TextField } from '../../../ui/widgets/TextField';
 import type { CompanyForm } from '../useCompanyForm';
 import { Row, SwitchRow } from './formLayout';
 

@@ -1,5 +1,5 @@
-import { useTranslation } from '../../../shell/i18n/useTranslation';
-import { TextField } from '../../../shell/widgets/TextField';
+import { useTranslation } from '../../../ui/i18n/useTranslation';
+import { TextField } from '../../../ui/widgets/TextField';
 import type { CompanyForm } from '../useCompanyForm';
 import { Row, SwitchRow } from './formLayout';
 

@@ -1,11 +1,11 @@
 import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { AccountingSystem, FlatTaxPeriod, TaxRegime } from '../../../data/enums';
-import { useTranslation } from '../../../shell/i18n/useTranslation';
-import { useIsTablet } from '../../../shell/navigation/useIsTablet';
-import { useThemeColors } from '../../../shell/theme/useThemeColors';
-import { fieldStyles } from '../../../shell/widgets/fieldStyles';
-import { TextField } from '../../../shell/widgets/TextField';
+import { AccountingSystem, FlatTaxPeriod, TaxRegime } from '../../../contract/enums';
+import { useTranslation } from '../../../ui/i18n/useTranslation';
+import { useIsTablet } from '../../../ui/useIsTablet';
+import { useThemeColors } from '../../../ui/theme/useThemeColors';
+import { fieldStyles } from '../../../ui/widgets/fieldStyles';
+import { TextField } from '../../../ui/widgets/TextField';
 import type { CompanyForm } from '../useCompanyForm';
 import { Choice, Hint, Label, Row } from './formLayout';
 

@@ -1,9 +1,9 @@
 import { Children, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useIsTablet } from '../../../shell/navigation/useIsTablet';
-import { withAlpha } from '../../../shell/theme/palettes';
-import { useThemeColors } from '../../../shell/theme/useThemeColors';
+import { useIsTablet } from '../../../ui/useIsTablet';
+import { withAlpha } from '../../../ui/theme/palettes';
+import { useThemeColors } from '../../../ui/theme/useThemeColors';
 
 /** Side by side with equal widths on a tablet (empty children dropped), one below the other on a phone. */
 export function Row({ children }: { children: ReactNode }) {

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { Modal } from 'react-native';
 
 import { createMemorySecureStore } from '../../../platform/testing/memorySecureStore';
-import { createLanguageStore, resetLanguageStore } from '../../../shell/i18n/languageStore';
+import { createLanguageStore, resetLanguageStore } from '../../../ui/i18n/languageStore';
 import { useCompanyForm, type CompanyForm } from '../useCompanyForm';
 import { BusinessTypeSection } from './BusinessTypeSection';
 import { CapabilitiesSection } from './CapabilitiesSection';

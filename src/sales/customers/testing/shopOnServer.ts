@@ -11,7 +11,7 @@ import { companiesApi, type CreateCompanyRequest } from '../../../data/api/compa
 import { membershipsApi } from '../../../data/api/membershipsApi';
 import { products } from '../../../data/db/schema';
 import { createTestDb, type TestDb } from '../../../data/db/testing/createTestDb';
-import { DevicePlatform } from '../../../data/enums';
+import { DevicePlatform } from '../../../contract/enums';
 import { resetIdGeneratorForTests, setIdGenerator } from '../../../data/ids';
 import { resetAuthStoreForTests, type AuthStoreApi } from '../../../data/session/authStore';
 import { createTestAuthStore } from '../../../data/session/testing/authStoreFixture';

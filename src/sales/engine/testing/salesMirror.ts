@@ -22,7 +22,7 @@ import {
   type NewSaleLineRow,
   type NewSaleRow,
 } from '../../../data/db/schema';
-import { PaymentMethod, SaleStatus, SyncStatus } from '../../../data/enums';
+import { PaymentMethod, SaleStatus, SyncStatus } from '../../../contract/enums';
 import { TEST_USER } from '../../../data/session/testing/authStoreFixture';
 
 export {

@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { configureApi, resetApiForTests } from '../../../data/api/client';
-import { UserRole } from '../../../data/enums';
+import { UserRole } from '../../../contract/enums';
 import { resetAuthStoreForTests, type AuthStoreApi, type SessionFields } from '../../../data/session/authStore';
 import { createTestAuthStore } from '../../../data/session/testing/authStoreFixture';
 import { useSyncStatus } from '../../../data/sync/useSyncStatus';
 import { createMemorySecureStore } from '../../../platform/testing/memorySecureStore';
-import { resetAlertStore } from '../../alerts/showAlert';
-import { resetToasts } from '../../alerts/toast';
-import { createLanguageStore, resetLanguageStore } from '../../i18n/languageStore';
+import { resetAlertStore } from '../../../ui/alerts/showAlert';
+import { resetToasts } from '../../../ui/alerts/toast';
+import { createLanguageStore, resetLanguageStore } from '../../../ui/i18n/languageStore';
 import { installLayoutServices, resetLayoutServices } from '../layoutServices';
 import { resetLastScreen } from '../useLastScreen';
 import { createFakeLayoutServices, type FakeLayoutServices } from './fakeLayoutServices';

@@ -1,4 +1,4 @@
-import { PaymentMethod } from '../../data/enums';
+import { PaymentMethod } from '../../contract/enums';
 
 // English in both app languages: receipts, history and reports show these as they are.
 const LABELS: Record<number, string> = {

@@ -1,4 +1,4 @@
-import { PurchaseOrderStatus } from '../../data/enums';
+import { PurchaseOrderStatus } from '../../contract/enums';
 
 // English in both app languages.
 const LABELS: Record<number, string> = {

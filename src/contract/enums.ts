@@ -96,3 +96,23 @@ export function enumName<E extends Record<string, string | number>>(
   const name = (enumObject as Record<string | number, string | number>)[value];
   return typeof name === 'string' ? (name as keyof E) : undefined;
 }
+
+export enum SupportTicketStatus {
+  Open = 0,
+  InProgress = 1,
+  Resolved = 2,
+  Closed = 3,
+}
+
+export enum SupportTicketPriority {
+  Low = 0,
+  Normal = 1,
+  High = 2,
+  Urgent = 3,
+}
+
+export enum SupportTicketCategory {
+  Bug = 0,
+  Blocked = 1,
+  Question = 2,
+}

@@ -1,4 +1,4 @@
-import { PaymentMethod, PurchaseOrderStatus } from '../../data/enums';
+import { PaymentMethod, PurchaseOrderStatus } from '../../contract/enums';
 import { paymentMethodLabel } from './paymentMethodLabel';
 import { purchaseOrderStatusLabel } from './purchaseOrderStatusLabel';
 
