@@ -19,7 +19,7 @@ import { fromCalendarDay } from '../../ui/widgets/calendarDay';
 import { DateField } from '../../ui/widgets/DateField';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { TextField } from '../../ui/widgets/TextField';
-import { localShiftService, type ShiftDetail } from '../shifts/localShiftService';
+import { localShiftService, type ShiftDetail } from '../../data/local/shifts';
 import { buildDailyRows, dailyTotals, shiftsInRange } from './cashReport';
 import {
   cashDifference,

@@ -2,7 +2,7 @@ import { PaymentMethod, ShiftStatus } from '../../contract/enums';
 import type { ToastKind } from '../../ui/alerts/toast';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { parseDecimal } from '../../ui/format/parseDecimal';
-import type { ShiftDetail } from '../shifts/localShiftService';
+import type { ShiftDetail } from '../../data/local/shifts';
 
 type ShiftFigures = Pick<ShiftDetail, 'paymentBreakdown'>;
 

@@ -1,7 +1,7 @@
 import { PaymentMethod } from '../../contract/enums';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { escapeHtmlWithQuotes } from '../receipts/escapeHtml';
-import type { ShiftDetail } from '../shifts/localShiftService';
+import type { ShiftDetail } from '../../data/local/shifts';
 import { methodTotal } from './cashRegisterRules';
 
 /** One day of takings: the shifts opened that UTC day, summed. */

@@ -6,7 +6,7 @@ import { getAuthStore, type AuthStoreApi } from '../../data/session/authStore';
 import { TEST_USER } from '../../data/session/testing/authStoreFixture';
 import { useAlertStore } from '../../ui/alerts/showAlert';
 import { useToast } from '../../ui/alerts/toast';
-import { localShiftService } from '../../sales/shifts/localShiftService';
+import { localShiftService } from '../../data/local/shifts';
 import {
   COMPANY_ID,
   LOCATION_ID,

@@ -6,7 +6,7 @@
 import { isolateCompany } from '../../data/sync/isolateCompany';
 import { warmRemoteCache } from '../../data/sync/remoteCache';
 import { syncNow } from '../../data/sync/syncNow';
-import { localShiftService } from '../../sales/shifts/localShiftService';
+import { localShiftService } from '../../data/local/shifts';
 
 /** The two members of the shift service that the cash-register gate needs. */
 export interface RegisterShifts {

@@ -1,9 +1,9 @@
-import { users } from '../../data/db/schema';
+import { users } from '../db/schema';
 import { PaymentMethod, ShiftStatus, SyncStatus } from '../../contract/enums';
-import { ApiError } from '../../data/errors';
-import { getAuthStore } from '../../data/session/authStore';
-import { createLocalSalesService } from '../engine/localSalesService';
-import { INJECTED_FAULT, injectFaults, SELLING_TABLES } from '../engine/testing/faultInjection';
+import { ApiError } from '../errors';
+import { getAuthStore } from '../session/authStore';
+import { createLocalSalesService } from '../../sales/engine/localSalesService';
+import { INJECTED_FAULT, injectFaults, SELLING_TABLES } from '../../sales/engine/testing/faultInjection';
 import {
   COMPANY_ID,
   LOCATION_ID,
@@ -17,8 +17,8 @@ import {
   seedShift,
   SELLER_ID,
   type SalesMirror,
-} from '../engine/testing/salesMirror';
-import { AUTO_CLOSE_NOTE, createLocalShiftService } from './localShiftService';
+} from '../../sales/engine/testing/salesMirror';
+import { AUTO_CLOSE_NOTE, createLocalShiftService } from './shifts';
 
 let clock = new Date('2025-06-02T08:00:00.000Z');
 const now = () => clock;

@@ -5,14 +5,14 @@
  */
 import { and, desc, eq, sql } from 'drizzle-orm';
 
-import { db } from '../../data/db/client';
-import { cashRegisterShifts, locations, paymentSplits, sales, users } from '../../data/db/schema';
-import { inTransaction } from '../../data/db/transaction';
+import { db } from '../db/client';
+import { cashRegisterShifts, locations, paymentSplits, sales, users } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 import { PaymentMethod, ShiftStatus, SyncStatus } from '../../contract/enums';
-import { ApiError, LOCAL_SESSION_NOT_FOUND } from '../../data/errors';
-import { generateId } from '../../data/ids';
-import { getAuthStore } from '../../data/session/authStore';
-import { localDbWriteLock } from '../../data/writeLock';
+import { ApiError, LOCAL_SESSION_NOT_FOUND } from '../errors';
+import { generateId } from '../ids';
+import { getAuthStore } from '../session/authStore';
+import { localDbWriteLock } from '../writeLock';
 
 export const AUTO_CLOSE_NOTE = 'Auto-fermée en fin de journée.';
 const DEFAULT_HISTORY_LIMIT = 30;
