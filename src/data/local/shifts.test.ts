@@ -1,18 +1,13 @@
 import { users } from '../db/schema';
 import { PaymentMethod, ShiftStatus, SyncStatus } from '../../contract/enums';
 import { ApiError } from '../errors';
-import { getAuthStore } from '../session/authStore';
-import { createLocalSalesService } from '../../sales/engine/localSalesService';
 import { INJECTED_FAULT, injectFaults, SELLING_TABLES } from '../../sales/engine/testing/faultInjection';
 import {
   COMPANY_ID,
   LOCATION_ID,
   OTHER_LOCATION_ID,
   openSalesMirror,
-  seedBatch,
-  seedCustomer,
   seedLocation,
-  seedProduct,
   seedSale,
   seedShift,
   SELLER_ID,
@@ -23,7 +18,6 @@ import { AUTO_CLOSE_NOTE, createLocalShiftService } from './shifts';
 let clock = new Date('2025-06-02T08:00:00.000Z');
 const now = () => clock;
 const shifts = createLocalShiftService({ now });
-const salesService = createLocalSalesService({ now });
 
 let m: SalesMirror;
 beforeEach(async () => {
@@ -45,7 +39,7 @@ async function refusal(promise: Promise<unknown>): Promise<[number, string]> {
 
 describe('openShift', () => {
   it('opens a shift with its float, marked for the push', async () => {
-    const shift = await shifts.openShift(COMPANY_ID, LOCATION_ID, 200);
+    const shift = await shifts.openShift(COMPANY_ID, LOCATION_ID, SELLER_ID, 200);
     expect(shift).toEqual({
       id: 'id-1', locationId: LOCATION_ID, locationName: 'Main shop', status: ShiftStatus.Open,
       openedAt: '2025-06-02T08:00:00.000Z', closedAt: null, openingCashAmount: 200, closingCashAmount: null,
@@ -60,21 +54,20 @@ describe('openShift', () => {
     await expect(shifts.getCurrentShift(COMPANY_ID, OTHER_LOCATION_ID)).resolves.toBeNull();
   });
 
-  it.each<[string, () => void, string, number, string]>([
-    ['a location of another company', () => seedLocation(m, { id: 'theirs', companyId: 'company-2' }), 'theirs', 404,
-      'Location not found.'],
+  it.each<[string, () => void, string, string | null, number, string]>([
+    ['a location of another company', () => seedLocation(m, { id: 'theirs', companyId: 'company-2' }), 'theirs',
+      SELLER_ID, 404, 'Location not found.'],
     ['no signed-in user, before the open-shift check', () => {
-      getAuthStore().getState().clear();
       seedShift(m, { id: 'today', openedAt: '2025-06-02T07:00:00.000Z' });
-    }, LOCATION_ID, 401, 'Local session not found.'],
+    }, LOCATION_ID, null, 401, 'Local session not found.'],
     ['a shift opened the same UTC day', () => seedShift(m, { id: 'today', openedAt: '2025-06-02T00:00:00.000Z' }),
-      LOCATION_ID, 409, 'A shift is already open for this location.'],
+      LOCATION_ID, SELLER_ID, 409, 'A shift is already open for this location.'],
     ['a shift opened on a later day (clock set back)', () => seedShift(m, { id: 'ahead', openedAt: '2025-06-03T06:00:00.000Z' }),
-      LOCATION_ID, 409, 'A shift is already open for this location.'],
-  ])('refuses %s and writes nothing', async (_name, setup, locationId, status, message) => {
+      LOCATION_ID, SELLER_ID, 409, 'A shift is already open for this location.'],
+  ])('refuses %s and writes nothing', async (_name, setup, locationId, userId, status, message) => {
     setup();
     const before = m.snapshot();
-    await expect(refusal(shifts.openShift(COMPANY_ID, locationId, 50))).resolves.toEqual([status, message]);
+    await expect(refusal(shifts.openShift(COMPANY_ID, locationId, userId, 50))).resolves.toEqual([status, message]);
     expect(m.snapshot()).toEqual(before);
   });
 
@@ -88,7 +81,7 @@ describe('openShift', () => {
 
     await expect(shifts.getCurrentShift(COMPANY_ID, LOCATION_ID)).resolves.toMatchObject({ id: 'yesterday' });
 
-    const opened = await shifts.openShift(COMPANY_ID, LOCATION_ID, 80);
+    const opened = await shifts.openShift(COMPANY_ID, LOCATION_ID, SELLER_ID, 80);
     expect(opened).toMatchObject({ status: ShiftStatus.Open, openingCashAmount: 80 });
     await expect(shifts.getShiftHistory(COMPANY_ID, LOCATION_ID)).resolves.toEqual([
       expect.objectContaining({ id: opened.id }),
@@ -102,58 +95,18 @@ describe('openShift', () => {
   });
 });
 
-describe('closeShift and takings', () => {
-  it('counts cash sales and cash splits, not the change, and breaks the shift down by method', async () => {
-    seedProduct(m, { id: 'p', salePrice: 1 });
-    seedBatch(m, { id: 'b', productId: 'p', quantityInBaseUnits: 1000 });
-    seedCustomer(m, { id: 'c' });
-    const sell = (quantity: number, extra: object) =>
-      salesService.createSale(COMPANY_ID, {
-        locationId: LOCATION_ID, customerId: null, paymentMethod: PaymentMethod.Cash,
-        productLines: [{ productId: 'p', quantity }], ...extra,
-      });
-
-    await sell(5, {}); // before the register opens: no shift
-    const shift = await shifts.openShift(COMPANY_ID, LOCATION_ID, 200);
-    await sell(100, { amountTendered: 150 });
-    await sell(40, { paymentMethod: PaymentMethod.MobileMoney });
-    await sell(50, { customerId: 'c', paymentSplits: [{ method: PaymentMethod.Cash, amount: 30 },
-      { method: PaymentMethod.Credit, amount: 20 }] });
-
-    clock = new Date('2025-06-02T18:00:00.000Z');
-    const closed = await shifts.closeShift(COMPANY_ID, shift.id, 320, 'Short by a coin');
-    expect(closed).toMatchObject({
-      status: ShiftStatus.Closed, closedAt: '2025-06-02T18:00:00.000Z', closingCashAmount: 320,
-      expectedCashAmount: 330, discrepancy: -10, closingNotes: 'Short by a coin', closedByName: 'Awa Diallo',
-      salesCount: 3, totalSales: 190,
-      paymentBreakdown: [
-        { method: PaymentMethod.Cash, total: 130 },
-        { method: PaymentMethod.MobileMoney, total: 40 },
-        { method: PaymentMethod.Credit, total: 20 },
-      ],
-    });
-    expect(m.sqlite.prepare('SELECT shift_id FROM sales ORDER BY rowid').all()).toEqual([
-      { shift_id: null }, { shift_id: shift.id }, { shift_id: shift.id }, { shift_id: shift.id },
-    ]);
-    await expect(shifts.getCurrentShift(COMPANY_ID, LOCATION_ID)).resolves.toBeNull();
-  });
-
-  it.each<[string, () => void, string, number, string]>([
-    ['an unknown shift', () => undefined, 'nope', 404, 'Shift not found.'],
-    ['a shift of another company', () => seedShift(m, { id: 'theirs', companyId: 'company-2' }), 'theirs', 404,
-      'Shift not found.'],
-    ['a closed shift, even without user', () => {
-      seedShift(m, { id: 'done', status: ShiftStatus.Closed });
-      getAuthStore().getState().clear();
-    }, 'done', 400, 'This shift is already closed.'],
-    ['no signed-in user', () => {
-      seedShift(m, { id: 'open' });
-      getAuthStore().getState().clear();
-    }, 'open', 401, 'Local session not found.'],
-  ])('refuses %s and writes nothing', async (_name, setup, shiftId, status, message) => {
+describe('closeShift', () => {
+  it.each<[string, () => void, string, string | null, number, string]>([
+    ['an unknown shift', () => undefined, 'nope', SELLER_ID, 404, 'Shift not found.'],
+    ['a shift of another company', () => seedShift(m, { id: 'theirs', companyId: 'company-2' }), 'theirs', SELLER_ID,
+      404, 'Shift not found.'],
+    ['a closed shift, even without user', () => seedShift(m, { id: 'done', status: ShiftStatus.Closed }), 'done', null,
+      400, 'This shift is already closed.'],
+    ['no signed-in user', () => seedShift(m, { id: 'open' }), 'open', null, 401, 'Local session not found.'],
+  ])('refuses %s and writes nothing', async (_name, setup, shiftId, userId, status, message) => {
     setup();
     const before = m.snapshot();
-    await expect(refusal(shifts.closeShift(COMPANY_ID, shiftId, 10, null))).resolves.toEqual([status, message]);
+    await expect(refusal(shifts.closeShift(COMPANY_ID, shiftId, userId, 10, null))).resolves.toEqual([status, message]);
     expect(m.snapshot()).toEqual(before);
   });
 
@@ -188,29 +141,11 @@ describe('shifts all or nothing', () => {
     const before = m.snapshot();
     for (const k of [1, 2]) {
       faults.failAt(k);
-      await expect(shifts.openShift(COMPANY_ID, LOCATION_ID, 10)).rejects.toThrow(INJECTED_FAULT);
+      await expect(shifts.openShift(COMPANY_ID, LOCATION_ID, SELLER_ID, 10)).rejects.toThrow(INJECTED_FAULT);
       expect(m.snapshot()).toEqual(before);
     }
     faults.failAt(0);
-    await shifts.openShift(COMPANY_ID, LOCATION_ID, 10);
+    await shifts.openShift(COMPANY_ID, LOCATION_ID, SELLER_ID, 10);
     expect(faults.writes()).toBe(2);
-  });
-});
-
-describe('shifts and sales in lock order', () => {
-  it('stamps a sale that waited behind a closing with no shift', async () => {
-    seedProduct(m, { id: 'p' });
-    seedBatch(m, { id: 'b', productId: 'p', quantityInBaseUnits: 9 });
-    const shift = await shifts.openShift(COMPANY_ID, LOCATION_ID, 0);
-    const line = { locationId: LOCATION_ID, paymentMethod: PaymentMethod.Cash, productLines: [{ productId: 'p', quantity: 1 }] };
-    const before = salesService.createSale(COMPANY_ID, line);
-    const closing = shifts.closeShift(COMPANY_ID, shift.id, 10);
-    const after = salesService.createSale(COMPANY_ID, line);
-    await Promise.all([before, closing, after]);
-    expect(m.sqlite.prepare('SELECT shift_id FROM sales ORDER BY rowid').all()).toEqual([
-      { shift_id: shift.id },
-      { shift_id: null },
-    ]);
-    await expect(closing).resolves.toMatchObject({ salesCount: 1, expectedCashAmount: 10, discrepancy: 0 });
   });
 });

@@ -2,16 +2,17 @@
  * Cash-register shifts in the mirror, offline. Opening and closing each take one turn of the write lock,
  * run their checks (reads only), then write in one transaction; the rows are marked PendingPush for the
  * sync push. A shift left open on an earlier UTC day still counts as open until a new opening closes it.
+ * The caller passes the signed-in user's id: nothing here reads the session.
  */
 import { and, desc, eq, sql } from 'drizzle-orm';
 
 import { db } from '../db/client';
 import { cashRegisterShifts, locations, paymentSplits, sales, users } from '../db/schema';
+import { useLiveQuery, type LiveQueryState } from '../db/liveQuery';
 import { inTransaction } from '../db/transaction';
 import { PaymentMethod, ShiftStatus, SyncStatus } from '../../contract/enums';
 import { ApiError, LOCAL_SESSION_NOT_FOUND } from '../errors';
 import { generateId } from '../ids';
-import { getAuthStore } from '../session/authStore';
 import { localDbWriteLock } from '../writeLock';
 
 export const AUTO_CLOSE_NOTE = 'Auto-fermée en fin de journée.';
@@ -41,20 +42,27 @@ export interface ShiftDetail {
 
 export interface LocalShiftService {
   getCurrentShift(companyId: string, locationId: string): Promise<ShiftDetail | null>;
-  openShift(companyId: string, locationId: string, openingCashAmount: number): Promise<ShiftDetail>;
+  /** `userId` is the opener; a missing one (no signed-in user) is refused. */
+  openShift(
+    companyId: string,
+    locationId: string,
+    userId: string | null,
+    openingCashAmount: number,
+  ): Promise<ShiftDetail>;
+  /** `userId` is the closer; a missing one (no signed-in user) is refused. */
   closeShift(
     companyId: string,
     shiftId: string,
+    userId: string | null,
     countedCash: number,
     closingNotes?: string | null,
   ): Promise<ShiftDetail>;
   getShiftHistory(companyId: string, locationId: string, limit?: number): Promise<ShiftDetail[]>;
 }
 
-function requireUserId(): string {
-  const user = getAuthStore().getState().user;
-  if (!user) throw new ApiError(401, LOCAL_SESSION_NOT_FOUND);
-  return user.id;
+function requireUserId(userId: string | null): string {
+  if (!userId) throw new ApiError(401, LOCAL_SESSION_NOT_FOUND);
+  return userId;
 }
 
 function openShiftRow(companyId: string, locationId: string) {
@@ -163,6 +171,46 @@ function closeRow(
     .run();
 }
 
+/** The open shift of the location, whatever day it was opened, or null. */
+export function readCurrentShift(companyId: string, locationId: string): ShiftDetail | null {
+  const row = openShiftRow(companyId, locationId);
+  return row ? shiftDetail(companyId, row.id) : null;
+}
+
+/** The location's newest shifts, open or closed, newest opening first (30 unless told). */
+export function readShiftHistory(companyId: string, locationId: string, limit = DEFAULT_HISTORY_LIMIT): ShiftDetail[] {
+  const rows = db
+    .select({ id: cashRegisterShifts.id })
+    .from(cashRegisterShifts)
+    .where(and(eq(cashRegisterShifts.companyId, companyId), eq(cashRegisterShifts.locationId, locationId)))
+    .orderBy(desc(cashRegisterShifts.openedAt))
+    .limit(Math.max(0, Math.floor(limit)))
+    .all();
+  return rows.map((row) => shiftDetail(companyId, row.id));
+}
+
+/**
+ * The open shift, live: read again after every write to the shift, its sales, their splits, or the names
+ * it shows, so the takings follow a sale made while the register screen is open. Null without ids.
+ */
+export function useCurrentShift(
+  companyId: string | null,
+  locationId: string | null,
+): LiveQueryState<ShiftDetail | null> {
+  return useLiveQuery(
+    () => (companyId && locationId ? readCurrentShift(companyId, locationId) : null),
+    [companyId, locationId],
+  );
+}
+
+/** The location's shift history, live like `useCurrentShift`; empty without ids. */
+export function useShiftHistory(companyId: string | null, locationId: string | null): LiveQueryState<ShiftDetail[]> {
+  return useLiveQuery(
+    () => (companyId && locationId ? readShiftHistory(companyId, locationId) : []),
+    [companyId, locationId],
+  );
+}
+
 export interface LocalShiftServiceOptions {
   /** The clock of opening and closing times; the device clock by default. */
   now?: () => Date;
@@ -172,12 +220,9 @@ export function createLocalShiftService(options: LocalShiftServiceOptions = {}):
   const now = options.now ?? (() => new Date());
 
   return {
-    async getCurrentShift(companyId, locationId) {
-      const row = openShiftRow(companyId, locationId);
-      return row ? shiftDetail(companyId, row.id) : null;
-    },
+    getCurrentShift: async (companyId, locationId) => readCurrentShift(companyId, locationId),
 
-    openShift: (companyId, locationId, openingCashAmount) =>
+    openShift: (companyId, locationId, openerId, openingCashAmount) =>
       localDbWriteLock.run(async () => {
         const location = db
           .select({ id: locations.id })
@@ -185,7 +230,7 @@ export function createLocalShiftService(options: LocalShiftServiceOptions = {}):
           .where(and(eq(locations.id, locationId), eq(locations.companyId, companyId)))
           .get();
         if (!location) throw new ApiError(404, 'Location not found.');
-        const userId = requireUserId();
+        const userId = requireUserId(openerId);
         const openedAt = now().toISOString();
 
         // A shift of an earlier UTC day left open is closed on the spot, its cash taken as counted.
@@ -228,7 +273,7 @@ export function createLocalShiftService(options: LocalShiftServiceOptions = {}):
         return shiftDetail(companyId, id);
       }),
 
-    closeShift: (companyId, shiftId, countedCash, closingNotes = null) =>
+    closeShift: (companyId, shiftId, closerId, countedCash, closingNotes = null) =>
       localDbWriteLock.run(async () => {
         const row = db
           .select()
@@ -237,7 +282,7 @@ export function createLocalShiftService(options: LocalShiftServiceOptions = {}):
           .get();
         if (!row) throw new ApiError(404, 'Shift not found.');
         if (row.status === ShiftStatus.Closed) throw new ApiError(400, 'This shift is already closed.');
-        const userId = requireUserId();
+        const userId = requireUserId(closerId);
         const expected = row.openingCashAmount + shiftFigures(row.id).cashTakings;
         const closedAt = now().toISOString();
 
@@ -247,16 +292,7 @@ export function createLocalShiftService(options: LocalShiftServiceOptions = {}):
         return shiftDetail(companyId, row.id);
       }),
 
-    async getShiftHistory(companyId, locationId, limit = DEFAULT_HISTORY_LIMIT) {
-      const rows = db
-        .select({ id: cashRegisterShifts.id })
-        .from(cashRegisterShifts)
-        .where(and(eq(cashRegisterShifts.companyId, companyId), eq(cashRegisterShifts.locationId, locationId)))
-        .orderBy(desc(cashRegisterShifts.openedAt))
-        .limit(Math.max(0, Math.floor(limit)))
-        .all();
-      return rows.map((row) => shiftDetail(companyId, row.id));
-    },
+    getShiftHistory: async (companyId, locationId, limit) => readShiftHistory(companyId, locationId, limit),
   };
 }
 

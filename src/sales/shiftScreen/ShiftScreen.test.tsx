@@ -7,7 +7,15 @@ import { createMemorySecureStore } from '../../platform/testing/memorySecureStor
 import { resetAlertStore, useAlertStore } from '../../ui/alerts/showAlert';
 import { resetToasts, useToast } from '../../ui/alerts/toast';
 import { createLanguageStore, resetLanguageStore } from '../../ui/i18n/languageStore';
-import { COMPANY_ID, LOCATION_ID, openSalesMirror, seedSale, seedShift, type SalesMirror } from '../engine/testing/salesMirror';
+import {
+  COMPANY_ID,
+  LOCATION_ID,
+  openSalesMirror,
+  seedSale,
+  seedShift,
+  SELLER_ID,
+  type SalesMirror,
+} from '../engine/testing/salesMirror';
 import { localShiftService } from '../../data/local/shifts';
 import { replaceCashReportPrint } from './printCashReport';
 import { ShiftScreen } from './ShiftScreen';
@@ -26,6 +34,9 @@ beforeEach(async () => {
   resetToasts();
 });
 afterEach(() => {
+  // renderRouter fakes the timers, microtasks included: the next test's seeding must not queue its change
+  // notice on a clock that nobody advances any more.
+  jest.useRealTimers();
   restorePrint();
   mirror.close();
   resetLanguageStore();
@@ -63,7 +74,7 @@ describe('ShiftScreen', () => {
   });
 
   it('closes against the counted cash: the expected amount, the shortfall, and the shift in the history', async () => {
-    const shift = await localShiftService.openShift(COMPANY_ID, LOCATION_ID, 1000);
+    const shift = await localShiftService.openShift(COMPANY_ID, LOCATION_ID, SELLER_ID, 1000);
     seedSale(mirror, { id: 'cash-sale', shiftId: shift.id, total: 2000, paymentMethod: PaymentMethod.Cash });
     seedSale(mirror, { id: 'momo-sale', shiftId: shift.id, total: 500, paymentMethod: PaymentMethod.MobileMoney });
     await openShiftScreen();
@@ -90,12 +101,24 @@ describe('ShiftScreen', () => {
   });
 
   it('closes balanced with a success toast', async () => {
-    await localShiftService.openShift(COMPANY_ID, LOCATION_ID, 300);
+    await localShiftService.openShift(COMPANY_ID, LOCATION_ID, SELLER_ID, 300);
     await openShiftScreen();
     type('Cash counted', '300');
     expect(screen.getByTestId('difference')).toHaveTextContent('Expected 300 XAF · balanced');
     fireEvent.press(screen.getByRole('button', { name: 'Close register' }));
     await waitFor(() => expect(toasts()).toEqual([{ message: 'Register closed. Cash balanced.', kind: 'success' }]));
+  });
+
+  it('follows the mirror: a sale written while the screen is open shows in the takings', async () => {
+    const shift = await localShiftService.openShift(COMPANY_ID, LOCATION_ID, SELLER_ID, 100);
+    await openShiftScreen();
+    expect(screen.getByText('No sales on this shift yet.')).toBeTruthy();
+
+    await act(async () => seedSale(mirror, { id: 'late', shiftId: shift.id, total: 250, paymentMethod: PaymentMethod.Cash }));
+    await waitFor(() =>
+      expect(screen.getByTestId('cash-tile')).toHaveTextContent('💵 Cash sales250 XAFExpected in drawer: 350 XAF'),
+    );
+    expect(screen.getByLabelText('Cash counted').props.placeholder).toBe('350');
   });
 
   it('cannot print the report without takings', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,7 +19,8 @@ import { fromCalendarDay } from '../../ui/widgets/calendarDay';
 import { DateField } from '../../ui/widgets/DateField';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { TextField } from '../../ui/widgets/TextField';
-import { localShiftService, type ShiftDetail } from '../../data/local/shifts';
+import { localShiftService, useCurrentShift, useShiftHistory } from '../../data/local/shifts';
+import { useOpenRegister } from '../shifts/useOpenRegister';
 import { buildDailyRows, dailyTotals, shiftsInRange } from './cashReport';
 import {
   cashDifference,
@@ -38,7 +39,8 @@ import { printCashReport } from './printCashReport';
 /**
  * Route `/shift`: the cash register of the session's location. Opens and closes shifts through the local
  * shift service (so it works offline), and shows the daily takings of recent closed shifts, printable as
- * the cash report.
+ * the cash report. The open shift and the history are live reads of the mirror: a sale or a sync that
+ * lands while the screen is open shows in the takings at once.
  */
 export function ShiftScreen() {
   const c = useThemeColors();
@@ -46,67 +48,31 @@ export function ShiftScreen() {
   const companyId = useAuthStore((s) => s.companyId);
   const locationId = useAuthStore((s) => s.locationId);
   const locationName = useAuthStore((s) => s.locationName);
+  const userId = useAuthStore((s) => s.user?.id ?? null);
   const restricted = useAuthStore((s) => s.user?.restrictCashRegister);
   useFeatureGuard(restricted);
   const company = useCompanyInfo();
   const money = (amount: number) => formatCurrency(amount, company.currency);
 
-  const [current, setCurrent] = useState<ShiftDetail | null>(null);
-  const [history, setHistory] = useState<ShiftDetail[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [floatText, setFloatText] = useState('');
+  const currentShift = useCurrentShift(companyId, locationId);
+  const shiftHistory = useShiftHistory(companyId, locationId);
+  const current = currentShift.data ?? null;
+  const history = shiftHistory.data;
+  // Nothing is drawn below the header without a company and a location; a failed first read shows the
+  // register closed and no history.
+  const loading = !companyId || !locationId || (!currentShift.loaded && currentShift.error === undefined);
+  const opening = useOpenRegister({ companyId, locationId, userId });
   const [countedText, setCountedText] = useState('');
   const [notesText, setNotesText] = useState('');
   const [busy, setBusy] = useState(false);
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
 
-  const refresh = useCallback(async () => {
-    if (!companyId || !locationId) return;
-    setLoading(true);
-    try {
-      const [open, shifts] = await Promise.all([
-        localShiftService.getCurrentShift(companyId, locationId),
-        localShiftService.getShiftHistory(companyId, locationId),
-      ]);
-      setCurrent(open);
-      setHistory(shifts);
-    } catch {
-      // The screen keeps what it held.
-    } finally {
-      setLoading(false);
-    }
-  }, [companyId, locationId]);
-
-  useEffect(() => {
-    void refresh();
-  }, [refresh]);
-
   const expected = expectedInDrawer(current);
   const difference = cashDifference(countedText, expected);
-  const closed = useMemo(() => closedShifts(history), [history]);
+  const closed = useMemo(() => closedShifts(history ?? []), [history]);
   const dailyRows = useMemo(() => buildDailyRows(shiftsInRange(closed, from, to)), [closed, from, to]);
   const totals = dailyTotals(dailyRows);
-
-  const onOpen = async () => {
-    if (!companyId || !locationId) return;
-    const amount = readCashAmount(floatText);
-    if (amount === null) {
-      showAlert('Invalid amount', 'Enter a valid opening cash amount.');
-      return;
-    }
-    setBusy(true);
-    try {
-      await localShiftService.openShift(companyId, locationId, amount);
-      setFloatText('');
-      toast('Cash register opened.', 'success');
-      await refresh();
-    } catch (error) {
-      showAlert('Could not open the register', errorMessage(error));
-    } finally {
-      setBusy(false);
-    }
-  };
 
   const onClose = async () => {
     if (!companyId || !current) return;
@@ -118,12 +84,11 @@ export function ShiftScreen() {
     setBusy(true);
     try {
       const notes = notesText.trim();
-      const shift = await localShiftService.closeShift(companyId, current.id, amount, notes === '' ? null : notes);
+      const shift = await localShiftService.closeShift(companyId, current.id, userId, amount, notes === '' ? null : notes);
       setCountedText('');
       setNotesText('');
       const done = closedToast(shift.discrepancy, company.currency);
       toast(done.message, done.kind);
-      await refresh();
     } catch (error) {
       showAlert('Could not close the register', errorMessage(error));
     } finally {
@@ -233,10 +198,14 @@ export function ShiftScreen() {
         accessibilityLabel="Opening cash float"
         keyboardType="numeric"
         placeholder="0"
-        value={floatText}
-        onChangeText={setFloatText}
+        value={opening.floatText}
+        onChangeText={opening.setFloatText}
       />
-      <Button title={busy ? t('shift.opening') : 'Open register'} loading={busy} onPress={() => void onOpen()} />
+      <Button
+        title={opening.busy ? t('shift.opening') : 'Open register'}
+        loading={opening.busy}
+        onPress={() => void opening.open()}
+      />
     </View>
   );
 

@@ -8,19 +8,26 @@ import {
   readCashAmount,
 } from './cashRegisterRules';
 
-describe('reading a cash field', () => {
+describe('reading a cash field (the opening float and the counted cash)', () => {
   it.each([
     ['', 0],
     ['   ', 0],
+    ['0', 0],
+    ['15000', 15000],
     [' 1500 ', 1500],
     ['12.5', 12.5],
-    ['12,5', null],
-    ['-5', null],
-    ['abc', null],
-    ['10 000', null],
+    [' 12.5 ', 12.5],
+    ['.5', 0.5],
   ])('"%s" reads as %p', (text, amount) => {
     expect(readCashAmount(text)).toBe(amount);
   });
+
+  it.each(['12,5', '-5', '-1', '-0.01', 'abc', '12abc', '1e3', '0x10', 'Infinity', '1 000', '10 000'])(
+    'refuses "%s"',
+    (text) => {
+      expect(readCashAmount(text)).toBeNull();
+    },
+  );
 });
 
 describe('the drawer while a shift is open', () => {

@@ -18,8 +18,9 @@ export function expectedInDrawer(shift: (ShiftFigures & Pick<ShiftDetail, 'openi
 }
 
 /**
- * A cash field as typed: the whole text as a decimal number with a point, an empty field counting as 0.
- * Null (refused) for anything else and for a negative amount.
+ * A cash field as typed (the opening float, the cash counted): the whole text as a decimal number with a
+ * point, blanks around it ignored, an empty field counting as 0. Null (refused) for anything else (a comma,
+ * letters, a space between digits) and for a negative amount.
  */
 export function readCashAmount(text: string): number | null {
   const amount = parseDecimal(text, { emptyAs: 0 });

@@ -1,21 +1,21 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { errorMessage } from '../../data/errors';
 import { useAuthStore } from '../../data/session/authStore';
-import { showAlert } from '../../ui/alerts/showAlert';
-import { toast } from '../../ui/alerts/toast';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { AuthLayout } from '../../ui/widgets/AuthLayout';
 import { Button } from '../../ui/widgets/Button';
 import { fieldStyles } from '../../ui/widgets/fieldStyles';
+import { useOpenRegister, type OpenShift } from '../../sales';
 import { getLayoutServices } from './layoutServices';
-import { readOpeningFloat } from './openingFloat';
 
 export interface RegisterGateProps {
   onOpened: () => void;
 }
+
+// The gate opens through the layout's services, so tests can script the opening.
+const openThroughLayout: OpenShift = (companyId, locationId, userId, amount) =>
+  getLayoutServices().shifts.openShift(companyId, locationId, userId, amount);
 
 /** Locks a cashier out of the app until the cash register of the chosen location is opened. */
 export function RegisterGate({ onOpened }: RegisterGateProps) {
@@ -23,31 +23,14 @@ export function RegisterGate({ onOpened }: RegisterGateProps) {
   const router = useRouter();
   const companyId = useAuthStore((s) => s.companyId);
   const locationId = useAuthStore((s) => s.locationId);
-  const [amount, setAmount] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Two quick presses must not open two shifts: the state update of the first may not be drawn yet.
-  const opening = useRef(false);
-
-  const open = async () => {
-    if (opening.current || !companyId || !locationId) return;
-    const openingCash = readOpeningFloat(amount);
-    if (openingCash === null) {
-      showAlert('Invalid amount', 'Enter a valid opening cash amount.');
-      return;
-    }
-    opening.current = true;
-    setBusy(true);
-    try {
-      await getLayoutServices().shifts.openShift(companyId, locationId, openingCash);
-      toast('Cash register opened.', 'success');
-      onOpened();
-    } catch (error) {
-      showAlert('Could not open the register', errorMessage(error));
-    } finally {
-      opening.current = false;
-      setBusy(false);
-    }
-  };
+  const userId = useAuthStore((s) => s.user?.id ?? null);
+  const { floatText, setFloatText, busy, open } = useOpenRegister({
+    companyId,
+    locationId,
+    userId,
+    openShift: openThroughLayout,
+    onOpened,
+  });
 
   const logOut = () => {
     useAuthStore.getState().clear();
@@ -63,8 +46,8 @@ export function RegisterGate({ onOpened }: RegisterGateProps) {
         <Text style={[fieldStyles.label, { color: colors.textSecondary }]}>Opening cash float</Text>
         <TextInput
           accessibilityLabel="Opening cash float"
-          value={amount}
-          onChangeText={setAmount}
+          value={floatText}
+          onChangeText={setFloatText}
           keyboardType="numeric"
           placeholder="0"
           placeholderTextColor={colors.placeholder}

@@ -6,14 +6,14 @@
 import { isolateCompany } from '../../data/sync/isolateCompany';
 import { warmRemoteCache } from '../../data/sync/remoteCache';
 import { syncNow } from '../../data/sync/syncNow';
-import { localShiftService } from '../../data/local/shifts';
+import { localShiftService } from '../../sales';
 
 /** The two members of the shift service that the cash-register gate needs. */
 export interface RegisterShifts {
   /** The open shift of that company and location, whatever day it was opened, or null. */
   getCurrentShift(companyId: string, locationId: string): Promise<unknown>;
-  /** Opens a shift under the write lock; fails with a message. */
-  openShift(companyId: string, locationId: string, openingCashAmount: number): Promise<unknown>;
+  /** Opens a shift under the write lock, `userId` as its opener; fails with a message. */
+  openShift(companyId: string, locationId: string, userId: string | null, openingCashAmount: number): Promise<unknown>;
 }
 
 /** A support ticket that changed for its reporter since it was last handed out. */

@@ -11,7 +11,13 @@ export interface Pending<T> {
  */
 export function createFakeLayoutServices() {
   const shiftChecks: { companyId: string; locationId: string; answer: Pending<unknown> }[] = [];
-  const openings: { companyId: string; locationId: string; amount: number; answer: Pending<unknown> }[] = [];
+  const openings: {
+    companyId: string;
+    locationId: string;
+    userId: string | null;
+    amount: number;
+    answer: Pending<unknown>;
+  }[] = [];
   const syncs: Pending<unknown>[] = [];
   const calls: string[] = [];
   const supportAnswers: SupportUpdate[][] = [];
@@ -25,8 +31,8 @@ export function createFakeLayoutServices() {
     shifts: {
       getCurrentShift: (companyId, locationId) =>
         pending((answer) => shiftChecks.push({ companyId, locationId, answer })),
-      openShift: (companyId, locationId, amount) =>
-        pending((answer) => openings.push({ companyId, locationId, amount, answer })),
+      openShift: (companyId, locationId, userId, amount) =>
+        pending((answer) => openings.push({ companyId, locationId, userId, amount, answer })),
     },
     isolateCompany: async (companyId) => {
       calls.push(`isolate ${companyId}`);
