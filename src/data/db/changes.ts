@@ -70,7 +70,9 @@ export function releaseChanges(): void {
 function scheduleFlush(): void {
   if (flushScheduled || holds > 0 || pending.size === 0) return;
   flushScheduled = true;
-  queueMicrotask(flush);
+  // A resolved promise rather than queueMicrotask: test clocks fake queueMicrotask, and a notice must never wait
+  // on a clock that nobody moves.
+  void Promise.resolve().then(flush);
 }
 
 function flush(): void {
