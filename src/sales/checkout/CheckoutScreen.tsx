@@ -16,6 +16,7 @@ import { toast } from '../../ui/alerts/toast';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { useCompanyInfo } from '../../ui/format/useCompanyInfo';
 import { useTranslation } from '../../ui/i18n/useTranslation';
+import { routes } from '../../ui/routes';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { Button } from '../../ui/widgets/Button';
@@ -105,7 +106,7 @@ export function CheckoutScreen() {
       if (isNoPrinterConfiguredError(error)) {
         showAlert('No printer configured', 'Set up a receipt printer first.', [
           { text: 'Not now', style: 'cancel' },
-          { text: 'Set up printer', onPress: () => router.push('/printer-settings') },
+          { text: 'Set up printer', onPress: () => router.push(routes.printerSettings) },
         ]);
       } else {
         showAlert('Could not print', errorMessage(error));
@@ -137,7 +138,7 @@ export function CheckoutScreen() {
           text: t('common.done'),
           onPress: () => {
             if (router.canDismiss()) router.dismissAll();
-            router.navigate('/dashboard');
+            router.navigate(routes.dashboard);
           },
         },
         { text: t('checkout.printReceipt'), onPress: () => printReceiptOf(receipt) },

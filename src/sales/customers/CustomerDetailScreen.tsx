@@ -6,6 +6,7 @@ import { useFeatureGuard } from '../../ui/alerts/useFeatureGuard';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { useCompanyCurrency } from '../../ui/format/useCompanyCurrency';
 import { useTranslation } from '../../ui/i18n/useTranslation';
+import { routes } from '../../ui/routes';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { OfflineNotice } from '../../ui/widgets/OfflineNotice';
@@ -90,7 +91,7 @@ export function CustomerDetailScreen() {
                       key={row.saleId}
                       testID={`statement-${row.saleId}`}
                       accessibilityRole="button"
-                      onPress={() => router.push({ pathname: '/sale-detail', params: { id: row.saleId } })}
+                      onPress={() => router.push(routes.saleDetail(row.saleId))}
                       style={[styles.entry, { borderTopColor: c.border }]}
                     >
                       <View style={styles.entryTop}>

@@ -7,6 +7,7 @@ import type { CustomerResponse } from '../../data/api';
 import { useAuthStore } from '../../data/session/authStore';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { useCompanyCurrency } from '../../ui/format/useCompanyCurrency';
+import { routes } from '../../ui/routes';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
@@ -64,7 +65,7 @@ export function CustomerPickerScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="New customer"
-            onPress={() => router.push('/customer-form')}
+            onPress={() => router.push(routes.customerForm)}
             style={[styles.button, { backgroundColor: c.primary }]}
           >
             <Ionicons name="add" size={18} color={c.white} />

@@ -10,6 +10,7 @@ import { useAuthStore } from '../../data/session/authStore';
 import { useFeatureGuard } from '../../ui/alerts/useFeatureGuard';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { useCompanyCurrency } from '../../ui/format/useCompanyCurrency';
+import { routes } from '../../ui/routes';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { OfflineNotice } from '../../ui/widgets/OfflineNotice';
@@ -56,7 +57,7 @@ export function CustomersScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Add customer"
-            onPress={() => router.push('/customer-form')}
+            onPress={() => router.push(routes.customerForm)}
             style={[styles.add, { backgroundColor: c.primary }]}
           >
             <Ionicons name="add" size={22} color={c.white} />
@@ -93,7 +94,7 @@ export function CustomersScreen() {
             <Pressable
               testID={`customer-${item.id}`}
               accessibilityRole="button"
-              onPress={() => router.push({ pathname: '/customer-detail', params: { id: item.id } })}
+              onPress={() => router.push(routes.customerDetail(item.id))}
               style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]}
             >
               <View style={styles.row}>

@@ -10,6 +10,7 @@ import { showAlert } from '../../ui/alerts/showAlert';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { useCompanyInfo } from '../../ui/format/useCompanyInfo';
 import { useTranslation } from '../../ui/i18n/useTranslation';
+import { routes } from '../../ui/routes';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
@@ -63,7 +64,7 @@ export function HeldSalesScreen() {
       openInCart: (lines) => {
         // The held sale's customer is not carried back into the cart.
         useCartStore.getState().loadLines(lines, null, null);
-        router.replace('/pos');
+        router.replace(routes.pos);
       },
       alert: showAlert,
     }),
@@ -127,7 +128,7 @@ export function HeldSalesScreen() {
         title={t('heldSales.title')}
         subtitle={count}
         right={
-          <Pressable accessibilityRole="button" onPress={() => router.replace('/pos')} hitSlop={8}>
+          <Pressable accessibilityRole="button" onPress={() => router.replace(routes.pos)} hitSlop={8}>
             <Text style={[styles.link, { color: c.primary }]}>{t('heldSales.backToPos')}</Text>
           </Pressable>
         }

@@ -11,6 +11,7 @@ import { formatCurrency } from '../../ui/format/formatCurrency';
 import { paymentMethodLabel } from '../../ui/format/paymentMethodLabel';
 import { useCompanyInfo } from '../../ui/format/useCompanyInfo';
 import { useTranslation } from '../../ui/i18n/useTranslation';
+import { routes } from '../../ui/routes';
 import { withAlpha } from '../../ui/theme/palettes';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { fromCalendarDay } from '../../ui/widgets/calendarDay';
@@ -93,7 +94,7 @@ export function SalesHistoryView({ sources }: { sources: HistorySources }) {
     <Pressable
       accessibilityRole="button"
       testID={`sale-row-${item.id}`}
-      onPress={() => router.push({ pathname: '/sale-detail', params: { id: item.id } })}
+      onPress={() => router.push(routes.saleDetail(item.id))}
       style={({ pressed }) => [styles.card, { backgroundColor: c.surface, borderColor: c.border }, pressed && styles.pressed]}
     >
       <View style={styles.cardLine}>

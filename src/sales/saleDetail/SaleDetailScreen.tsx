@@ -12,6 +12,7 @@ import { showAlert } from '../../ui/alerts/showAlert';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { paymentMethodLabel } from '../../ui/format/paymentMethodLabel';
 import { useCompanyInfo } from '../../ui/format/useCompanyInfo';
+import { routes } from '../../ui/routes';
 import { withAlpha } from '../../ui/theme/palettes';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
@@ -103,7 +104,7 @@ export function SaleDetailView({ sources }: { sources: SaleDetailSources }) {
       if (isNoPrinterConfiguredError(error)) {
         showAlert('No printer configured', 'Set up a receipt printer first.', [
           { text: 'Not now', style: 'cancel' },
-          { text: 'Set up printer', onPress: () => router.push('/printer-settings') },
+          { text: 'Set up printer', onPress: () => router.push(routes.printerSettings) },
         ]);
       } else {
         showAlert('Could not print', errorMessage(error));

@@ -6,6 +6,7 @@ import { errorMessage } from '../../data/errors';
 import { useAuthStore } from '../../data/session/authStore';
 import { showAlert } from '../../ui/alerts/showAlert';
 import { toast } from '../../ui/alerts/toast';
+import { routes } from '../../ui/routes';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { AuthLayout } from '../../ui/widgets/AuthLayout';
 import { Button } from '../../ui/widgets/Button';
@@ -51,7 +52,7 @@ export function RegisterGate({ onOpened }: RegisterGateProps) {
 
   const logOut = () => {
     useAuthStore.getState().clear();
-    router.replace('/');
+    router.replace(routes.entry);
   };
 
   return (
