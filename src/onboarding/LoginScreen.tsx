@@ -9,6 +9,7 @@ import { deviceName, devicePlatform } from '../data/device/thisDevice';
 import { getAuthStore } from '../data/session/authStore';
 import { showAlert } from '../ui/alerts/showAlert';
 import { useTranslation } from '../ui/i18n/useTranslation';
+import { routes } from '../ui/routes';
 import { withAlpha } from '../ui/theme/palettes';
 import { useThemeColors } from '../ui/theme/useThemeColors';
 import { AuthLayout } from '../ui/widgets/AuthLayout';
@@ -92,7 +93,7 @@ export function LoginScreen() {
     void whileBusy(async () => {
       try {
         storeSession(await authApi.login(loginBody(fields, thisDevice(), true)));
-        router.replace('/shops');
+        router.replace(routes.shops);
       } catch (error) {
         showAlert(t('login.title'), shopAccountFailureMessage(error, t));
       }
@@ -106,7 +107,7 @@ export function LoginScreen() {
       showAlert(t('login.title'), shopAccountFailureMessage(error, t));
       return;
     }
-    router.replace('/company-picker');
+    router.replace(routes.companyPicker);
   };
 
   if (held) {

@@ -12,6 +12,7 @@ import { LanguageToggle } from '../ui/i18n/LanguageToggle';
 import { useLanguageStore } from '../ui/i18n/languageStore';
 import { translatorFor } from '../ui/i18n/translate';
 import { useTranslation } from '../ui/i18n/useTranslation';
+import { routes } from '../ui/routes';
 import { useIsTablet } from '../ui/useIsTablet';
 import { useThemeColors } from '../ui/theme/useThemeColors';
 import { BrandLogo } from '../ui/widgets/BrandLogo';
@@ -63,7 +64,7 @@ export function ShopsView({ operations, CreateShop }: ShopsViewProps) {
       openShop: operations.openShop,
       setOpening,
       showBranchChoice: setBranchChoice,
-      goToDashboard: () => router.replace('/dashboard'),
+      goToDashboard: () => router.replace(routes.dashboard),
       showAlert,
       t: () => translatorFor(useLanguageStore.getState().language),
     }),
@@ -73,12 +74,12 @@ export function ShopsView({ operations, CreateShop }: ShopsViewProps) {
     if (!branchChoice) return;
     operations.chooseLocation(branchChoice.companyId, location);
     setBranchChoice(null);
-    router.replace('/dashboard');
+    router.replace(routes.dashboard);
   };
 
   const logOut = () => {
     clear();
-    router.replace('/login');
+    router.replace(routes.login);
   };
 
   const list = memberships.data;

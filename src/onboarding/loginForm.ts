@@ -4,6 +4,7 @@ import type { RegisterRequest } from '../data/api/membershipsApi';
 import { UserRole } from '../contract/enums';
 import { isApiError } from '../data/errors';
 import type { TFunction } from '../ui/i18n/translate';
+import { routes } from '../ui/routes';
 
 export type LoginMode = 'login' | 'register';
 
@@ -54,9 +55,9 @@ export function registerBody(fields: LoginFields, device: DeviceFields): Registe
 }
 
 /** Where an answer leads: the super administrator with a shop account chooses first. */
-export function afterSignIn(answer: SessionResponse): 'choose' | '/shops' | '/company-picker' {
-  if (answer.user.role !== UserRole.SuperAdmin) return '/shops';
-  return answer.hasShopAccount === true ? 'choose' : '/company-picker';
+export function afterSignIn(answer: SessionResponse): 'choose' | typeof routes.shops | typeof routes.companyPicker {
+  if (answer.user.role !== UserRole.SuperAdmin) return routes.shops;
+  return answer.hasShopAccount === true ? 'choose' : routes.companyPicker;
 }
 
 /** A wrong phone or password in either mode; any other refusal in the server's words; else a fixed text. */

@@ -17,7 +17,7 @@ import { translatorFor } from '../../ui/i18n/translate';
 import { useTranslation } from '../../ui/i18n/useTranslation';
 import { withAlpha } from '../../ui/theme/palettes';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
-import { BackButton } from '../../ui/widgets/BackButton';
+import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { Button } from '../../ui/widgets/Button';
 import { fieldStyles } from '../../ui/widgets/fieldStyles';
 import { FilterChip } from '../../ui/widgets/FilterChip';
@@ -331,12 +331,7 @@ export function MyBusinessView({ services }: { services: MyBusinessServices }) {
       <ScreenBackground />
       <SafeAreaView style={styles.root}>
         <View style={styles.header}>
-          <View style={styles.titleLine}>
-            <BackButton />
-            <Text accessibilityRole="header" style={[styles.title, { color: c.textPrimary }]}>
-              {t('biz.title')}
-            </Text>
-          </View>
+          <ScreenHeader size="page" title={t('biz.title')} style={styles.titleLine} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
             {MY_BUSINESS_TABS.map(({ id, icon, titleKey }) => (
               <FilterChip key={id} label={`${icon} ${t(titleKey)}`} active={tab === id} onPress={() => setTab(id)} />
@@ -355,8 +350,7 @@ export function MyBusinessView({ services }: { services: MyBusinessServices }) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   header: { paddingHorizontal: 16, paddingTop: 8, gap: 10 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { fontSize: 22, fontWeight: '700' },
+  titleLine: { paddingHorizontal: 0, paddingTop: 0, paddingBottom: 0 },
   tabs: { gap: 8, paddingBottom: 4 },
   content: { padding: 16, gap: 16 },
   card: { borderWidth: 1, borderRadius: 16, padding: 14, gap: 10 },

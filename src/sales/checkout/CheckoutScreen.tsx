@@ -16,8 +16,9 @@ import { toast } from '../../ui/alerts/toast';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { useCompanyInfo } from '../../ui/format/useCompanyInfo';
 import { useTranslation } from '../../ui/i18n/useTranslation';
+import { routes } from '../../ui/routes';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
-import { BackButton } from '../../ui/widgets/BackButton';
+import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { Button } from '../../ui/widgets/Button';
 import { FilterChip } from '../../ui/widgets/FilterChip';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
@@ -105,7 +106,7 @@ export function CheckoutScreen() {
       if (isNoPrinterConfiguredError(error)) {
         showAlert('No printer configured', 'Set up a receipt printer first.', [
           { text: 'Not now', style: 'cancel' },
-          { text: 'Set up printer', onPress: () => router.push('/printer-settings') },
+          { text: 'Set up printer', onPress: () => router.push(routes.printerSettings) },
         ]);
       } else {
         showAlert('Could not print', errorMessage(error));
@@ -137,7 +138,7 @@ export function CheckoutScreen() {
           text: t('common.done'),
           onPress: () => {
             if (router.canDismiss()) router.dismissAll();
-            router.navigate('/dashboard');
+            router.navigate(routes.dashboard);
           },
         },
         { text: t('checkout.printReceipt'), onPress: () => printReceiptOf(receipt) },
@@ -179,10 +180,7 @@ export function CheckoutScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: c.background }]}>
       <ScreenBackground />
-      <View style={styles.header}>
-        <BackButton />
-        <Text style={[styles.title, { color: c.textPrimary }]}>{t('checkout.title')}</Text>
-      </View>
+      <ScreenHeader size="page" title={t('checkout.title')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]}>
           <Text style={[styles.label, { color: c.textSecondary }]}>{t('checkout.totalDue')}</Text>
@@ -273,8 +271,6 @@ export function CheckoutScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  title: { fontSize: 22, fontWeight: '700' },
   content: { padding: 16, gap: 14, paddingBottom: 48 },
   card: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

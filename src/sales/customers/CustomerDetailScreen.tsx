@@ -6,8 +6,9 @@ import { useFeatureGuard } from '../../ui/alerts/useFeatureGuard';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { useCompanyCurrency } from '../../ui/format/useCompanyCurrency';
 import { useTranslation } from '../../ui/i18n/useTranslation';
+import { routes } from '../../ui/routes';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
-import { BackButton } from '../../ui/widgets/BackButton';
+import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { OfflineNotice } from '../../ui/widgets/OfflineNotice';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { SkeletonDetail } from '../../ui/widgets/Skeleton';
@@ -32,10 +33,7 @@ export function CustomerDetailScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: c.background }]}>
       <ScreenBackground />
-      <View style={styles.header}>
-        <BackButton />
-        <Text style={[styles.title, { color: c.textPrimary }]}>Customer</Text>
-      </View>
+      <ScreenHeader size="page" title="Customer" />
       {loading || !customer ? (
         <SkeletonDetail />
       ) : (
@@ -93,7 +91,7 @@ export function CustomerDetailScreen() {
                       key={row.saleId}
                       testID={`statement-${row.saleId}`}
                       accessibilityRole="button"
-                      onPress={() => router.push({ pathname: '/sale-detail', params: { id: row.saleId } })}
+                      onPress={() => router.push(routes.saleDetail(row.saleId))}
                       style={[styles.entry, { borderTopColor: c.border }]}
                     >
                       <View style={styles.entryTop}>
@@ -121,8 +119,6 @@ export function CustomerDetailScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  title: { fontSize: 22, fontWeight: '700' },
   body: { padding: 16, gap: 12 },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 6 },
   name: { fontSize: 20, fontWeight: '700' },

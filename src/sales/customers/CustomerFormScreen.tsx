@@ -9,7 +9,7 @@ import { showAlert } from '../../ui/alerts/showAlert';
 import { useFeatureGuard } from '../../ui/alerts/useFeatureGuard';
 import { useTranslation } from '../../ui/i18n/useTranslation';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
-import { BackButton } from '../../ui/widgets/BackButton';
+import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { KeyboardAwareScroll } from '../../ui/widgets/KeyboardAwareScroll';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { TextField } from '../../ui/widgets/TextField';
@@ -55,10 +55,7 @@ export function CustomerFormScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: c.background }]}>
       <ScreenBackground />
-      <View style={styles.header}>
-        <BackButton />
-        <Text style={[styles.title, { color: c.textPrimary }]}>Add customer</Text>
-      </View>
+      <ScreenHeader size="page" title="Add customer" />
       <KeyboardAwareScroll contentContainerStyle={styles.body}>
         <TextField label="Customer name" accessibilityLabel="Customer name" value={name} onChangeText={setName} />
         <TextField
@@ -88,8 +85,6 @@ export function CustomerFormScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  title: { fontSize: 22, fontWeight: '700' },
   body: { padding: 16, gap: 14 },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 6 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },

@@ -7,8 +7,9 @@ import type { CustomerResponse } from '../../data/api';
 import { useAuthStore } from '../../data/session/authStore';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { useCompanyCurrency } from '../../ui/format/useCompanyCurrency';
+import { routes } from '../../ui/routes';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
-import { BackButton } from '../../ui/widgets/BackButton';
+import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { SearchField } from '../../ui/widgets/SearchField';
 import { useCartStore } from '../cart/useCartStore';
@@ -50,10 +51,7 @@ export function CustomerPickerScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: c.background }]}>
       <ScreenBackground />
-      <View style={styles.header}>
-        <BackButton />
-        <Text style={[styles.title, { color: c.textPrimary }]}>Customer</Text>
-      </View>
+      <ScreenHeader size="page" title="Customer" />
       <View style={styles.controls}>
         <SearchField label="Search name or phone" value={search} onChangeText={runSearch} />
         <View style={styles.buttons}>
@@ -67,7 +65,7 @@ export function CustomerPickerScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="New customer"
-            onPress={() => router.push('/customer-form')}
+            onPress={() => router.push(routes.customerForm)}
             style={[styles.button, { backgroundColor: c.primary }]}
           >
             <Ionicons name="add" size={18} color={c.white} />
@@ -102,8 +100,6 @@ export function CustomerPickerScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  title: { fontSize: 22, fontWeight: '700' },
   controls: { paddingHorizontal: 16, gap: 10, paddingBottom: 8 },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { minHeight: 44, borderRadius: 12, paddingHorizontal: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },

@@ -10,8 +10,9 @@ import { useAuthStore } from '../../data/session/authStore';
 import { useFeatureGuard } from '../../ui/alerts/useFeatureGuard';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { useCompanyCurrency } from '../../ui/format/useCompanyCurrency';
+import { routes } from '../../ui/routes';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
-import { BackButton } from '../../ui/widgets/BackButton';
+import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { OfflineNotice } from '../../ui/widgets/OfflineNotice';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { creditTone, nextSearch, remoteSearch, storeCreditTone, type BalanceTone } from './customerRules';
@@ -49,18 +50,20 @@ export function CustomersScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: c.background }]}>
       <ScreenBackground />
-      <View style={styles.header}>
-        <BackButton />
-        <Text style={[styles.title, { color: c.textPrimary }]}>Customers</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Add customer"
-          onPress={() => router.push('/customer-form')}
-          style={[styles.add, { backgroundColor: c.primary }]}
-        >
-          <Ionicons name="add" size={22} color={c.white} />
-        </Pressable>
-      </View>
+      <ScreenHeader
+        size="page"
+        title="Customers"
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Add customer"
+            onPress={() => router.push(routes.customerForm)}
+            style={[styles.add, { backgroundColor: c.primary }]}
+          >
+            <Ionicons name="add" size={22} color={c.white} />
+          </Pressable>
+        }
+      />
       <View style={styles.searchWrap}>
         <TextInput
           accessibilityLabel="Search name or phone"
@@ -91,7 +94,7 @@ export function CustomersScreen() {
             <Pressable
               testID={`customer-${item.id}`}
               accessibilityRole="button"
-              onPress={() => router.push({ pathname: '/customer-detail', params: { id: item.id } })}
+              onPress={() => router.push(routes.customerDetail(item.id))}
               style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]}
             >
               <View style={styles.row}>
@@ -130,8 +133,6 @@ export function CustomersScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  title: { flex: 1, fontSize: 22, fontWeight: '700' },
   add: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   searchWrap: { paddingHorizontal: 16, paddingBottom: 8 },
   search: { minHeight: 48, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, fontSize: 16 },

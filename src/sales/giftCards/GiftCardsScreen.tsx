@@ -12,7 +12,7 @@ import { useFeatureGuard } from '../../ui/alerts/useFeatureGuard';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { useCompanyInfo } from '../../ui/format/useCompanyInfo';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
-import { BackButton } from '../../ui/widgets/BackButton';
+import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { OfflineNotice } from '../../ui/widgets/OfflineNotice';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { SearchField } from '../../ui/widgets/SearchField';
@@ -116,10 +116,7 @@ export function GiftCardsScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: c.background }]}>
       <ScreenBackground />
-      <View style={styles.header}>
-        <BackButton />
-        <Text style={[styles.title, { color: c.textPrimary }]}>Gift cards</Text>
-      </View>
+      <ScreenHeader size="page" title="Gift cards" />
       <View style={styles.controls}>
         <SearchField
           label="Search by code"
@@ -207,8 +204,6 @@ export function GiftCardsScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  title: { fontSize: 22, fontWeight: '700' },
   controls: { paddingHorizontal: 16, paddingBottom: 8, gap: 10 },
   input: { minHeight: 48, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, fontSize: 16 },
   issueRow: { flexDirection: 'row', gap: 10 },

@@ -11,7 +11,7 @@ import { showAlert } from '../../ui/alerts/showAlert';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { useCompanyInfo } from '../../ui/format/useCompanyInfo';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
-import { BackButton } from '../../ui/widgets/BackButton';
+import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { FilterChip } from '../../ui/widgets/FilterChip';
 import { FiltersDisclosure } from '../../ui/widgets/FiltersDisclosure';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
@@ -89,13 +89,10 @@ export function HeldSalesHistoryScreen() {
   return (
     <SafeAreaView style={[styles.safe, { backgroundColor: c.background }]}>
       <ScreenBackground />
-      <View style={styles.header}>
-        <BackButton />
-        <Text accessibilityRole="header" style={[styles.title, { color: c.textPrimary }]}>
-          Held sales history
-        </Text>
-        <ShareListButton enabled={rows.length > 0} report={() => heldSalesReport(rows, company, range)} />
-      </View>
+      <ScreenHeader
+        title="Held sales history"
+        right={<ShareListButton enabled={rows.length > 0} report={() => heldSalesReport(rows, company, range)} />}
+      />
       <View style={styles.filters}>
         <FiltersDisclosure active={range !== DEFAULT_HELD_RANGE}>
           <View style={styles.chips}>

@@ -10,8 +10,9 @@ import { showAlert } from '../../ui/alerts/showAlert';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { useCompanyInfo } from '../../ui/format/useCompanyInfo';
 import { useTranslation } from '../../ui/i18n/useTranslation';
+import { routes } from '../../ui/routes';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
-import { BackButton } from '../../ui/widgets/BackButton';
+import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { useCartStore } from '../cart/useCartStore';
 import { localCatalogQueryService } from '../catalog/localCatalogQueryService';
@@ -63,7 +64,7 @@ export function HeldSalesScreen() {
       openInCart: (lines) => {
         // The held sale's customer is not carried back into the cart.
         useCartStore.getState().loadLines(lines, null, null);
-        router.replace('/pos');
+        router.replace(routes.pos);
       },
       alert: showAlert,
     }),
@@ -123,18 +124,15 @@ export function HeldSalesScreen() {
   return (
     <SafeAreaView style={[styles.safe, { backgroundColor: c.background }]}>
       <ScreenBackground />
-      <View style={styles.header}>
-        <BackButton />
-        <View style={styles.headerText}>
-          <Text accessibilityRole="header" style={[styles.title, { color: c.textPrimary }]}>
-            {t('heldSales.title')}
-          </Text>
-          <Text style={[styles.meta, { color: c.textSecondary }]}>{count}</Text>
-        </View>
-        <Pressable accessibilityRole="button" onPress={() => router.replace('/pos')} hitSlop={8}>
-          <Text style={[styles.link, { color: c.primary }]}>{t('heldSales.backToPos')}</Text>
-        </Pressable>
-      </View>
+      <ScreenHeader
+        title={t('heldSales.title')}
+        subtitle={count}
+        right={
+          <Pressable accessibilityRole="button" onPress={() => router.replace(routes.pos)} hitSlop={8}>
+            <Text style={[styles.link, { color: c.primary }]}>{t('heldSales.backToPos')}</Text>
+          </Pressable>
+        }
+      />
       <FlatList
         data={rows}
         keyExtractor={(item) => item.id}
@@ -151,9 +149,6 @@ export function HeldSalesScreen() {
 
 const styles = StyleSheet.create({
   safe: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  headerText: { flex: 1 },
-  title: { fontSize: 20, fontWeight: '700' },
   link: { fontSize: 14, fontWeight: '600' },
   list: { padding: 16, gap: 10, flexGrow: 1 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 14, padding: 14 },

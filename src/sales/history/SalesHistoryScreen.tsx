@@ -11,12 +11,14 @@ import { formatCurrency } from '../../ui/format/formatCurrency';
 import { paymentMethodLabel } from '../../ui/format/paymentMethodLabel';
 import { useCompanyInfo } from '../../ui/format/useCompanyInfo';
 import { useTranslation } from '../../ui/i18n/useTranslation';
+import { routes } from '../../ui/routes';
 import { withAlpha } from '../../ui/theme/palettes';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { fromCalendarDay } from '../../ui/widgets/calendarDay';
 import { DateField } from '../../ui/widgets/DateField';
 import { OfflineNotice } from '../../ui/widgets/OfflineNotice';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
+import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { SkeletonList } from '../../ui/widgets/Skeleton';
 import { localSalesService } from '../engine/localSalesService';
 import { isHistoryRange, rangeDates } from './historyPeriod';
@@ -92,7 +94,7 @@ export function SalesHistoryView({ sources }: { sources: HistorySources }) {
     <Pressable
       accessibilityRole="button"
       testID={`sale-row-${item.id}`}
-      onPress={() => router.push({ pathname: '/sale-detail', params: { id: item.id } })}
+      onPress={() => router.push(routes.saleDetail(item.id))}
       style={({ pressed }) => [styles.card, { backgroundColor: c.surface, borderColor: c.border }, pressed && styles.pressed]}
     >
       <View style={styles.cardLine}>
@@ -114,22 +116,21 @@ export function SalesHistoryView({ sources }: { sources: HistorySources }) {
   return (
     <SafeAreaView style={[styles.safe, { backgroundColor: c.background }]}>
       <ScreenBackground />
-      <View style={styles.header}>
-        <View style={styles.headerSide}>
-          {state.fetching && !state.initialLoading ? (
+      <ScreenHeader
+        title="Sales history"
+        centered
+        left={
+          state.fetching && !state.initialLoading ? (
             <ActivityIndicator testID="history-fetching" size="small" color={c.primary} />
-          ) : null}
-        </View>
-        <Text accessibilityRole="header" style={[styles.title, { color: c.textPrimary }]}>
-          Sales history
-        </Text>
-        <View style={[styles.headerSide, styles.headerRight]}>
+          ) : null
+        }
+        right={
           <ShareListButton
             enabled={state.rows.length > 0}
             report={() => salesHistoryReport(state.rows, company, from, to)}
           />
-        </View>
-      </View>
+        }
+      />
 
       <View style={styles.dates}>
         <View style={styles.dateField}>
@@ -183,10 +184,6 @@ export function SalesHistoryView({ sources }: { sources: HistorySources }) {
 
 const styles = StyleSheet.create({
   safe: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  headerSide: { width: 32, alignItems: 'flex-start' },
-  headerRight: { alignItems: 'flex-end' },
-  title: { flex: 1, fontSize: 20, fontWeight: '700', textAlign: 'center' },
   dates: { flexDirection: 'row', gap: 12, paddingHorizontal: 16 },
   dateField: { flex: 1 },
   clear: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 6 },

@@ -9,6 +9,7 @@ import { showAlert } from '../../ui/alerts/showAlert';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { useCompanyCurrency } from '../../ui/format/useCompanyCurrency';
 import { useTranslation } from '../../ui/i18n/useTranslation';
+import { routes } from '../../ui/routes';
 import { useIsTablet } from '../../ui/useIsTablet';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
@@ -76,7 +77,7 @@ export function PosScreen() {
     try {
       await localSalesService.holdSale(companyId, holdRequest(locationId, cart));
       useCartStore.getState().clear();
-      router.replace('/dashboard');
+      router.replace(routes.dashboard);
     } catch (error) {
       showAlert('Could not hold sale', errorMessage(error));
     } finally {
@@ -143,7 +144,7 @@ export function PosScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Scan barcode"
-          onPress={() => router.push('/scanner')}
+          onPress={() => router.push(routes.scanner)}
           style={[styles.scan, { backgroundColor: c.primary }]}
         >
           <Ionicons name="barcode-outline" size={24} color={c.white} />
@@ -156,9 +157,9 @@ export function PosScreen() {
     <PosCartPanel
       money={money}
       holding={holding}
-      onCustomer={() => router.push('/customer-picker')}
+      onCustomer={() => router.push(routes.customerPicker)}
       onHold={() => void onHold()}
-      onCharge={() => router.push('/checkout')}
+      onCharge={() => router.push(routes.checkout)}
     />
   );
 

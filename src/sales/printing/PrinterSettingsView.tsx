@@ -8,7 +8,7 @@ import { errorMessage } from '../../data/errors';
 import { showAlert } from '../../ui/alerts/showAlert';
 import { withAlpha } from '../../ui/theme/palettes';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
-import { BackButton } from '../../ui/widgets/BackButton';
+import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { Button } from '../../ui/widgets/Button';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { SkeletonList } from '../../ui/widgets/Skeleton';
@@ -135,15 +135,14 @@ export function PrinterSettingsView({ companyName, currency, service }: PrinterS
   return (
     <SafeAreaView style={[styles.safe, { backgroundColor: c.background }]}>
       <ScreenBackground />
-      <View style={styles.header}>
-        <BackButton />
-        <Text accessibilityRole="header" style={[styles.title, { color: c.textPrimary }]}>
-          Receipt printer
-        </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Refresh" hitSlop={10} onPress={() => void load()}>
-          <Ionicons name="refresh" size={22} color={c.icon} />
-        </Pressable>
-      </View>
+      <ScreenHeader
+        title="Receipt printer"
+        right={
+          <Pressable accessibilityRole="button" accessibilityLabel="Refresh" hitSlop={10} onPress={() => void load()}>
+            <Ionicons name="refresh" size={22} color={c.icon} />
+          </Pressable>
+        }
+      />
 
       <View style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]}>
         <View style={styles.cardText}>
@@ -194,8 +193,6 @@ export function PrinterSettingsView({ companyName, currency, service }: PrinterS
 
 const styles = StyleSheet.create({
   safe: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  title: { flex: 1, fontSize: 20, fontWeight: '700' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,10 +1,10 @@
 import { PaymentMethod } from '../../contract/enums';
 import { createFakePrint } from '../../platform/testing/fakePrint';
 import { createFakeShare } from '../../platform/testing/fakeShare';
-import { createVoucherOutput } from '../printouts/giftCardVoucher';
-import { createListOutput } from '../printouts/listOutput';
+import { createVoucherOutput } from './voucherOutput';
+import { createListOutput } from './listOutput';
 import type { ReceiptData } from '../receipts/receiptData';
-import { createReceiptOutput } from '../receipts/receiptOutput';
+import { createReceiptOutput } from './receiptOutput';
 import { createDocumentOutput } from './documentOutput';
 
 const RECEIPT: ReceiptData = {

@@ -1,8 +1,8 @@
 import { printPort } from '../../platform/print';
 import { sharePort } from '../../platform/share';
-import { createListOutput } from '../printouts/listOutput';
-import { createVoucherOutput } from '../printouts/giftCardVoucher';
-import { createReceiptOutput } from '../receipts/receiptOutput';
+import { createListOutput } from './listOutput';
+import { createVoucherOutput } from './voucherOutput';
+import { createReceiptOutput } from './receiptOutput';
 import { createDocumentOutput, type DocumentPorts } from './documentOutput';
 
 let ports: DocumentPorts = { print: printPort, share: sharePort };

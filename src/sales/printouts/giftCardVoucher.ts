@@ -1,5 +1,4 @@
 import { formatCurrency } from '../../ui/format/formatCurrency';
-import type { DocumentOutput } from '../printing/documentOutput';
 import { escapeHtmlWithQuotes as escape } from '../receipts/escapeHtml';
 
 export interface GiftCardVoucher {
@@ -48,16 +47,4 @@ ${forLine}
 </body>
 </html>
 `;
-}
-
-export interface VoucherOutput {
-  /** Shares the voucher as a PDF, or opens the print dialog where the device cannot share. */
-  shareGiftCardVoucher(voucher: GiftCardVoucher): Promise<void>;
-}
-
-export function createVoucherOutput(output: DocumentOutput): VoucherOutput {
-  return {
-    shareGiftCardVoucher: (voucher) =>
-      output.sharePdfOrPrint(generateGiftCardVoucherHtml(voucher), `Gift card ${voucher.code}`),
-  };
 }

@@ -12,9 +12,10 @@ import { showAlert } from '../../ui/alerts/showAlert';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { paymentMethodLabel } from '../../ui/format/paymentMethodLabel';
 import { useCompanyInfo } from '../../ui/format/useCompanyInfo';
+import { routes } from '../../ui/routes';
 import { withAlpha } from '../../ui/theme/palettes';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
-import { BackButton } from '../../ui/widgets/BackButton';
+import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { SkeletonDetail } from '../../ui/widgets/Skeleton';
 import { localSalesService } from '../engine/localSalesService';
@@ -103,7 +104,7 @@ export function SaleDetailView({ sources }: { sources: SaleDetailSources }) {
       if (isNoPrinterConfiguredError(error)) {
         showAlert('No printer configured', 'Set up a receipt printer first.', [
           { text: 'Not now', style: 'cancel' },
-          { text: 'Set up printer', onPress: () => router.push('/printer-settings') },
+          { text: 'Set up printer', onPress: () => router.push(routes.printerSettings) },
         ]);
       } else {
         showAlert('Could not print', errorMessage(error));
@@ -137,15 +138,14 @@ export function SaleDetailView({ sources }: { sources: SaleDetailSources }) {
   return (
     <SafeAreaView style={[styles.safe, { backgroundColor: c.background }]}>
       <ScreenBackground />
-      <View style={styles.header}>
-        <BackButton />
-        <Text accessibilityRole="header" style={[styles.title, { color: c.textPrimary }]}>
-          Sale receipt
-        </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Share receipt PDF" hitSlop={10} onPress={share}>
-          <Ionicons name="share-outline" size={22} color={c.icon} />
-        </Pressable>
-      </View>
+      <ScreenHeader
+        title="Sale receipt"
+        right={
+          <Pressable accessibilityRole="button" accessibilityLabel="Share receipt PDF" hitSlop={10} onPress={share}>
+            <Ionicons name="share-outline" size={22} color={c.icon} />
+          </Pressable>
+        }
+      />
 
       <ScrollView contentContainerStyle={styles.content}>
         <View testID="sale-summary" style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]}>
@@ -255,8 +255,6 @@ function ActionButton({ label, icon, tone, filled = false, disabled = false, onP
 
 const styles = StyleSheet.create({
   safe: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  title: { flex: 1, fontSize: 20, fontWeight: '700' },
   content: { padding: 16, gap: 12 },
   card: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 4 },
   small: { fontSize: 13 },

@@ -8,7 +8,7 @@ import { showAlert } from '../../ui/alerts/showAlert';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { useCompanyCurrency } from '../../ui/format/useCompanyCurrency';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
-import { BackButton } from '../../ui/widgets/BackButton';
+import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { SearchField } from '../../ui/widgets/SearchField';
 import { SkeletonList } from '../../ui/widgets/Skeleton';
@@ -56,10 +56,7 @@ export function ServicePickerScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: c.background }]}>
       <ScreenBackground />
-      <View style={styles.header}>
-        <BackButton />
-        <Text style={[styles.title, { color: c.textPrimary }]}>Add a service</Text>
-      </View>
+      <ScreenHeader size="page" title="Add a service" />
       <View style={styles.searchWrap}>
         <SearchField label="Search services" value={search} onChangeText={setSearch} />
       </View>
@@ -93,8 +90,6 @@ export function ServicePickerScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  title: { fontSize: 22, fontWeight: '700' },
   searchWrap: { paddingHorizontal: 16, paddingBottom: 8 },
   list: { padding: 16, gap: 10 },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 4 },

@@ -13,7 +13,7 @@ import { paymentMethodLabel } from '../../ui/format/paymentMethodLabel';
 import { useCompanyInfo } from '../../ui/format/useCompanyInfo';
 import { useTranslation } from '../../ui/i18n/useTranslation';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
-import { BackButton } from '../../ui/widgets/BackButton';
+import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { Button } from '../../ui/widgets/Button';
 import { fromCalendarDay } from '../../ui/widgets/calendarDay';
 import { DateField } from '../../ui/widgets/DateField';
@@ -212,12 +212,7 @@ export function ShiftScreen() {
   return (
     <SafeAreaView style={[styles.safe, { backgroundColor: c.background }]}>
       <ScreenBackground />
-      <View style={styles.header}>
-        <BackButton />
-        <Text accessibilityRole="header" style={[styles.title, text('primary')]}>
-          {t('shift.title')}
-        </Text>
-      </View>
+      <ScreenHeader title={t('shift.title')} />
       {loading ? null : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {openCard}
@@ -296,8 +291,6 @@ export function ShiftScreen() {
 
 const styles = StyleSheet.create({
   safe: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  title: { flex: 1, fontSize: 20, fontWeight: '700' },
   content: { padding: 16, gap: 16 },
   card: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },

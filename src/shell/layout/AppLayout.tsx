@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useHeartbeat } from '../../data/device/useHeartbeat';
 import { useAuthStore } from '../../data/session/authStore';
+import { routes } from '../../ui/routes';
 import { isCompanyRoute } from '../navigation/companyRoutes';
 import { TabletNavRail } from '../navigation/TabletNavRail';
 import { useIsTablet } from '../../ui/useIsTablet';
@@ -41,9 +42,9 @@ export function AppLayout() {
     case 'nothing':
       return null;
     case 'redirect-entry':
-      return <Redirect href="/" />;
+      return <Redirect href={routes.entry} />;
     case 'redirect-shops':
-      return <Redirect href="/shops" />;
+      return <Redirect href={routes.shops} />;
     case 'register-gate':
       return <RegisterGate onOpened={markOpened} />;
     case 'frame':

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../../ui/i18n/useTranslation';
+import { routes } from '../../ui/routes';
 import { withAlpha } from '../../ui/theme/palettes';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
@@ -26,13 +27,13 @@ export function NoCompanyNotice() {
         <Text style={[styles.message, { color: colors.textSecondary }]}>{t('noCompany.screenMsg')}</Text>
         <Pressable
           accessibilityRole="button"
-          onPress={() => router.push('/company-picker')}
+          onPress={() => router.push(routes.companyPicker)}
           style={({ pressed }) => [styles.primary, { backgroundColor: colors.primary }, pressed ? styles.pressed : null]}
         >
           <Ionicons name="swap-horizontal-outline" size={18} color={colors.white} />
           <Text style={[styles.primaryText, { color: colors.white }]}>{t('superAdmin.pickerTitle')}</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => router.replace('/dashboard')} hitSlop={8}>
+        <Pressable accessibilityRole="button" onPress={() => router.replace(routes.dashboard)} hitSlop={8}>
           <Text style={[styles.back, { color: colors.primary }]}>{t('noCompany.backHome')}</Text>
         </Pressable>
       </View>

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuthStore } from '../../data/session/authStore';
+import { routes } from '../../ui/routes';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { AuthLayout } from '../../ui/widgets/AuthLayout';
 import { Button } from '../../ui/widgets/Button';
@@ -34,7 +35,7 @@ export function RegisterGate({ onOpened }: RegisterGateProps) {
 
   const logOut = () => {
     useAuthStore.getState().clear();
-    router.replace('/');
+    router.replace(routes.entry);
   };
 
   return (

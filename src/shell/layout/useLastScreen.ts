@@ -1,4 +1,5 @@
 import { create } from 'zustand';
+import { paths } from '../../ui/routes';
 
 export interface LastScreenState {
   /** The last in-app path the user was on, other than "/support"; null until one is known. */
@@ -12,7 +13,7 @@ export const useLastScreen = create<LastScreenState>()((set) => ({
   set: (path) => set({ path }),
 }));
 
-export const SUPPORT_PATH = '/support';
+export const SUPPORT_PATH = paths.support;
 
 /** Whether a visited path becomes the last screen: the support screen itself never does. */
 export function remembersAsLastScreen(path: string | null | undefined): path is string {

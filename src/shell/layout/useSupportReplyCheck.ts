@@ -5,6 +5,7 @@ import { AppState } from 'react-native';
 import { useAuthStore } from '../../data/session/authStore';
 import { showAlert } from '../../ui/alerts/showAlert';
 import { useTranslation } from '../../ui/i18n/useTranslation';
+import { routes } from '../../ui/routes';
 import { getLayoutServices } from './layoutServices';
 import { supportAlertContent } from './supportAlert';
 
@@ -36,7 +37,7 @@ export function useSupportReplyCheck(): void {
           { text: t('support.popup.later'), style: 'cancel' },
           {
             text: t('support.popup.view'),
-            onPress: () => router.push({ pathname: '/support-ticket', params: { id: first.ticketId } }),
+            onPress: () => router.push(routes.supportTicket(first.ticketId)),
           },
         ]);
       } catch {

@@ -1,12 +1,14 @@
+import { paths } from '../../ui/routes';
+
 /** The in-app paths that work without a chosen company, each with everything below it. */
 export const COMPANY_FREE_ROUTES = [
-  '/dashboard',
-  '/more',
-  '/company-picker',
-  '/change-password',
-  '/printer-settings',
-  '/support',
-  '/support-ticket',
+  paths.dashboard,
+  paths.more,
+  paths.companyPicker,
+  paths.changePassword,
+  paths.printerSettings,
+  paths.support,
+  paths.supportTicket,
 ] as const;
 
 /**

@@ -1,7 +1,8 @@
 import { UserRole } from '../../contract/enums';
 import type { AuthData } from '../../data/session/authStore';
+import { routes } from '../../ui/routes';
 
-export type EntryTarget = '/login' | '/shops' | '/dashboard';
+export type EntryTarget = typeof routes.login | typeof routes.shops | typeof routes.dashboard;
 
 type EntryInputs = Pick<AuthData, 'hasHydrated' | 'token' | 'companyId' | 'user'>;
 
@@ -11,7 +12,7 @@ type EntryInputs = Pick<AuthData, 'hasHydrated' | 'token' | 'companyId' | 'user'
  */
 export function entryTarget(session: EntryInputs): EntryTarget | null {
   if (!session.hasHydrated) return null;
-  if (!session.token) return '/login';
-  if (session.companyId || session.user?.role === UserRole.SuperAdmin) return '/dashboard';
-  return '/shops';
+  if (!session.token) return routes.login;
+  if (session.companyId || session.user?.role === UserRole.SuperAdmin) return routes.dashboard;
+  return routes.shops;
 }

@@ -2,6 +2,7 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 import type { TranslationKey } from '../../ui/i18n/en';
+import { paths } from '../../ui/routes';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -9,7 +10,7 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 export interface MainArea {
   /** The tab's route file name inside the tab group. */
   name: 'dashboard' | 'pos' | 'catalog' | 'sales-history' | 'more';
-  route: '/dashboard' | '/pos' | '/catalog' | '/sales-history' | '/more';
+  route: typeof paths.dashboard | typeof paths.pos | typeof paths.catalog | typeof paths.salesHistory | typeof paths.more;
   labelKey: TranslationKey;
   icon: IconName;
   activeIcon: IconName;
@@ -20,39 +21,39 @@ export interface MainArea {
 export const MAIN_AREAS: readonly MainArea[] = [
   {
     name: 'dashboard',
-    route: '/dashboard',
+    route: paths.dashboard,
     labelKey: 'tabs.dashboard',
     icon: 'home-outline',
     activeIcon: 'home',
-    alsoActiveOn: ['/alerts', '/demand-forecast', '/dead-stock'],
+    alsoActiveOn: [paths.alerts, paths.demandForecast, paths.deadStock],
   },
   {
     name: 'pos',
-    route: '/pos',
+    route: paths.pos,
     labelKey: 'tabs.pos',
     icon: 'add-circle-outline',
     activeIcon: 'add-circle',
-    alsoActiveOn: ['/checkout', '/scanner'],
+    alsoActiveOn: [paths.checkout, paths.scanner],
   },
   {
     name: 'catalog',
-    route: '/catalog',
+    route: paths.catalog,
     labelKey: 'tabs.catalog',
     icon: 'cube-outline',
     activeIcon: 'cube',
-    alsoActiveOn: ['/product-detail', '/add-product', '/stock-count', '/print-labels'],
+    alsoActiveOn: [paths.productDetail, paths.addProduct, paths.stockCount, paths.printLabels],
   },
   {
     name: 'sales-history',
-    route: '/sales-history',
+    route: paths.salesHistory,
     labelKey: 'tabs.sales',
     icon: 'time-outline',
     activeIcon: 'time',
-    alsoActiveOn: ['/sale-detail'],
+    alsoActiveOn: [paths.saleDetail],
   },
   {
     name: 'more',
-    route: '/more',
+    route: paths.more,
     labelKey: 'tabs.more',
     icon: 'ellipsis-horizontal-circle-outline',
     activeIcon: 'ellipsis-horizontal-circle',

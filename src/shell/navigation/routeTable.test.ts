@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { paths } from '../../ui/routes';
+
 const APP_DIR = path.resolve(__dirname, '..', '..', 'app');
 
 function routeFiles(dir: string, prefix = ''): string[] {
@@ -42,6 +44,10 @@ describe('the route files', () => {
     const urls = screens.map(urlOf);
     expect(new Set(urls).size).toBe(53);
     expect(urls.sort()).toEqual(['/', '/login', '/shops', ...TABS, ...PUSHED].sort());
+  });
+
+  it('are the paths of the routes module: each constant names one route file, each screen has one', () => {
+    expect(Object.values(paths).sort()).toEqual(screens.map(urlOf).sort());
   });
 
   it('put the entry and sign-in routes outside the in-app group, the tabs in the tab group', () => {

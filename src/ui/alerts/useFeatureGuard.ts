@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
+import { routes } from '../routes';
 import { showAlert } from './showAlert';
 
 export const RESTRICTED_TITLE = 'Restricted';
@@ -19,6 +20,6 @@ export function useFeatureGuard(restricted: boolean | null | undefined): void {
     showAlert(RESTRICTED_TITLE, RESTRICTED_MESSAGE);
     // A guarded screen opened with nothing beneath it (a deep link) goes home instead.
     if (router.canGoBack()) router.back();
-    else router.replace('/dashboard');
+    else router.replace(routes.dashboard);
   }, [blocked, router]);
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LanguageToggle } from '../i18n/LanguageToggle';
+import { font, radius, space } from '../theme/scales';
 import { useThemeColors } from '../theme/useThemeColors';
 import { BrandLogo } from './BrandLogo';
 import { KeyboardAwareScroll } from './KeyboardAwareScroll';
@@ -52,24 +53,24 @@ export function AuthLayout({ title, subtitle, children }: AuthLayoutProps) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   safe: { flex: 1 },
-  topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 8 },
-  scrollContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  column: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: 20 },
-  brandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
-  product: { fontSize: 26, fontWeight: '800' },
-  tagline: { fontSize: 13 },
+  topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: space.lg, paddingTop: space.sm },
+  scrollContent: { flexGrow: 1, justifyContent: 'center', padding: space.xxl },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: space.xl },
+  brandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.md },
+  product: { fontSize: font.display, fontWeight: '800' },
+  tagline: { fontSize: font.small },
   card: {
     borderWidth: 1,
-    borderRadius: 20,
-    padding: 20,
-    gap: 16,
+    borderRadius: radius.xl,
+    padding: space.xl,
+    gap: space.lg,
     shadowColor: '#000000',
     shadowOpacity: 0.06,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 6 },
     elevation: 2,
   },
-  title: { fontSize: 22, fontWeight: '700' },
-  subtitle: { fontSize: 13, marginTop: 4 },
-  body: { gap: 12 },
+  title: { fontSize: font.title, fontWeight: '700' },
+  subtitle: { fontSize: font.small, marginTop: space.xs },
+  body: { gap: space.md },
 });

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useThemeColors } from '../theme/useThemeColors';
 
+const SIZE = 36;
+
 /** The round back button that screens put in their own header rows. */
 export function BackButton() {
   const colors = useThemeColors();
@@ -22,6 +24,6 @@ export function BackButton() {
 }
 
 const styles = StyleSheet.create({
-  button: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  button: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
 });

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type PressableProps } from 'react-native';
 
 import type { ThemeColors } from '../theme/palettes';
+import { font, radius, space } from '../theme/scales';
 import { useThemeColors } from '../theme/useThemeColors';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
@@ -68,12 +69,12 @@ export function Button({ title, variant = 'primary', loading = false, disabled, 
 const styles = StyleSheet.create({
   base: {
     minHeight: 48,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    borderRadius: radius.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
   inert: { opacity: 0.5 },
-  title: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  title: { fontSize: font.large, fontWeight: '600', textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { font, radius, space } from '../theme/scales';
 import { useThemeColors } from '../theme/useThemeColors';
 
 export interface FilterChipProps {
@@ -29,6 +30,6 @@ export function FilterChip({ label, active, onPress }: FilterChipProps) {
 }
 
 const styles = StyleSheet.create({
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  text: { fontSize: 13, fontWeight: '600' },
+  chip: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: space.md, paddingVertical: 6 },
+  text: { fontSize: font.small, fontWeight: '600' },
 });

@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha } from '../theme/palettes';
+import { font, radius, space } from '../theme/scales';
 import { useThemeColors } from '../theme/useThemeColors';
 
 export interface FiltersDisclosureProps {
@@ -41,18 +42,18 @@ export function FiltersDisclosure({ active, children }: FiltersDisclosureProps) 
 }
 
 const styles = StyleSheet.create({
-  wrap: { gap: 8 },
+  wrap: { gap: space.sm },
   pill: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 12,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.md,
     paddingVertical: 6,
   },
-  text: { fontSize: 13, fontWeight: '600' },
+  text: { fontSize: font.small, fontWeight: '600' },
   dot: { width: 6, height: 6, borderRadius: 3 },
-  panel: { gap: 8 },
+  panel: { gap: space.sm },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../i18n/useTranslation';
 import { withAlpha } from '../theme/palettes';
+import { font, space } from '../theme/scales';
 import { useThemeColors } from '../theme/useThemeColors';
 
 export interface OfflineNoticeProps {
@@ -31,10 +32,10 @@ const styles = StyleSheet.create({
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
     borderBottomWidth: 1,
   },
-  text: { flex: 1, fontSize: 13, fontWeight: '600' },
+  text: { flex: 1, fontSize: font.small, fontWeight: '600' },
 });

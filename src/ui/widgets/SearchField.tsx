@@ -1,5 +1,6 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
+import { font, radius } from '../theme/scales';
 import { useThemeColors } from '../theme/useThemeColors';
 
 export interface SearchFieldProps {
@@ -27,5 +28,5 @@ export function SearchField({ label, value, onChangeText, autoCapitalize = 'none
 }
 
 const styles = StyleSheet.create({
-  search: { minHeight: 48, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, fontSize: 16 },
+  search: { minHeight: 48, borderWidth: 1, borderRadius: radius.md, paddingHorizontal: 14, fontSize: font.large },
 });

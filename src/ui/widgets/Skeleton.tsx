@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View, type DimensionValue } from 'react-native';
 
+import { radius as radii, space } from '../theme/scales';
 import { useThemeColors } from '../theme/useThemeColors';
 
 export const SKELETON_PULSE_MS = 700;
@@ -12,7 +13,7 @@ export interface SkeletonProps {
 }
 
 /** A loading block whose opacity pulses 0.4 → 1 → 0.4 for as long as it is shown. */
-export function Skeleton({ width = '100%', height = 14, radius = 8 }: SkeletonProps) {
+export function Skeleton({ width = '100%', height = 14, radius = radii.sm }: SkeletonProps) {
   const c = useThemeColors();
   const opacity = useRef(new Animated.Value(0.4)).current;
   useEffect(() => {
@@ -66,9 +67,9 @@ export function SkeletonDetail() {
         <Skeleton width="55%" height={22} />
         <Skeleton width="30%" height={13} />
       </View>
-      <Skeleton height={64} radius={16} />
-      <Skeleton height={64} radius={16} />
-      <Skeleton height={64} radius={16} />
+      <Skeleton height={64} radius={radii.lg} />
+      <Skeleton height={64} radius={radii.lg} />
+      <Skeleton height={64} radius={radii.lg} />
     </View>
   );
 }
@@ -77,11 +78,11 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  lines: { flex: 1, gap: 8 },
-  detail: { padding: 16, gap: 16 },
+  lines: { flex: 1, gap: space.sm },
+  detail: { padding: space.lg, gap: space.lg },
 });

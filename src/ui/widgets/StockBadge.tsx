@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ThemeColors } from '../theme/palettes';
+import { font, radius, space } from '../theme/scales';
 import { useThemeColors } from '../theme/useThemeColors';
 
 export type StockStatus = 'in_stock' | 'low_stock' | 'out_of_stock';
@@ -30,6 +31,12 @@ export function StockBadge({ status, label }: { status: StockStatus; label?: str
 }
 
 const styles = StyleSheet.create({
-  pill: { alignSelf: 'flex-start', borderRadius: 999, overflow: 'hidden', paddingHorizontal: 8, paddingVertical: 3 },
-  text: { fontSize: 11, fontWeight: '600' },
+  pill: {
+    alignSelf: 'flex-start',
+    borderRadius: radius.pill,
+    overflow: 'hidden',
+    paddingHorizontal: space.sm,
+    paddingVertical: 3,
+  },
+  text: { fontSize: font.micro, fontWeight: '600' },
 });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { space } from '../theme/scales';
 import { useThemeColors } from '../theme/useThemeColors';
 import { fieldStyles } from './fieldStyles';
 
@@ -53,5 +54,5 @@ export function TextField({ label, secureTextEntry, style, ...input }: TextField
 }
 
 const styles = StyleSheet.create({
-  eye: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
+  eye: { position: 'absolute', right: space.md, top: 0, bottom: 0, justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
-import type { DocumentOutput } from '../printing/documentOutput';
-import { generateListHtml } from './listHtml';
-import type { ListReport } from './listReport';
+import type { DocumentOutput } from './documentOutput';
+import { generateListHtml } from '../printouts/listHtml';
+import type { ListReport } from '../printouts/listReport';
 
 export interface ListOutput {
   /** The list as a PDF in the share sheet, titled with the report's title; fails where sharing is missing. */

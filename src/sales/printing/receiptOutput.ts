@@ -1,6 +1,6 @@
-import type { DocumentOutput } from '../printing/documentOutput';
-import type { ReceiptData } from './receiptData';
-import { generateReceiptHtml } from './receiptHtml';
+import type { DocumentOutput } from './documentOutput';
+import type { ReceiptData } from '../receipts/receiptData';
+import { generateReceiptHtml } from '../receipts/receiptHtml';
 
 export interface ReceiptOutput {
   /** The receipt in the system print dialog. */
