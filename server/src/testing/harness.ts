@@ -71,7 +71,7 @@ function injectFetch(app: FastifyInstance): FetchFn {
       for (const one of Array.isArray(value) ? value : [value]) headers.append(name, String(one));
     }
     const empty = reply.statusCode === 204 || reply.statusCode === 304;
-    return new Response(empty ? null : reply.rawPayload, { status: reply.statusCode, headers });
+    return new Response(empty ? null : new Uint8Array(reply.rawPayload), { status: reply.statusCode, headers });
   };
 }
 
@@ -141,7 +141,8 @@ export async function call(
 export interface Session {
   token: string;
   refreshToken: string;
-  user: { id: string; role: number };
+  expiresAt: string;
+  user: { id: string; name: string; role: number };
   companyId: string | null;
   deviceId: string;
 }
