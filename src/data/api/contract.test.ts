@@ -11,7 +11,7 @@ import { createTestAuthStore } from '../session/testing/authStoreFixture';
 import { configureApi, REFRESH_PATH, resetApiForTests } from './client';
 import { resourceClientMembers } from './testing/resourceClients';
 
-/** Members the app has and the server does not serve yet. The list only shrinks: take a member off once served. */
+/** Members the clients have and the server does not serve yet: a route added for one fails this test until it goes. */
 const NOT_SERVED_YET: string[] = [
   'productsApi.create', 'productsApi.search', 'productsApi.availability', 'productsApi.get', 'productsApi.update',
   'productsApi.archive', 'productsApi.restore', 'productsApi.catalog', 'productsApi.batches',
@@ -104,8 +104,12 @@ describe('every resource-client member against the server', () => {
 
     // Whatever the server answered reaches the caller unchanged: a success resolves, a refusal is its ApiError.
     const last = sent[sent.length - 1];
-    if (last.status >= 200 && last.status <= 299) expect(outcome).toBeNull();
-    else expect(outcome).toEqual(new ApiError(last.status, (outcome as Error).message));
+    if (last.status >= 200 && last.status <= 299) {
+      expect(outcome).toBeNull();
+    } else {
+      expect(outcome).toBeInstanceOf(ApiError);
+      expect((outcome as ApiError).status).toBe(last.status);
+    }
   });
 
   it('lists only members the clients have, each once', () => {
