@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -7,19 +8,101 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer, type BuildServerOptions } from '../app';
 import { createClock } from '../clock';
 
-/** A server on a fresh data directory, with a clock the test moves by hand. */
+/** The shape of `fetch` that the app's client takes. */
+export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+/** One request as the server answered it. */
+export interface AnsweredRequest {
+  method: string;
+  /** Path and query string, as sent. */
+  url: string;
+  status: number;
+  /** No route took it: Fastify's not-found handler answered, not a route's own "row not found". */
+  noRoute: boolean;
+}
+
+/**
+ * The one in-process server of every test that needs the real server: a fresh data directory, a clock the test
+ * moves by hand, and a fetch for the app's client (`configureApi(server.baseUrl, { fetch: server.fetch })`).
+ */
 export interface TestServer {
   app: FastifyInstance;
+  /** Where the app's client sends: a made-up origin answered through inject, or the loopback address. */
+  baseUrl: string;
+  /** Reaches the server (inject, or HTTP on loopback); while offline it fails as a dropped connection does. */
+  fetch: FetchFn;
+  setOffline(offline: boolean): void;
+  /** Every request the server answered, in order: the app's and the test's own `call`s alike. */
+  answered: AnsweredRequest[];
+  /** Moves the server's clock forward. */
   advance(ms: number): void;
   close(): Promise<void>;
 }
 
-export async function startTestServer(options: Partial<BuildServerOptions> = {}): Promise<TestServer> {
+export interface TestServerOptions extends Partial<BuildServerOptions> {
+  /** Listen on 127.0.0.1 at a port of the system's choosing, so that the app's requests go over real HTTP. */
+  loopback?: boolean;
+}
+
+/** A super administrator the server creates at start-up, for tests that sign in as one. */
+export const SUPER_ADMIN = { phone: '+237690000000', password: 'super-secret-1' } as const;
+
+function headersOf(init: RequestInit): Record<string, string> {
+  const out: Record<string, string> = {};
+  new Headers(init.headers).forEach((value, name) => {
+    out[name] = value;
+  });
+  return out;
+}
+
+/** A fetch answered by `app.inject`: no port, the same routes, hooks and error shape as over HTTP. */
+function injectFetch(app: FastifyInstance): FetchFn {
+  return async (input, init) => {
+    const url = new URL(input);
+    const reply = await app.inject({
+      method: (init.method ?? 'GET').toUpperCase() as InjectOptions['method'],
+      url: url.pathname + url.search,
+      headers: headersOf(init),
+      payload: typeof init.body === 'string' ? init.body : undefined,
+    });
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(reply.headers)) {
+      if (value === undefined) continue;
+      for (const one of Array.isArray(value) ? value : [value]) headers.append(name, String(one));
+    }
+    const empty = reply.statusCode === 204 || reply.statusCode === 304;
+    return new Response(empty ? null : new Uint8Array(reply.rawPayload), { status: reply.statusCode, headers });
+  };
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const { loopback = false, ...buildOptions } = options;
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-server-test-'));
   let now = Date.parse('2026-03-10T08:00:00.000Z');
-  const app = await buildServer({ dataDir: tmp, webDir: null, clock: createClock(() => now), ...options });
+  const app = await buildServer({ dataDir: tmp, webDir: null, clock: createClock(() => now), ...buildOptions });
+  const answered: AnsweredRequest[] = [];
+  app.addHook('onResponse', async (request, reply) => {
+    answered.push({ method: request.method, url: request.url, status: reply.statusCode, noRoute: request.is404 });
+  });
+
+  let baseUrl = 'http://shop.test';
+  let reach = injectFetch(app);
+  if (loopback) {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    reach = (input, init) => globalThis.fetch(input, init);
+  }
+  let offline = false;
+
   return {
     app,
+    baseUrl,
+    // React Native's fetch rejects with this TypeError when the connection cannot be made.
+    fetch: (input, init) => (offline ? Promise.reject(new TypeError('Network request failed')) : reach(input, init)),
+    setOffline: (value) => {
+      offline = value;
+    },
+    answered,
     advance: (ms) => {
       now += ms;
     },
@@ -58,7 +141,8 @@ export async function call(
 export interface Session {
   token: string;
   refreshToken: string;
-  user: { id: string; role: number };
+  expiresAt: string;
+  user: { id: string; name: string; role: number };
   companyId: string | null;
   deviceId: string;
 }

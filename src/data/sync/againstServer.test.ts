@@ -8,6 +8,7 @@ import crypto from 'node:crypto';
 import { sql } from 'drizzle-orm';
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 
+import { call, startTestServer, SUPER_ADMIN, type TestServer } from '../../../server/src/testing/harness';
 import { configureApi, resetApiForTests, type SessionResponse } from '../api/client';
 import { companiesApi, type CreateCompanyRequest } from '../api/companiesApi';
 import { membershipsApi } from '../api/membershipsApi';
@@ -45,7 +46,6 @@ import { localSalesService } from '../../sales/engine/localSalesService';
 import { offlineWrites } from './offlineWrites';
 import { installRemoteWipe, SyncWipedError } from './remoteWipe';
 import { syncNow } from './syncNow';
-import { startLoopbackServer, SUPER_ADMIN, type LoopbackServer } from './testing/loopbackServer';
 
 const DEVICE = { deviceName: 'Till 1', platform: DevicePlatform.Mobile };
 const CAPABILITIES = { expiryTracking: true, sellByMeasure: false, serialTracking: false, variants: false, assembly: false };
@@ -115,7 +115,7 @@ function shopRequest(deviceId: string): CreateCompanyRequest {
   };
 }
 
-let server: LoopbackServer;
+let server: TestServer;
 let mirror: TestDb;
 let auth: AuthStoreApi;
 let accounts = 0;
@@ -146,7 +146,7 @@ function keepSession(answer: SessionResponse): void {
 
 /** What the server sends a full pull of the session's company, asked for directly. */
 async function serverPull(companyId: string, locationId: string) {
-  const reply = await server.call('GET', `/api/companies/${companyId}/sync/pull?locationId=${locationId}`, {
+  const reply = await call(server.app, 'GET', `/api/companies/${companyId}/sync/pull?locationId=${locationId}`, {
     token: auth.getState().token,
   });
   expect(reply.status).toBe(200);
@@ -176,7 +176,7 @@ async function openNewShop() {
 }
 
 beforeAll(async () => {
-  server = await startLoopbackServer();
+  server = await startTestServer({ superAdmin: SUPER_ADMIN, loopback: true });
 });
 afterAll(() => server.close());
 
@@ -308,11 +308,11 @@ describe('the data layer against the real server', () => {
       expect.arrayContaining(['companies', 'products', 'batches', 'sales', 'pending_ops', 'sync_state']),
     );
 
-    const admin = await server.call('POST', '/api/auth/login', {
+    const admin = await call(server.app, 'POST', '/api/auth/login', {
       body: { ...SUPER_ADMIN, accountOnly: true, deviceId: 'console-1', ...DEVICE },
     });
     expect(admin.status).toBe(200);
-    const flagged = await server.call('POST', `/api/superadmin/devices/${deviceId}/wipe`, { token: admin.body.token });
+    const flagged = await call(server.app, 'POST', `/api/superadmin/devices/${deviceId}/wipe`, { token: admin.body.token });
     expect(flagged).toEqual({ status: 200, body: { deviceId, wipeRequested: true } });
 
     // The access token runs out; the next request meets a 401 and the client renews the session.
@@ -323,7 +323,7 @@ describe('the data layer against the real server', () => {
     expect(localTables().map((table) => [table, rowCount(table)])).toEqual(localTables().map((table) => [table, 0]));
     expect(auth.getState()).toMatchObject({ token: null, refreshToken: null, companyId: null, user: null, deviceId });
     // The session ended on the server as well: its refresh token is spent.
-    const reuse = await server.call('POST', '/api/auth/refresh', { body: { deviceId, refreshToken } });
+    const reuse = await call(server.app, 'POST', '/api/auth/refresh', { body: { deviceId, refreshToken } });
     expect(reuse.status).toBe(401);
   });
 });

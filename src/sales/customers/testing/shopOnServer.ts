@@ -1,11 +1,11 @@
 /**
- * A device signed in to a new shop on the real shop server, built in this process and reached through
- * Fastify's inject (no port): the app's own client, session store, offline queue, sale engine and sync
- * cycle run on a migrated in-memory mirror. `observe` asks the server directly, apart from the app.
+ * A device signed in to a new shop on the real shop server (the in-process test server, reached through
+ * inject): the app's own client, session store, offline queue, sale engine and sync cycle run on a migrated
+ * in-memory mirror. `observe` asks the server directly, apart from the app.
  */
 import crypto from 'node:crypto';
 
-import { createShopBody, startTestServer, type TestServer } from '../../../../server/src/testing/harness';
+import { call, createShopBody, startTestServer, type TestServer } from '../../../../server/src/testing/harness';
 import { configureApi, resetApiForTests } from '../../../data/api/client';
 import { companiesApi, type CreateCompanyRequest } from '../../../data/api/companiesApi';
 import { membershipsApi } from '../../../data/api/membershipsApi';
@@ -42,22 +42,13 @@ export async function openShopOnServer(): Promise<ShopOnServer> {
   setIdGenerator(() => crypto.randomUUID());
   const { store: auth } = await createTestAuthStore({ deviceId: crypto.randomUUID() });
   const requests: string[] = [];
-  let offline = false;
 
-  configureApi('http://shop.test', {
+  configureApi(server.baseUrl, {
     fetch: async (input, init) => {
-      // What a dropped connection looks like to the client.
-      if (offline) throw new TypeError('Network request failed');
-      const url = new URL(input);
-      const method = (init.method ?? 'GET').toUpperCase() as 'GET';
-      requests.push(`${method} ${url.pathname}`);
-      const reply = await server.app.inject({
-        method,
-        url: url.pathname + url.search,
-        headers: init.headers as Record<string, string>,
-        payload: typeof init.body === 'string' ? init.body : undefined,
-      });
-      return new Response(reply.statusCode === 204 ? null : reply.body, { status: reply.statusCode });
+      const response = await server.fetch(input, init);
+      // Only what reached the server: a request made offline never left the device.
+      requests.push(`${(init.method ?? 'GET').toUpperCase()} ${new URL(input).pathname}`);
+      return response;
     },
   });
 
@@ -105,17 +96,11 @@ export async function openShopOnServer(): Promise<ShopOnServer> {
     locationId,
     productId: product.id,
     requests,
-    setOffline: (value) => {
-      offline = value;
-    },
+    setOffline: server.setOffline,
     observe: async (method, path) => {
-      const reply = await server.app.inject({
-        method,
-        url: path,
-        headers: { authorization: `Bearer ${auth.getState().token}` },
-      });
-      if (reply.statusCode !== 200) throw new Error(`${method} ${path}: ${reply.statusCode} ${reply.body}`);
-      return reply.json();
+      const reply = await call(server.app, method, path, { token: auth.getState().token });
+      if (reply.status !== 200) throw new Error(`${method} ${path}: ${reply.status} ${JSON.stringify(reply.body)}`);
+      return reply.body;
     },
     close: async () => {
       mirror.close();
