@@ -1,3 +1,4 @@
+import type { StockStatus } from '../../contract/products';
 import { apiPath } from './apiPath';
 import { api } from './client';
 
@@ -66,8 +67,6 @@ export interface ProductSearchResult {
   barcode: string | null;
   salePrice: number;
 }
-
-export type StockStatus = 'in_stock' | 'low_stock' | 'out_of_stock';
 
 /** Filters of `catalog`; every field may be absent. */
 export interface CatalogFilters {

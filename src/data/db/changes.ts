@@ -70,7 +70,9 @@ export function releaseChanges(): void {
 function scheduleFlush(): void {
   if (flushScheduled || holds > 0 || pending.size === 0) return;
   flushScheduled = true;
-  queueMicrotask(flush);
+  // A promise rather than queueMicrotask: test renderers that fake timers fake queueMicrotask too, and a
+  // delivery queued on a fake clock that is then replaced would never come, silencing every live query.
+  void Promise.resolve().then(flush);
 }
 
 function flush(): void {

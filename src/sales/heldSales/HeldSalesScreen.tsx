@@ -14,7 +14,7 @@ import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { BackButton } from '../../ui/widgets/BackButton';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { useCartStore } from '../cart/useCartStore';
-import { localCatalogQueryService } from '../catalog/localCatalogQueryService';
+import { getAvailableStock } from '../../data/local/stock';
 import { localSalesService } from '../engine/localSalesService';
 import { resumeHeldSale, type ResumeServices } from './resumeHeldSale';
 
@@ -54,7 +54,7 @@ export function HeldSalesScreen() {
   const resumeServices = useMemo<ResumeServices>(
     () => ({
       getSaleDetail: (company, saleId) => localSalesService.getSaleDetail(company, saleId),
-      getAvailableStock: (productId) => localCatalogQueryService.getAvailableStock(productId),
+      getAvailableStock: async (productId) => getAvailableStock(productId),
       deleteHeldSale: (company, saleId) => localSalesService.deleteHeldSale(company, saleId),
       cartIsEmpty: () => {
         const cart = useCartStore.getState();
