@@ -60,8 +60,8 @@ export interface ProductDetail {
 /** The created product; callers read its `id`. */
 export type CreatedProduct = { id: string } & Record<string, unknown>;
 
-/** An element of the `search` answer. */
-export interface ProductSearchResult {
+/** An element of the server's `search` answer (the selling search on the device answers `ProductSearchResult`). */
+export interface ProductSearchHit {
   productId: string;
   name: string;
   barcode: string | null;
@@ -191,7 +191,7 @@ const product = (companyId: string, productId: string) =>
 export const productsApi = {
   create: async (companyId: string, body: ProductRequest) => api.post<CreatedProduct>(products(companyId), body),
   search: async (companyId: string, search: string) =>
-    api.get<ProductSearchResult[]>(products(companyId), { search }),
+    api.get<ProductSearchHit[]>(products(companyId), { search }),
   availability: async (companyId: string, query: string) =>
     api.get(`${products(companyId)}/availability`, { query }),
   get: async (companyId: string, productId: string) => api.get<ProductDetail>(product(companyId, productId)),
