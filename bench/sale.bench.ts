@@ -2,7 +2,7 @@
  * Selling on a large mirror: 50,000 products and 150,000 batches (better-sqlite3, the Node driver).
  * - a 5-line sale with 3 batches per line through `localSalesService.createSale` (write lock, checks, one
  *   transaction), against the same rows written raw with prepared statements in one transaction;
- * - product search and barcode lookup through `localCatalogQueryService` (and the search's first run after a
+ * - product search and barcode lookup through `data/local/products` (and the search's first run after a
  *   product write, which rebuilds its in-memory copy).
  * Figures are printed, never asserted.
  */
@@ -21,7 +21,7 @@ import { openNodeDatabase, type NodeDatabase } from '../src/data/db/testing/open
 import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../src/contract/enums';
 import { setIdGenerator } from '../src/data/ids';
 import { createTestAuthStore, TEST_SESSION, TEST_USER } from '../src/data/session/testing/authStoreFixture';
-import { localCatalogQueryService } from '../src/sales/catalog/localCatalogQueryService';
+import { findByBarcode, searchProducts } from '../src/data/local/products';
 import { localSalesService } from '../src/sales/engine/localSalesService';
 
 const PRODUCTS = 50_000;
@@ -199,11 +199,11 @@ async function benchCatalog(node: NodeDatabase): Promise<void> {
     else texts.push(`zz${n}`); // nothing matches: the whole table is scanned
   }
 
-  for (const text of texts.slice(0, 40)) await localCatalogQueryService.searchProducts(COMPANY, text);
+  for (const text of texts.slice(0, 40)) searchProducts(COMPANY, text);
   const search: number[] = [];
   for (const text of texts) {
     const started = performance.now();
-    await localCatalogQueryService.searchProducts(COMPANY, text);
+    searchProducts(COMPANY, text);
     search.push(performance.now() - started);
   }
   report('searchProducts (20 results max)', search);
@@ -213,7 +213,7 @@ async function benchCatalog(node: NodeDatabase): Promise<void> {
   for (let i = 0; i < 20; i += 1) {
     db.update(products).set({ lowStockThreshold: 10 + i }).where(eq(products.id, `p${i}`)).run();
     const started = performance.now();
-    await localCatalogQueryService.searchProducts(COMPANY, texts[i]);
+    searchProducts(COMPANY, texts[i]);
     rebuilt.push(performance.now() - started);
   }
   report('  first search after a product write', rebuilt);
@@ -231,7 +231,7 @@ async function benchCatalog(node: NodeDatabase): Promise<void> {
   for (let i = 0; i < LOOKUPS; i += 1) {
     const code = barcodeOf(random(PRODUCTS));
     const started = performance.now();
-    await localCatalogQueryService.findByBarcode(COMPANY, code);
+    findByBarcode(COMPANY, code);
     lookups.push(performance.now() - started);
   }
   report('findByBarcode', lookups);

@@ -127,16 +127,12 @@ async function openRegister(page: Page) {
 }
 
 /**
- * Types a search. The register searches once per change of the text, so while the first sync may still be
- * bringing the catalog in, the text is typed again until the product shows.
+ * Types a search once. The results follow the mirror, so a product that the first sync is still bringing in
+ * shows when it lands.
  */
 async function searchFor(page: Page, text: string, productName: string) {
-  const field = page.getByPlaceholder('Search product name or barcode');
-  await expect(async () => {
-    await field.fill('');
-    await field.fill(text);
-    await expect(page.getByText(productName, { exact: true }).first()).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 30_000 });
+  await page.getByPlaceholder('Search product name or barcode').fill(text);
+  await expect(page.getByText(productName, { exact: true }).first()).toBeVisible({ timeout: 30_000 });
 }
 
 const addUnit = (page: Page) => page.getByRole('button', { name: 'Add unit', exact: true }).first().click();

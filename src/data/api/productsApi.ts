@@ -1,3 +1,4 @@
+import type { StockStatus } from '../../contract/products';
 import { apiPath } from './apiPath';
 import { api } from './client';
 
@@ -59,15 +60,13 @@ export interface ProductDetail {
 /** The created product; callers read its `id`. */
 export type CreatedProduct = { id: string } & Record<string, unknown>;
 
-/** An element of the `search` answer. */
-export interface ProductSearchResult {
+/** An element of the server's `search` answer (the selling search on the device answers `ProductSearchResult`). */
+export interface ProductSearchHit {
   productId: string;
   name: string;
   barcode: string | null;
   salePrice: number;
 }
-
-export type StockStatus = 'in_stock' | 'low_stock' | 'out_of_stock';
 
 /** Filters of `catalog`; every field may be absent. */
 export interface CatalogFilters {
@@ -192,7 +191,7 @@ const product = (companyId: string, productId: string) =>
 export const productsApi = {
   create: async (companyId: string, body: ProductRequest) => api.post<CreatedProduct>(products(companyId), body),
   search: async (companyId: string, search: string) =>
-    api.get<ProductSearchResult[]>(products(companyId), { search }),
+    api.get<ProductSearchHit[]>(products(companyId), { search }),
   availability: async (companyId: string, query: string) =>
     api.get(`${products(companyId)}/availability`, { query }),
   get: async (companyId: string, productId: string) => api.get<ProductDetail>(product(companyId, productId)),

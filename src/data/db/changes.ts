@@ -70,8 +70,8 @@ export function releaseChanges(): void {
 function scheduleFlush(): void {
   if (flushScheduled || holds > 0 || pending.size === 0) return;
   flushScheduled = true;
-  // A resolved promise rather than queueMicrotask: test clocks fake queueMicrotask, and a notice must never wait
-  // on a clock that nobody moves.
+  // A promise rather than queueMicrotask: test renderers that fake timers fake queueMicrotask too, and a
+  // delivery queued on a fake clock that is then replaced would never come, silencing every live query.
   void Promise.resolve().then(flush);
 }
 

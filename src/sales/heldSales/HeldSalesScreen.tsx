@@ -15,7 +15,7 @@ import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { useCartStore } from '../cart/useCartStore';
-import { localCatalogQueryService } from '../catalog/localCatalogQueryService';
+import { getAvailableStock } from '../../data/local/stock';
 import { localSalesService } from '../engine/localSalesService';
 import { resumeHeldSale, type ResumeServices } from './resumeHeldSale';
 
@@ -55,7 +55,7 @@ export function HeldSalesScreen() {
   const resumeServices = useMemo<ResumeServices>(
     () => ({
       getSaleDetail: (company, saleId) => localSalesService.getSaleDetail(company, saleId),
-      getAvailableStock: (productId) => localCatalogQueryService.getAvailableStock(productId),
+      getAvailableStock: async (productId) => getAvailableStock(productId),
       deleteHeldSale: (company, saleId) => localSalesService.deleteHeldSale(company, saleId),
       cartIsEmpty: () => {
         const cart = useCartStore.getState();

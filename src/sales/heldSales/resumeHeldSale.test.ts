@@ -1,7 +1,7 @@
 import { ApiError } from '../../data/errors';
 import type { AlertButton } from '../../ui/alerts/showAlert';
 import { cartTotal, useCartStore, type CartLine } from '../cart/useCartStore';
-import { localCatalogQueryService } from '../catalog/localCatalogQueryService';
+import { getAvailableStock } from '../../data/local/stock';
 import { localSalesService } from '../engine/localSalesService';
 import {
   COMPANY_ID,
@@ -33,7 +33,7 @@ function services() {
   const opened: CartLine[][] = [];
   const s: ResumeServices = {
     getSaleDetail: (companyId, saleId) => localSalesService.getSaleDetail(companyId, saleId),
-    getAvailableStock: (productId) => localCatalogQueryService.getAvailableStock(productId),
+    getAvailableStock: async (productId) => getAvailableStock(productId),
     deleteHeldSale: (companyId, saleId) => localSalesService.deleteHeldSale(companyId, saleId),
     cartIsEmpty: () => useCartStore.getState().lines.length === 0 && useCartStore.getState().serviceLines.length === 0,
     openInCart: (lines) => {

@@ -31,6 +31,9 @@ async function search(text: string) {
   await act(async () => fireEvent.changeText(screen.getByPlaceholderText('Search product name or barcode'), text));
 }
 
+/** A write to the mirror, as a sync would land it. */
+const landing = (write: () => void) => act(async () => write());
+
 const cartLines = () => useCartStore.getState().lines.map((line) => [line.key, line.quantity, line.unitPrice]);
 const alert = () => {
   const { visible, title, message } = useAlertStore.getState();
@@ -70,6 +73,17 @@ describe('PosScreen search', () => {
     expect(screen.getByText('No matching products.')).toBeTruthy();
     await search('   ');
     expect(screen.queryByText('No matching products.')).toBeNull();
+  });
+
+  it('follows the mirror: a product landing while the text stands shows, and its stock status follows', async () => {
+    await openPos();
+    await search('amox');
+    expect(screen.getByText('No matching products.')).toBeTruthy();
+    await landing(() => seedProduct(mirror, { id: 'amox', name: 'Amoxicillin', salePrice: 50 }));
+    const add = within(screen.getByTestId('result-amox')).getByRole('button', { name: 'Out of stock' });
+    expect(add).toBeDisabled();
+    await landing(() => seedBatch(mirror, { id: 'b-amox', productId: 'amox', quantityInBaseUnits: 12 }));
+    expect(within(screen.getByTestId('result-amox')).getByRole('button', { name: 'Add unit' })).toBeEnabled();
   });
 
   it('adds units and packages as their own lines, leaving the search as it was', async () => {

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { errorMessage } from '../../data/errors';
+import { useProductSearch, type ProductSearchResult } from '../../data/local/products';
 import { useAuthStore } from '../../data/session/authStore';
 import { showAlert } from '../../ui/alerts/showAlert';
 import { formatCurrency } from '../../ui/format/formatCurrency';
@@ -14,8 +15,6 @@ import { useIsTablet } from '../../ui/useIsTablet';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { useCartStore } from '../cart/useCartStore';
-import type { ProductSearchResult } from '../catalog/catalogTypes';
-import { localCatalogQueryService } from '../catalog/localCatalogQueryService';
 import { localSalesService } from '../engine/localSalesService';
 import { PosCartPanel } from './PosCartPanel';
 import { holdRequest, isOutOfStock, resultButtons } from './posRules';
@@ -40,35 +39,13 @@ export function PosScreen() {
   const addLine = useCartStore((s) => s.addLine);
 
   const [text, setText] = useState('');
-  const [results, setResults] = useState<ProductSearchResult[]>([]);
-  const [searching, setSearching] = useState(false);
+  // Live over the mirror: products a sync lands while the text stands show without retyping. A failed
+  // search says nothing: it shows no results.
+  const search = useProductSearch(companyId, text);
+  const results = search.data ?? [];
+  const searching = !search.loaded && search.error === undefined;
   const [weighing, setWeighing] = useState<ProductSearchResult | null>(null);
   const [holding, setHolding] = useState(false);
-  // Searches are neither delayed nor cancelled: only the answer to the latest text is shown.
-  const latestSearch = useRef(0);
-
-  const onSearch = (next: string) => {
-    setText(next);
-    const term = next.trim();
-    const ticket = ++latestSearch.current;
-    if (!companyId || term === '') {
-      setResults([]);
-      setSearching(false);
-      return;
-    }
-    setSearching(true);
-    localCatalogQueryService.searchProducts(companyId, term).then(
-      (found) => {
-        if (ticket !== latestSearch.current) return;
-        setResults(found);
-        setSearching(false);
-      },
-      () => {
-        // A failed search says nothing and keeps what was shown.
-        if (ticket === latestSearch.current) setSearching(false);
-      },
-    );
-  };
 
   const onHold = async () => {
     const cart = useCartStore.getState();
@@ -138,7 +115,7 @@ export function PosScreen() {
           autoCorrect={false}
           returnKeyType="search"
           value={text}
-          onChangeText={onSearch}
+          onChangeText={setText}
           style={[styles.search, { color: c.textPrimary, backgroundColor: c.surface, borderColor: c.border }]}
         />
         <Pressable

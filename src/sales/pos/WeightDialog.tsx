@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { useTranslation } from '../../ui/i18n/useTranslation';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { Button } from '../../ui/widgets/Button';
-import type { ProductSearchResult } from '../catalog/catalogTypes';
+import type { ProductSearchResult } from '../../data/local/products';
 import { measureUnitPrice, readWeight, SCALE_EMOJI, weighedLine, weightTotal } from './posRules';
 
 export interface WeightDialogProps {

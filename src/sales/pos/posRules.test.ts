@@ -1,6 +1,6 @@
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import type { CartLine, CartServiceLine } from '../cart/useCartStore';
-import type { ProductSearchResult } from '../catalog/catalogTypes';
+import type { ProductSearchResult } from '../../data/local/products';
 import { canCharge, canHold, cartLineDetail, holdRequest, readWeight, resultButtons, weighedLine, weighedQuantity, weightTotal } from './posRules';
 
 const money = (amount: number) => formatCurrency(amount, 'XAF', 'en-US');

@@ -5,7 +5,7 @@
  */
 import { parseDecimal } from '../../ui/format/parseDecimal';
 import type { CartLine, CartServiceLine } from '../cart/useCartStore';
-import type { PackagingLevelInfo, ProductSearchResult } from '../catalog/catalogTypes';
+import type { PackagingLevelInfo, ProductSearchResult } from '../../data/local/products';
 import type { HoldSaleRequest } from '../engine/saleTypes';
 
 export const SCALE_EMOJI = '⚖️';

@@ -8,7 +8,7 @@ import { BarcodeCamera, SCAN_SYMBOLOGIES, useCameraPermission } from '../../plat
 import { Button } from '../../ui/widgets/Button';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { useCartStore } from '../cart/useCartStore';
-import { localCatalogQueryService } from '../catalog/localCatalogQueryService';
+import { findByBarcode } from '../../data/local/products';
 import {
   addedBanner,
   BANNER_MS,
@@ -49,7 +49,7 @@ export function ScannerScreen() {
       if (!companyId) return;
       reading.current = { ...reading.current, busy: true };
       try {
-        const product = await localCatalogQueryService.findByBarcode(companyId, code);
+        const product = findByBarcode(companyId, code);
         useCartStore.getState().addLine(scannedLine(product), 1);
         setBanner(addedBanner(product.name));
       } catch (error) {

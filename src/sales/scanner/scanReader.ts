@@ -7,7 +7,7 @@
  */
 import { ApiError } from '../../data/errors';
 import type { CartLine } from '../cart/useCartStore';
-import type { ProductAvailability } from '../catalog/catalogTypes';
+import type { ProductAvailability } from '../../data/local/products';
 
 export const READS_TO_ACCEPT = 2;
 export const REPEAT_WINDOW_MS = 2000;

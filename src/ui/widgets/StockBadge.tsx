@@ -1,10 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { StockStatus } from '../../contract/products';
 import type { ThemeColors } from '../theme/palettes';
 import { font, radius, space } from '../theme/scales';
 import { useThemeColors } from '../theme/useThemeColors';
-
-export type StockStatus = 'in_stock' | 'low_stock' | 'out_of_stock';
 
 const DEFAULT_TEXT: Record<StockStatus, string> = {
   in_stock: 'In stock',

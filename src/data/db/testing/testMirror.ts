@@ -12,11 +12,13 @@ import {
   cashRegisterShifts,
   companies,
   locations,
+  productPackagingLevels,
   products,
   type NewBatchRow,
   type NewCashRegisterShiftRow,
   type NewCompanyRow,
   type NewLocationRow,
+  type NewProductPackagingLevelRow,
   type NewProductRow,
 } from '../schema';
 import { createTestDb, type TestDb } from './createTestDb';
@@ -111,6 +113,13 @@ export function seedBatch(t: TestDb, row: Partial<NewBatchRow> & { id: string; p
       ...row,
     })
     .run();
+}
+
+export function seedLevel(
+  t: TestDb,
+  row: Partial<NewProductPackagingLevelRow> & { id: string; productId: string },
+): void {
+  t.db.insert(productPackagingLevels).values({ unitName: 'Box', quantityInBaseUnits: 10, ...row }).run();
 }
 
 /** An open shift at the main location, opened by the signed-in user. */

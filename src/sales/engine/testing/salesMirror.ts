@@ -9,7 +9,6 @@ import {
   giftCards,
   loyaltyAccounts,
   paymentSplits,
-  productPackagingLevels,
   saleLines,
   sales,
   users,
@@ -18,7 +17,6 @@ import {
   type NewGiftCardRow,
   type NewLoyaltyAccountRow,
   type NewPaymentSplitRow,
-  type NewProductPackagingLevelRow,
   type NewSaleLineRow,
   type NewSaleRow,
 } from '../../../data/db/schema';
@@ -30,6 +28,7 @@ export {
   LOCATION_ID,
   seedBatch,
   seedCompany,
+  seedLevel,
   seedLocation,
   seedProduct,
   seedShift,
@@ -75,13 +74,6 @@ export async function openSalesMirror(options: { company?: Partial<NewCompanyRow
     .values({ id: SELLER_ID, companyId: COMPANY_ID, name: TEST_USER.name, phone: '+237600000001' })
     .run();
   return { ...t, snapshot: () => t.snapshot(SNAPSHOT_TABLES) };
-}
-
-export function seedLevel(
-  t: TestDb,
-  row: Partial<NewProductPackagingLevelRow> & { id: string; productId: string },
-): void {
-  t.db.insert(productPackagingLevels).values({ unitName: 'Box', quantityInBaseUnits: 10, ...row }).run();
 }
 
 export function seedCustomer(t: TestDb, row: Partial<NewCustomerRow> & { id: string }): void {

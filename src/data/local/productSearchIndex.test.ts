@@ -1,13 +1,13 @@
 import { eq } from 'drizzle-orm';
 
-import { products } from '../../data/db/schema';
-import { inTransaction } from '../../data/db/transaction';
-import { COMPANY_ID, openSalesMirror, seedProduct, type SalesMirror } from '../engine/testing/salesMirror';
+import { products } from '../db/schema';
+import { inTransaction } from '../db/transaction';
+import { COMPANY_ID, openTestMirror, seedProduct, type TestMirror } from '../db/testing/testMirror';
 import { findSellableIds } from './productSearchIndex';
 
-let m: SalesMirror;
+let m: TestMirror;
 beforeEach(async () => {
-  m = await openSalesMirror();
+  m = await openTestMirror();
 });
 afterEach(() => m.close());
 

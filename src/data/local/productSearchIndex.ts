@@ -11,9 +11,9 @@
  */
 import { and, asc, eq, sql } from 'drizzle-orm';
 
-import { tableWriteCount } from '../../data/db/changes';
-import { perHandle } from '../../data/db/perHandle';
-import { products } from '../../data/db/schema';
+import { tableWriteCount } from '../db/changes';
+import { perHandle } from '../db/perHandle';
+import { products } from '../db/schema';
 
 /** Ends every name and barcode in the joined text, so that no match can run from one into the next. */
 const SEPARATOR = '\u0000';
