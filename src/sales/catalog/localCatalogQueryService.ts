@@ -11,18 +11,9 @@ import { and, asc, eq, like, or, sql } from 'drizzle-orm';
 
 import { db } from '../../data/db/client';
 import { perHandle } from '../../data/db/perHandle';
-import {
-  batches,
-  companies,
-  customers,
-  locations,
-  loyaltyAccounts,
-  productPackagingLevels,
-  products,
-} from '../../data/db/schema';
+import { batches, companies, locations, productPackagingLevels, products } from '../../data/db/schema';
 import { ApiError } from '../../data/errors';
 import type {
-  CustomerResponse,
   LocalCompanyRecord,
   LocationSummary,
   PackagingLevelInfo,
@@ -153,7 +144,6 @@ export interface LocalCatalogQueryService {
   searchProducts(companyId: string, text: string): Promise<ProductSearchResult[]>;
   findByBarcode(companyId: string, code: string): Promise<ProductAvailability>;
   getAvailableStock(productId: string): Promise<number>;
-  searchCustomers(companyId: string, text: string): Promise<CustomerResponse[]>;
   getProductAvailability(companyId: string, text: string): Promise<ProductAvailability>;
   getLocations(companyId: string): Promise<LocationSummary[]>;
   getCompany(companyId: string): Promise<LocalCompanyRecord>;
@@ -192,37 +182,6 @@ export function findByBarcode(companyId: string, code: string): ProductAvailabil
 
 export function getAvailableStock(productId: string): number {
   return stockOf(productId).total;
-}
-
-export function searchCustomers(companyId: string, text: string): CustomerResponse[] {
-  const trimmed = text.trim();
-  const pattern = containsPattern(trimmed);
-  const rows = db
-    .select()
-    .from(customers)
-    .where(
-      and(
-        eq(customers.companyId, companyId),
-        trimmed === '' ? undefined : or(like(customers.name, pattern), like(customers.phone, pattern)),
-      ),
-    )
-    .orderBy(asc(customers.name))
-    .limit(RESULT_LIMIT)
-    .all();
-  return rows.map((customer) => {
-    const account = db.select().from(loyaltyAccounts).where(eq(loyaltyAccounts.customerId, customer.id)).get();
-    return {
-      id: customer.id,
-      name: customer.name,
-      phone: customer.phone,
-      creditBalance: customer.creditBalance,
-      loyaltyPointsBalance: account?.pointsBalance ?? 0,
-      loyaltyStoreCreditBalance: account?.storeCreditBalance ?? 0,
-      rewardsGranted: 0,
-      isBusiness: customer.isBusiness ?? false,
-      taxId: customer.taxId ?? null,
-    };
-  });
 }
 
 export function getProductAvailability(companyId: string, text: string): ProductAvailability {
@@ -294,7 +253,6 @@ export const localCatalogQueryService: LocalCatalogQueryService = {
   searchProducts: async (companyId, text) => searchProducts(companyId, text),
   findByBarcode: async (companyId, code) => findByBarcode(companyId, code),
   getAvailableStock: async (productId) => getAvailableStock(productId),
-  searchCustomers: async (companyId, text) => searchCustomers(companyId, text),
   getProductAvailability: async (companyId, text) => getProductAvailability(companyId, text),
   getLocations: async (companyId) => getLocations(companyId),
   getCompany: async (companyId) => getCompany(companyId),

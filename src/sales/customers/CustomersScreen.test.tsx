@@ -31,7 +31,7 @@ function openList() {
       'customer-detail': () => <Text>Customer detail</Text>,
       'customer-form': () => <Text>Customer form</Text>,
     },
-    { initialUrl: '/' },
+    { initialUrl: '/', wrapper: harness().wrapper },
   );
   act(() => router.push('/customers'));
   return app;
