@@ -43,6 +43,9 @@ export function setUpScreenHarness(): () => ScreenHarness {
   let queryClient: QueryClient;
   beforeAll(() => Ionicons.loadFont());
   beforeEach(async () => {
+    // renderRouter leaves its fake clock installed; a change announced on that clock (its microtask) would be
+    // lost when a test installs its own, and the mirror would go quiet for the rest of the test.
+    jest.useRealTimers();
     const db = createTestDb();
     let next = 0;
     setIdGenerator(() => `id-${++next}`);
