@@ -5,7 +5,7 @@
  * fall back to the mirror without waiting.
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { CreditHistory, CustomerResponse, RedeemLoyaltyRequest } from '../../contract/customers';
 import { customersApi } from './customersApi';
@@ -93,13 +93,23 @@ export function useRedeemLoyalty(companyId: string | null, customerId: string | 
   );
 }
 
-/** Issues one due purchase reward as a gift card, then reads the reward status again (in the background). */
-export function useIssueReward(companyId: string | null, customerId: string | null) {
+/**
+ * Issuing a due purchase reward as a gift card, and reading the reward status again once the caller has done
+ * what follows the issue (the voucher).
+ */
+export function useRewardActions(companyId: string | null, customerId: string | null) {
   const queryClient = useQueryClient();
-  return useCallback(async () => {
-    if (companyId === null || customerId === null) throw new Error('No customer to reward.');
-    const card = await rewardsApi.issue(companyId, customerId);
-    void queryClient.invalidateQueries({ queryKey: customersKeys.rewardStatus(companyId, customerId) });
-    return card;
-  }, [companyId, customerId, queryClient]);
+  return useMemo(
+    () => ({
+      issue: async () => {
+        if (companyId === null || customerId === null) throw new Error('No customer to reward.');
+        return rewardsApi.issue(companyId, customerId);
+      },
+      refreshStatus: () => {
+        if (companyId === null || customerId === null) return;
+        void queryClient.invalidateQueries({ queryKey: customersKeys.rewardStatus(companyId, customerId) });
+      },
+    }),
+    [companyId, customerId, queryClient],
+  );
 }

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useIssueReward, useRewardStatus, useServerCustomers } from '../../data/api/customersQueries';
+import { useRewardActions, useRewardStatus, useServerCustomers } from '../../data/api/customersQueries';
 import { salesApi } from '../../data/api/salesApi';
 import { PaymentMethod } from '../../contract/enums';
 import { errorMessage } from '../../data/errors';
@@ -71,7 +71,7 @@ export function CheckoutScreen() {
   const reward = useRewardStatus(companyId, customerId, { enabled: withCustomer, staleTime: REWARD_FRESH_MS });
   const serverCustomers = useServerCustomers(companyId, null, { enabled: withCustomer });
   const localCustomer = useCustomer(companyId, customerId);
-  const issueRewardCard = useIssueReward(companyId, customerId);
+  const rewardActions = useRewardActions(companyId, customerId);
 
   const currency = company.currency;
   const money = (amount: number) => formatCurrency(amount, currency);
@@ -141,7 +141,7 @@ export function CheckoutScreen() {
     if (!companyId || !customerId || issuing) return;
     setIssuing(true);
     try {
-      const card = await issueRewardCard();
+      const card = await rewardActions.issue();
       await shareGiftCardVoucher({
         companyName: company.name,
         code: card.code,
@@ -150,6 +150,7 @@ export function CheckoutScreen() {
         customerName,
       });
       toast(`🎁 Reward issued: ${card.code}`, 'success');
+      rewardActions.refreshStatus();
     } catch (error) {
       toast(error instanceof Error && error.message ? error.message : 'Could not issue the reward.', 'error');
     } finally {
