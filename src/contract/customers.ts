@@ -5,22 +5,7 @@
 import { z } from 'zod';
 
 import { SaleStatus } from './enums';
-
-/** Ids made on a device (random UUIDs) or by the server; anything else is refused before it reaches a query. */
-export const recordIdSchema = z.string().regex(/^[A-Za-z0-9._:-]{1,128}$/, 'expected an id');
-
-/** A text stored as null when absent or blank after trimming. */
-export const optionalTextSchema = (max: number) =>
-  z
-    .string()
-    .trim()
-    .max(max)
-    .nullish()
-    .transform((value) => (value ? value : null));
-
-/** A text that must hold something once trimmed; `message` is said to the person at the counter. */
-export const requiredTextSchema = (max: number, message: string) =>
-  z.string({ error: message }).trim().min(1, message).max(max);
+import { optionalTextSchema, recordIdSchema, requiredTextSchema } from './fields';
 
 /** A customer with its balances, as every customer answer of the server (and the mirror's copy) gives it. */
 export const customerResponseSchema = z.object({
