@@ -8,15 +8,15 @@ import { useCallback, useRef } from 'react';
  */
 export function useRefetchOnFocus(refetch: () => unknown, enabled: boolean): void {
   const focusedBefore = useRef(false);
-  const latest = useRef(refetch);
-  latest.current = refetch;
+  const latest = useRef({ refetch, enabled });
+  latest.current = { refetch, enabled };
   useFocusEffect(
     useCallback(() => {
       if (!focusedBefore.current) {
         focusedBefore.current = true;
         return;
       }
-      if (enabled) void latest.current();
-    }, [enabled]),
+      if (latest.current.enabled) void latest.current.refetch();
+    }, []),
   );
 }
