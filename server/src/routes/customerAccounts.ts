@@ -1,180 +1,27 @@
-import { and, asc, desc, eq, inArray, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 
 import { requireCompanyAccess } from '../auth/guard';
 import type { ServerContext } from '../context';
-import type { Queryable } from '../db';
-import { customers, loyaltyAccounts, paymentSplits, products, saleLines, saleServiceLines, sales } from '../db/schema';
-import { PaymentMethod, SaleStatus } from '../../../src/contract/enums';
-import { badRequest, notFound } from '../http/errors';
+import { redeemLoyaltyRequestSchema } from '../../../src/contract/customers';
+import { creditHistory, redeemLoyalty } from '../customers/customerAccounts';
+import { requireCustomer } from '../customers/customerRecords';
 import { parse } from '../http/validation';
-import { rewardsGranted } from '../selling/rewards';
 
 type CustomerParams = { companyId: string; customerId: string };
-
-const redeemBody = z.object(
-  {
-    points: z
-      .number({ error: 'Enter a positive whole number of points.' })
-      .int('Enter a positive whole number of points.')
-      .positive('Enter a positive whole number of points.')
-      .max(1e12, 'Enter a positive whole number of points.'),
-  },
-  { error: 'Enter a positive whole number of points.' },
-);
-
-/** Sales that touch the account: a held sale has no effect and a cancelled one never took any. */
-const STATEMENT_STATUSES = [SaleStatus.Completed, SaleStatus.Refunded];
-
-/** Money is kept to hundredths here, so a point value such as 0.1 does not leave 0.30000000000000004. */
-const toHundredths = (amount: number) => Math.round(amount * 100) / 100;
-
-function requireCustomer(q: Queryable, companyId: string, customerId: string) {
-  const row = q
-    .select()
-    .from(customers)
-    .where(and(eq(customers.id, customerId), eq(customers.companyId, companyId)))
-    .get();
-  if (!row) throw notFound('Customer not found.');
-  return row;
-}
-
-function customerRecord(q: Queryable, companyId: string, row: typeof customers.$inferSelect) {
-  const loyalty = q.select().from(loyaltyAccounts).where(eq(loyaltyAccounts.customerId, row.id)).get();
-  return {
-    id: row.id,
-    name: row.name,
-    phone: row.phone,
-    creditBalance: row.creditBalance,
-    loyaltyPointsBalance: loyalty?.pointsBalance ?? 0,
-    loyaltyStoreCreditBalance: loyalty?.storeCreditBalance ?? 0,
-    rewardsGranted: rewardsGranted(q, companyId, row.id),
-    isBusiness: row.isBusiness,
-    taxId: row.taxId,
-  };
-}
-
-/** What one method paid of a sale: its splits of that method, or the whole total when it paid alone. */
-function paidWith(
-  sale: { total: number; paymentMethod: number },
-  splits: readonly { method: number; amount: number }[],
-  method: number,
-): number {
-  if (splits.length > 0) return splits.filter((split) => split.method === method).reduce((sum, split) => sum + split.amount, 0);
-  return sale.paymentMethod === method ? sale.total : 0;
-}
-
-/** "Paracetamol ×12, Injection ×1": products summed over their batch portions, then services, in sale order. */
-function describeItems(
-  productLines: readonly { productName: string | null; productId: string; quantity: number }[],
-  serviceLines: readonly { serviceName: string; quantity: number }[],
-): string {
-  const byProduct = new Map<string, { name: string; quantity: number }>();
-  for (const line of productLines) {
-    const entry = byProduct.get(line.productId);
-    if (entry) entry.quantity += line.quantity;
-    else byProduct.set(line.productId, { name: line.productName ?? '-', quantity: line.quantity });
-  }
-  return [...byProduct.values(), ...serviceLines.map((line) => ({ name: line.serviceName, quantity: line.quantity }))]
-    .map((item) => `${item.name} ×${item.quantity}`)
-    .join(', ');
-}
-
-function creditHistory(q: Queryable, companyId: string, customerId: string) {
-  const rows = q
-    .select({ id: sales.id, timestamp: sales.timestamp, status: sales.status, total: sales.total, paymentMethod: sales.paymentMethod })
-    .from(sales)
-    .where(and(eq(sales.companyId, companyId), eq(sales.customerId, customerId), inArray(sales.status, STATEMENT_STATUSES)))
-    .orderBy(desc(sales.timestamp), desc(sales.id))
-    .all();
-  if (rows.length === 0) return [];
-  const ids = rows.map((row) => row.id);
-  const splits = q.select().from(paymentSplits).where(inArray(paymentSplits.saleId, ids)).orderBy(asc(paymentSplits.position)).all();
-
-  const entries = rows
-    .map((sale) => {
-      const own = splits.filter((split) => split.saleId === sale.id);
-      return {
-        sale,
-        creditAmount: paidWith(sale, own, PaymentMethod.Credit),
-        storeCreditAmount: paidWith(sale, own, PaymentMethod.StoreCredit),
-      };
-    })
-    .filter((entry) => entry.creditAmount > 0 || entry.storeCreditAmount > 0);
-  if (entries.length === 0) return [];
-
-  const shownIds = entries.map((entry) => entry.sale.id);
-  const productLines = q
-    .select({
-      saleId: saleLines.saleId,
-      productId: saleLines.productId,
-      productName: products.name,
-      quantity: saleLines.quantityInBaseUnits,
-    })
-    .from(saleLines)
-    .leftJoin(products, eq(products.id, saleLines.productId))
-    .where(inArray(saleLines.saleId, shownIds))
-    .orderBy(asc(saleLines.position))
-    .all();
-  const serviceLines = q
-    .select({ saleId: saleServiceLines.saleId, serviceName: saleServiceLines.serviceName, quantity: saleServiceLines.quantity })
-    .from(saleServiceLines)
-    .where(inArray(saleServiceLines.saleId, shownIds))
-    .orderBy(asc(saleServiceLines.position))
-    .all();
-
-  return entries.map(({ sale, creditAmount, storeCreditAmount }) => ({
-    saleId: sale.id,
-    timestamp: sale.timestamp,
-    status: sale.status,
-    items: describeItems(
-      productLines.filter((line) => line.saleId === sale.id),
-      serviceLines.filter((line) => line.saleId === sale.id),
-    ),
-    total: sale.total,
-    creditAmount,
-    storeCreditAmount,
-  }));
-}
 
 /** A customer's credit statement and the conversion of loyalty points into store credit. */
 export function registerCustomerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const access = { permission: 'restrictCustomers' } as const;
 
-  /** The sales paid (partly) on account or with store credit, newest first; refunded ones stay listed. */
   app.get<{ Params: CustomerParams }>('/api/companies/:companyId/customers/:customerId/credit-history', async (request) => {
     const { company } = requireCompanyAccess(ctx, request, request.params.companyId, access);
     const customer = requireCustomer(ctx.orm, company.id, request.params.customerId);
     return { entries: creditHistory(ctx.orm, company.id, customer.id) };
   });
 
-  /**
-   * Converts points at the shop's point value. The check and the change run in one transaction, so two
-   * redemptions at once can never spend the same points twice. Answers the customer with the new balances.
-   */
   app.post<{ Params: CustomerParams }>('/api/companies/:companyId/customers/:customerId/loyalty/redeem', async (request) => {
     const { company } = requireCompanyAccess(ctx, request, request.params.companyId, access);
-    const { points } = parse(redeemBody, request.body);
-    const now = ctx.clock.nowIso();
-    return ctx.orm.transaction((tx) => {
-      const customer = requireCustomer(tx, company.id, request.params.customerId);
-      if (!company.loyaltyEnabled) throw badRequest('The loyalty programme is switched off for this shop.');
-      if (!(company.loyaltyPointValue > 0)) throw badRequest('No value is set for a loyalty point in this shop.');
-      const account = tx.select().from(loyaltyAccounts).where(eq(loyaltyAccounts.customerId, customer.id)).get();
-      const held = account?.pointsBalance ?? 0;
-      if (points > held) throw badRequest(`Not enough points: this customer has ${held}.`);
-      const credit = toHundredths(points * company.loyaltyPointValue);
-      tx.update(loyaltyAccounts)
-        .set({
-          pointsBalance: sql`${loyaltyAccounts.pointsBalance} - ${points}`,
-          storeCreditBalance: sql`${loyaltyAccounts.storeCreditBalance} + ${credit}`,
-        })
-        .where(eq(loyaltyAccounts.customerId, customer.id))
-        .run();
-      // The pull sends a customer with its balances when the customer row moved.
-      tx.update(customers).set({ changedAt: now }).where(eq(customers.id, customer.id)).run();
-      return customerRecord(tx, company.id, customer);
-    });
+    const { points } = parse(redeemLoyaltyRequestSchema, request.body);
+    return redeemLoyalty(ctx.orm, company, request.params.customerId, points, ctx.clock.nowIso());
   });
 }

@@ -142,6 +142,20 @@ describe('customers list and purchase rewards', () => {
       expect(res.body.message).toBe('Purchase rewards are switched off for this shop.');
     });
 
+    it('counts the rewards granted in every customer answer, a second send of a known customer included', async () => {
+      setProgram(true, 1, 500);
+      await buy('c-awa');
+      expect((await issue('c-awa')).status).toBe(201);
+      const resent = await addCustomer('c-awa', 'Awa Bello', '+237 677 00 00 00');
+      expect(resent.status).toBe(200);
+      expect(resent.body).toMatchObject({ id: 'c-awa', rewardsGranted: 1 });
+      const listed = await call(server.app, 'GET', api('/customers'), { token: shop.session.token });
+      expect(listed.body.map((c: { id: string; rewardsGranted: number }) => [c.id, c.rewardsGranted])).toEqual([
+        ['c-awa', 1],
+        ['c-zoe', 0],
+      ]);
+    });
+
     it('answers 404 for a customer of no shop or of another shop', async () => {
       setProgram(true, 1, 500);
       const other = await ownerWithShop(server.app, 'Other shop');

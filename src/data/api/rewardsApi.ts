@@ -1,13 +1,9 @@
+import type { RewardStatus } from '../../contract/customers';
+import type { GiftCardItem } from '../../contract/giftCards';
 import { apiPath } from './apiPath';
 import { api } from './client';
-import type { GiftCardItem } from './giftCardsApi';
 
-export interface RewardStatus {
-  enabled: boolean;
-  rewardsDue: number;
-  rewardValue: number;
-  purchasesUntilNext: number;
-}
+export type { RewardStatus } from '../../contract/customers';
 
 const reward = (companyId: string, customerId: string) =>
   apiPath`/api/companies/${companyId}/customers/${customerId}/reward`;

@@ -9,7 +9,7 @@ import { db } from '../db/client';
 import { customers } from '../db/schema';
 import { createTestDb, type TestDb } from '../db/testing/createTestDb';
 import { ApiError, NetworkError } from '../errors';
-import { localMirrorQueries } from './localMirrorQueries';
+import { searchCustomers } from './customers';
 import { useLocalFirst, type LocalFirstState } from './useLocalFirst';
 
 type Names = string[];
@@ -62,9 +62,7 @@ beforeEach(() => {
       { id: 'c2', companyId: 'co-1', name: 'Bob', creditBalance: 0, updatedAt: '2026-03-01T00:00:00.000Z' },
     ])
     .run();
-  local = jest.fn(async (search: string) =>
-    (await localMirrorQueries.listCustomers('co-1', search)).map((customer) => customer.name),
-  );
+  local = jest.fn(async (search: string) => searchCustomers('co-1', search).map((customer) => customer.name));
   remote = jest.fn();
   controls.setState({ enabled: true, search: '' });
   resetAlertStore();

@@ -1,5 +1,5 @@
 import { ApiError } from '../../data/errors';
-import { COMPANY_ID, openSalesMirror, seedCustomer, seedLoyalty, type SalesMirror } from '../engine/testing/salesMirror';
+import { COMPANY_ID, openSalesMirror, type SalesMirror } from '../engine/testing/salesMirror';
 import { localCatalogQueryService as catalog } from './localCatalogQueryService';
 
 let m: SalesMirror;
@@ -7,39 +7,6 @@ beforeEach(async () => {
   m = await openSalesMirror();
 });
 afterEach(() => m.close());
-
-describe('searchCustomers', () => {
-  beforeEach(() => {
-    seedCustomer(m, { id: 'c1', name: 'Zenabou', phone: '+237 677 11 22 33', creditBalance: 12.5, taxId: 'P-1', isBusiness: true });
-    seedCustomer(m, { id: 'c2', name: 'alain' });
-    seedCustomer(m, { id: 'c3', name: 'Bello', phone: '699' });
-    seedCustomer(m, { id: 'c4', name: 'Other shop', companyId: 'company-2' });
-    seedLoyalty(m, { customerId: 'c1', pointsBalance: 40, storeCreditBalance: 7 });
-  });
-
-  it('gives every customer by name for a blank text, with loyalty balances (0 without account)', async () => {
-    const list = await catalog.searchCustomers(COMPANY_ID, ' ');
-    expect(list.map((c) => c.id)).toEqual(['c3', 'c1', 'c2']);
-    expect(list[1]).toEqual({
-      id: 'c1', name: 'Zenabou', phone: '+237 677 11 22 33', creditBalance: 12.5, loyaltyPointsBalance: 40,
-      loyaltyStoreCreditBalance: 7, rewardsGranted: 0, isBusiness: true, taxId: 'P-1',
-    });
-    expect(list[0]).toMatchObject({ loyaltyPointsBalance: 0, loyaltyStoreCreditBalance: 0, isBusiness: false, taxId: null });
-  });
-
-  it.each([
-    ['ZEN', ['c1']],
-    ['677 11', ['c1']],
-    ['l', ['c3', 'c2']],
-  ])('matches %j in name or phone', async (text, ids) => {
-    expect((await catalog.searchCustomers(COMPANY_ID, text)).map((c) => c.id)).toEqual(ids);
-  });
-
-  it('stops at 20', async () => {
-    for (let i = 0; i < 22; i += 1) seedCustomer(m, { id: `x${i}`, name: `X ${i}` });
-    await expect(catalog.searchCustomers(COMPANY_ID, '')).resolves.toHaveLength(20);
-  });
-});
 
 describe('company and locations', () => {
   it('rebuilds the company record with the fixed values the mirror lacks', async () => {

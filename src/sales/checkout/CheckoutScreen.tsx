@@ -1,14 +1,12 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { customersApi } from '../../data/api/customersApi';
-import { rewardsApi } from '../../data/api/rewardsApi';
+import { useRewardActions, useRewardStatus, useServerCustomers } from '../../data/api/customersQueries';
 import { salesApi } from '../../data/api/salesApi';
 import { PaymentMethod } from '../../contract/enums';
 import { errorMessage } from '../../data/errors';
-import { localMirrorQueries } from '../../data/local/localMirrorQueries';
+import { useCustomer } from '../../data/local/customers';
 import { useAuthStore } from '../../data/session/authStore';
 import { syncNow } from '../../data/sync/syncNow';
 import { showAlert } from '../../ui/alerts/showAlert';
@@ -52,7 +50,6 @@ const REWARD_FRESH_MS = 30_000;
  */
 export function CheckoutScreen() {
   const router = useRouter();
-  const queryClient = useQueryClient();
   const { t } = useTranslation();
   const c = useThemeColors();
   const company = useCompanyInfo();
@@ -72,25 +69,10 @@ export function CheckoutScreen() {
   const [issuing, setIssuing] = useState(false);
 
   const withCustomer = Boolean(companyId && customerId);
-  const rewardKey = ['reward-status', companyId, customerId] as const;
-  const reward = useQuery({
-    queryKey: rewardKey,
-    queryFn: () => rewardsApi.status(companyId!, customerId!),
-    enabled: withCustomer,
-    staleTime: REWARD_FRESH_MS,
-    retry: false,
-  });
-  const serverCustomers = useQuery({
-    queryKey: ['customers', companyId],
-    queryFn: () => customersApi.list(companyId!),
-    enabled: withCustomer,
-    retry: false,
-  });
-  const localCustomer = useQuery({
-    queryKey: ['local-customer', companyId, customerId],
-    queryFn: () => localMirrorQueries.getCustomer(companyId!, customerId!),
-    enabled: withCustomer,
-  });
+  const reward = useRewardStatus(companyId, customerId, { enabled: withCustomer, staleTime: REWARD_FRESH_MS });
+  const serverCustomers = useServerCustomers(companyId, null, { enabled: withCustomer });
+  const localCustomer = useCustomer(companyId, customerId);
+  const rewardActions = useRewardActions(companyId, customerId);
 
   const currency = company.currency;
   const money = (amount: number) => formatCurrency(amount, currency);
@@ -160,7 +142,7 @@ export function CheckoutScreen() {
     if (!companyId || !customerId || issuing) return;
     setIssuing(true);
     try {
-      const card = await rewardsApi.issue(companyId, customerId);
+      const card = await rewardActions.issue();
       await shareGiftCardVoucher({
         companyName: company.name,
         code: card.code,
@@ -169,7 +151,7 @@ export function CheckoutScreen() {
         customerName,
       });
       toast(`🎁 Reward issued: ${card.code}`, 'success');
-      void queryClient.invalidateQueries({ queryKey: rewardKey });
+      rewardActions.refreshStatus();
     } catch (error) {
       toast(error instanceof Error && error.message ? error.message : 'Could not issue the reward.', 'error');
     } finally {

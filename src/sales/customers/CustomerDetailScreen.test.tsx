@@ -70,7 +70,7 @@ async function openDetail(id = 'c1') {
       'customer-detail': CustomerDetailScreen,
       'sale-detail': () => <Text>Sale detail</Text>,
     },
-    { initialUrl: '/' },
+    { initialUrl: '/', wrapper: harness().wrapper },
   );
   act(() => router.push(`/customer-detail?id=${id}`));
   await act(async () => {});

@@ -16,7 +16,7 @@ function openPicker() {
       'customer-picker': CustomerPickerScreen,
       'customer-form': () => <Text>Customer form</Text>,
     },
-    { initialUrl: '/' },
+    { initialUrl: '/', wrapper: harness().wrapper },
   );
   act(() => router.push('/customer-picker'));
   return app;

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { CustomerResponse } from '../../data/api';
+import { PICKER_RESULT_LIMIT, useCustomers } from '../../data/local/customers';
 import { useAuthStore } from '../../data/session/authStore';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { useCompanyCurrency } from '../../ui/format/useCompanyCurrency';
@@ -13,7 +13,6 @@ import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { SearchField } from '../../ui/widgets/SearchField';
 import { useCartStore } from '../cart/useCartStore';
-import { localCatalogQueryService } from '../catalog/localCatalogQueryService';
 import { pickerEmptyText } from './customerRules';
 
 /**
@@ -26,19 +25,15 @@ export function CustomerPickerScreen() {
   const currency = useCompanyCurrency();
   const companyId = useAuthStore((s) => s.companyId);
   const [search, setSearch] = useState('');
-  const [rows, setRows] = useState<CustomerResponse[]>([]);
-  const [searching, setSearching] = useState(false);
+  const [typed, setTyped] = useState(false);
+  const found = useCustomers(companyId, search, { limit: PICKER_RESULT_LIMIT, enabled: typed });
+  // A failed read keeps the rows shown.
+  const rows = found.data ?? [];
+  const searching = !found.loaded;
 
   const runSearch = (text: string) => {
     setSearch(text);
-    if (!companyId) return;
-    setSearching(true);
-    localCatalogQueryService
-      .searchCustomers(companyId, text.trim())
-      .then(setRows, () => {
-        // A failed read keeps the rows shown.
-      })
-      .finally(() => setSearching(false));
+    setTyped(true);
   };
 
   const choose = (customer: { id: string; name: string } | null) => {

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { CustomerResponse } from '../../data/api';
 import { customers } from '../../data/db/schema';
+import { offlineWrites } from '../../data/sync';
 import { LIGHT } from '../../ui/theme/palettes';
 import { CustomersScreen } from './CustomersScreen';
 import { API, COMPANY_ID, setUpScreenHarness } from './testing/screenHarness';
@@ -31,7 +32,7 @@ function openList() {
       'customer-detail': () => <Text>Customer detail</Text>,
       'customer-form': () => <Text>Customer form</Text>,
     },
-    { initialUrl: '/' },
+    { initialUrl: '/', wrapper: harness().wrapper },
   );
   act(() => router.push('/customers'));
   return app;
@@ -78,6 +79,17 @@ describe('CustomersScreen', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
+    it('shows a customer made on this device while the list is open, with no reload', async () => {
+      harness().offline = true;
+      openList();
+      await act(() => jest.advanceTimersByTimeAsync(5_000));
+      expect(screen.getByText('No customers yet.')).toBeOnTheScreen();
+      const { id } = await offlineWrites.createCustomer(COMPANY_ID, { name: 'Awa Bello', phone: null, isBusiness: false, taxId: null });
+      // The change is announced in a microtask and the list draws new rows in batches: both wait on the timers.
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+      expect(screen.getByTestId(`customer-${id}`)).toHaveTextContent(/^Awa Bello-/);
+    });
+
     it("shows the mirror's customers with the offline notice", async () => {
       harness()
         .db.db.insert(customers)
@@ -91,11 +103,17 @@ describe('CustomersScreen', () => {
     });
   });
 
-  it('opens the form from the add button', async () => {
-    harness().server.on(`GET ${API}/customers`, { status: 200, json: [] });
+  it('opens the form from the add button, and asks the server again on the way back', async () => {
+    harness()
+      .server.on(`GET ${API}/customers`, { status: 200, json: [] })
+      .on(`GET ${API}/customers`, { status: 200, json: [customer({ id: 'c7', name: 'Made on the server' })] });
     const app = openList();
     await waitFor(() => expect(screen.getByText('No customers yet.')).toBeOnTheScreen());
     fireEvent.press(screen.getByLabelText('Add customer'));
     expect(app.getPathname()).toBe('/customer-form');
+
+    act(() => router.back());
+    expect(await screen.findByTestId('customer-c7')).toHaveTextContent(/^Made on the server/);
+    expect(harness().server.requests).toHaveLength(2);
   });
 });

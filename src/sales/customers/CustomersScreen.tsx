@@ -1,12 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { customersApi, type CustomerResponse } from '../../data/api';
-import { localMirrorQueries } from '../../data/local/localMirrorQueries';
-import { useLocalFirst } from '../../data/local/useLocalFirst';
+import { useServerCustomers } from '../../data/api/customersQueries';
+import { errorMessage } from '../../data/errors';
+import { useCustomers } from '../../data/local/customers';
+import { mirrorOrServer } from '../../data/local/mirrorOrServer';
 import { useAuthStore } from '../../data/session/authStore';
+import { showAlert } from '../../ui/alerts/showAlert';
 import { useFeatureGuard } from '../../ui/alerts/useFeatureGuard';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { useCompanyCurrency } from '../../ui/format/useCompanyCurrency';
@@ -15,9 +17,10 @@ import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { OfflineNotice } from '../../ui/widgets/OfflineNotice';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
-import { creditTone, nextSearch, remoteSearch, storeCreditTone, type BalanceTone } from './customerRules';
+import { creditTone, nextSearch, storeCreditTone, type BalanceTone } from './customerRules';
+import { useRefetchOnFocus } from './useRefetchOnFocus';
 
-/** Route `/customers`: the company's customers with their balances, the mirror's first, the server's next. */
+/** Route `/customers`: the company's customers with their balances, the mirror's at once, the server's when it answers. */
 export function CustomersScreen() {
   const router = useRouter();
   const c = useThemeColors();
@@ -28,19 +31,17 @@ export function CustomersScreen() {
 
   const [text, setText] = useState('');
   const [search, setSearch] = useState('');
-  const list = useLocalFirst<CustomerResponse[]>(
-    {
-      enabled: companyId !== null && !restricted,
-      local: () => localMirrorQueries.listCustomers(companyId ?? '', search),
-      remote: () => customersApi.list(companyId ?? '', remoteSearch(search)),
-      errorTitle: 'Could not load customers',
-    },
-    [companyId, search],
-  );
+  const enabled = companyId !== null && !restricted;
+  const server = useServerCustomers(companyId, search, { enabled });
+  const list = mirrorOrServer(useCustomers(companyId, search, { enabled }), server);
+  useRefetchOnFocus(server.refetch, enabled);
+  useEffect(() => {
+    if (list.failure !== undefined) showAlert('Could not load customers', errorMessage(list.failure));
+  }, [list.failure]);
 
   const refresh = (typed: string) => {
     const step = nextSearch(search, typed);
-    if (step.reload) void list.reload();
+    if (step.reload) void server.refetch();
     else setSearch(step.search);
   };
 

@@ -20,9 +20,6 @@ export function nextSearch(current: string, typed: string): SearchStep {
   return { search, reload: search === current };
 }
 
-/** The search as the server's list takes it: left out when blank. */
-export const remoteSearch = (search: string): string | undefined => (search === '' ? undefined : search);
-
 export interface CustomerFormValues {
   name: string;
   phone: string;

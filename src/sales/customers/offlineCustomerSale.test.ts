@@ -1,16 +1,15 @@
 /**
  * A customer made on a device without a connection, sold to on account before any sync, then sent: the
- * whole road through the app's own offline queue, selling queries, cart, sale engine and sync cycle to the
+ * whole road through the app's own offline queue, customer search, cart, sale engine and sync cycle to the
  * real server.
  */
 import { customers, loyaltyAccounts, pendingOps } from '../../data/db/schema';
 import { PaymentMethod } from '../../contract/enums';
 import { NetworkError } from '../../data/errors';
-import { localMirrorQueries } from '../../data/local/localMirrorQueries';
+import { PICKER_RESULT_LIMIT, searchCustomers } from '../../data/local/customers';
 import { offlineWrites, syncNow } from '../../data/sync';
 import { syncConflicts } from '../../../server/src/db/schema';
 import { useCartStore } from '../cart/useCartStore';
-import { localCatalogQueryService } from '../catalog/localCatalogQueryService';
 import { localSalesService } from '../engine/localSalesService';
 import { openShopOnServer, type ShopOnServer } from './testing/shopOnServer';
 
@@ -29,8 +28,8 @@ describe('a customer created offline', () => {
     const { id } = await offlineWrites.createCustomer(shop.companyId, { name: '  Awa Bello ', phone: '  ', isBusiness: false, taxId: null });
 
     // The list and the picker find it before any sync.
-    expect((await localMirrorQueries.listCustomers(shop.companyId, 'awa')).map((c) => c.id)).toEqual([id]);
-    const [picked] = await localCatalogQueryService.searchCustomers(shop.companyId, 'Awa');
+    expect(searchCustomers(shop.companyId, 'awa').map((c) => c.id)).toEqual([id]);
+    const [picked] = searchCustomers(shop.companyId, 'Awa', PICKER_RESULT_LIMIT);
     expect(picked).toMatchObject({ id, name: 'Awa Bello', phone: null, creditBalance: 0, loyaltyPointsBalance: 0 });
     useCartStore.getState().setCustomer({ id: picked.id, name: picked.name });
 

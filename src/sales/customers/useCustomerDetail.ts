@@ -1,9 +1,10 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { customersApi, type CreditHistoryEntry, type CustomerResponse } from '../../data/api';
+import type { CreditHistoryEntry, CustomerResponse } from '../../contract/customers';
+import { useCustomerAccount, useRedeemLoyalty } from '../../data/api/customersQueries';
 import { errorMessage } from '../../data/errors';
-import { localMirrorQueries } from '../../data/local/localMirrorQueries';
+import { useCustomer } from '../../data/local/customers';
 import { showAlert } from '../../ui/alerts/showAlert';
 import {
   checkRedeemPoints,
@@ -12,6 +13,7 @@ import {
   loadFailure,
   REDEEM_FAILED_TITLE,
 } from './customerDetailRules';
+import { useRefetchOnFocus } from './useRefetchOnFocus';
 
 export interface CustomerDetailState {
   customer: CustomerResponse | null;
@@ -24,73 +26,46 @@ export interface CustomerDetailState {
   onRedeem: () => Promise<void>;
 }
 
+const NO_ENTRIES: CreditHistoryEntry[] = [];
+
 /**
- * The customer from the mirror at once, then the server's balances and statement. Loads run on every focus
- * and after a redemption; only the latest one may change the screen, so a slow answer never overwrites a
- * newer one. `enabled` false (no company or id, or a withheld screen) reads nothing.
+ * The customer from the mirror at once (and as syncs change it), then the server's balances and statement,
+ * read again on every return to the screen and after a redemption. `enabled` false (no company or id, or a
+ * withheld screen) reads nothing.
  */
 export function useCustomerDetail(companyId: string | null, customerId: string | null, enabled: boolean): CustomerDetailState {
   const router = useRouter();
-  const [customer, setCustomer] = useState<CustomerResponse | null>(null);
-  const [entries, setEntries] = useState<CreditHistoryEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [offline, setOffline] = useState(false);
+  const readable = enabled && companyId !== null && customerId !== null;
+  const mirror = useCustomer(readable ? companyId : null, customerId).data ?? null;
+  const account = useCustomerAccount(companyId, customerId, { enabled: readable });
+  const redeem = useRedeemLoyalty(companyId, customerId);
   const [pointsText, setPointsText] = useState('');
   const [redeeming, setRedeeming] = useState(false);
-  const runs = useRef(0);
+  useRefetchOnFocus(account.refetch, readable);
 
-  useEffect(
-    () => () => {
-      runs.current += 1;
-    },
-    [],
-  );
+  const customer = account.data ? customerAfterLoad(account.data.customers, customerId ?? '', mirror) : mirror;
+  const failure = account.error === null ? null : loadFailure(account.error, mirror !== null);
 
-  const load = useCallback(async (): Promise<void> => {
-    if (!enabled || !companyId || !customerId) return;
-    const run = (runs.current += 1);
-    const latest = () => run === runs.current;
-
-    // A failed mirror read counts as a customer the mirror does not hold.
-    const mirror = await localMirrorQueries.getCustomer(companyId, customerId).catch(() => null);
-    if (!latest()) return;
-    if (mirror) {
-      setCustomer(mirror);
-      setLoading(false);
+  // Each answer is told once, when it arrives; what the cache held from an earlier visit is not told again.
+  const mirrorNow = useRef(mirror);
+  mirrorNow.current = mirror;
+  const toldAt = useRef({ data: account.dataUpdatedAt, error: account.errorUpdatedAt });
+  useEffect(() => {
+    if (!account.isError || account.errorUpdatedAt === toldAt.current.error) return;
+    toldAt.current.error = account.errorUpdatedAt;
+    const told = loadFailure(account.error, mirrorNow.current !== null);
+    if (told.kind === 'offline') return;
+    showAlert(LOAD_FAILED_TITLE, told.message);
+    if (told.goBack) router.back();
+  }, [account.isError, account.error, account.errorUpdatedAt, router]);
+  useEffect(() => {
+    if (!account.isSuccess || account.dataUpdatedAt === toldAt.current.data) return;
+    toldAt.current.data = account.dataUpdatedAt;
+    if (!customerAfterLoad(account.data.customers, customerId ?? '', mirrorNow.current)) {
+      showAlert(LOAD_FAILED_TITLE, 'Customer not found.');
+      router.back();
     }
-
-    try {
-      const [list, history] = await Promise.all([
-        customersApi.list(companyId),
-        customersApi.creditHistory(companyId, customerId),
-      ]);
-      if (!latest()) return;
-      const shown = customerAfterLoad(list, customerId, mirror);
-      if (shown) setCustomer(shown);
-      setEntries(history.entries);
-      setOffline(false);
-      if (!shown) {
-        showAlert(LOAD_FAILED_TITLE, 'Customer not found.');
-        router.back();
-      }
-    } catch (error) {
-      if (!latest()) return;
-      const failure = loadFailure(error, mirror !== null);
-      if (failure.kind === 'offline') setOffline(true);
-      else {
-        showAlert(LOAD_FAILED_TITLE, failure.message);
-        if (failure.goBack) router.back();
-      }
-    }
-    setLoading(false);
-  }, [companyId, customerId, enabled, router]);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (!enabled || !companyId || !customerId) setLoading(false);
-      void load();
-    }, [load, enabled, companyId, customerId]),
-  );
+  }, [account.isSuccess, account.data, account.dataUpdatedAt, customerId, router]);
 
   const onRedeem = useCallback(async (): Promise<void> => {
     if (!companyId || !customerId || !customer || redeeming) return;
@@ -101,16 +76,24 @@ export function useCustomerDetail(companyId: string | null, customerId: string |
     }
     setRedeeming(true);
     try {
-      await customersApi.redeemLoyalty(companyId, customerId, { points: check.points });
+      await redeem({ points: check.points });
       setPointsText('');
-      await load();
       showAlert('Redeemed', 'Points converted to store credit.');
     } catch (error) {
       showAlert(REDEEM_FAILED_TITLE, errorMessage(error));
     } finally {
       setRedeeming(false);
     }
-  }, [companyId, customerId, customer, redeeming, pointsText, load]);
+  }, [companyId, customerId, customer, redeeming, pointsText, redeem]);
 
-  return { customer, entries, loading, offline, pointsText, setPointsText, redeeming, onRedeem };
+  return {
+    customer,
+    entries: account.data?.history.entries ?? NO_ENTRIES,
+    loading: readable && mirror === null && account.isPending,
+    offline: failure?.kind === 'offline',
+    pointsText,
+    setPointsText,
+    redeeming,
+    onRedeem,
+  };
 }

@@ -56,7 +56,10 @@ function serverLists(...lists: GiftCardItem[][]) {
 }
 
 function openGiftCards() {
-  const app = renderRouter({ index: () => <Text>More</Text>, 'gift-cards': GiftCardsScreen }, { initialUrl: '/' });
+  const app = renderRouter(
+    { index: () => <Text>More</Text>, 'gift-cards': GiftCardsScreen },
+    { initialUrl: '/', wrapper: harness().wrapper },
+  );
   act(() => router.push('/gift-cards'));
   return app;
 }

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { giftCardsApi, type GiftCardItem } from '../../data/api';
+import type { GiftCardItem } from '../../contract/giftCards';
+import { useGiftCardWrites, useServerGiftCards } from '../../data/api/giftCardsQueries';
 import { errorMessage } from '../../data/errors';
-import { localMirrorQueries } from '../../data/local/localMirrorQueries';
-import { useLocalFirst } from '../../data/local/useLocalFirst';
+import { useGiftCards } from '../../data/local/giftCards';
+import { mirrorOrServer } from '../../data/local/mirrorOrServer';
 import { useAuthStore } from '../../data/session/authStore';
 import { showAlert } from '../../ui/alerts/showAlert';
 import { useFeatureGuard } from '../../ui/alerts/useFeatureGuard';
@@ -16,12 +17,13 @@ import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { OfflineNotice } from '../../ui/widgets/OfflineNotice';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { SearchField } from '../../ui/widgets/SearchField';
-import { nextSearch, remoteSearch } from '../customers/customerRules';
+import { nextSearch } from '../customers/customerRules';
+import { useRefetchOnFocus } from '../customers/useRefetchOnFocus';
 import { shareGiftCardVoucher } from '../printing/printDocuments';
 import { canIssue, checkIssueValue, deleteStep, issuePlaceholder, voucherOf } from './giftCardRules';
 
 /**
- * Route `/gift-cards`: the company's gift cards, the mirror's first and the server's next. Issuing,
+ * Route `/gift-cards`: the company's gift cards, the mirror's at once and the server's when it answers. Issuing,
  * switching and deleting happen on the server only; the mirror learns of them at the next pull.
  */
 export function GiftCardsScreen() {
@@ -36,19 +38,18 @@ export function GiftCardsScreen() {
   const [valueText, setValueText] = useState('');
   const [issuing, setIssuing] = useState(false);
 
-  const list = useLocalFirst<GiftCardItem[]>(
-    {
-      enabled: companyId !== null && !restricted,
-      local: () => localMirrorQueries.listGiftCards(companyId ?? '', search),
-      remote: () => giftCardsApi.list(companyId ?? '', remoteSearch(search)),
-      errorTitle: 'Could not load gift cards',
-    },
-    [companyId, search],
-  );
+  const enabled = companyId !== null && !restricted;
+  const server = useServerGiftCards(companyId, search, { enabled });
+  const list = mirrorOrServer(useGiftCards(companyId, search, { enabled }), server);
+  const writes = useGiftCardWrites(companyId);
+  useRefetchOnFocus(server.refetch, enabled);
+  useEffect(() => {
+    if (list.failure !== undefined) showAlert('Could not load gift cards', errorMessage(list.failure));
+  }, [list.failure]);
 
   const refresh = (typed: string) => {
     const step = nextSearch(search, typed);
-    if (step.reload) void list.reload();
+    if (step.reload) void server.refetch();
     else setSearch(step.search);
   };
 
@@ -61,7 +62,7 @@ export function GiftCardsScreen() {
     }
     setIssuing(true);
     try {
-      await giftCardsApi.issue(companyId, { initialValue: check.initialValue });
+      await writes.issue(check.initialValue);
       setValueText('');
       refresh(text);
     } catch (error) {
@@ -74,7 +75,7 @@ export function GiftCardsScreen() {
   const onToggleActive = async (card: GiftCardItem) => {
     if (!companyId) return;
     try {
-      await giftCardsApi.setActive(companyId, card.id, { active: !card.active });
+      await writes.setActive(card, !card.active);
       refresh(text);
     } catch (error) {
       showAlert('Could not update gift card', errorMessage(error));
@@ -94,7 +95,7 @@ export function GiftCardsScreen() {
         style: 'destructive',
         onPress: () => {
           if (!companyId) return;
-          giftCardsApi.delete(companyId, card.id).then(
+          writes.remove(card).then(
             () => refresh(text),
             (error: unknown) => showAlert('Could not delete gift card', errorMessage(error)),
           );

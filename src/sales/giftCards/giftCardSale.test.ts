@@ -5,7 +5,7 @@
 import { giftCardsApi } from '../../data/api';
 import { giftCards, sales } from '../../data/db/schema';
 import { PaymentMethod } from '../../contract/enums';
-import { localMirrorQueries } from '../../data/local/localMirrorQueries';
+import { listGiftCards } from '../../data/local/giftCards';
 import { syncNow } from '../../data/sync';
 import { openShopOnServer, type ShopOnServer } from '../customers/testing/shopOnServer';
 import { localSalesService } from '../engine/localSalesService';
@@ -22,7 +22,7 @@ const remainingOnServer = async (cardId: string) =>
 it('a gift-card sale lowers the card in the mirror at once and on the server once pushed', async () => {
   const card = await giftCardsApi.issue(shop.companyId, { initialValue: 1000 });
   await syncNow();
-  expect(await localMirrorQueries.listGiftCards(shop.companyId, card.code.slice(0, 4).toLowerCase())).toEqual([
+  expect(listGiftCards(shop.companyId, card.code.slice(0, 4).toLowerCase())).toEqual([
     { id: card.id, code: card.code, initialValue: 1000, remainingValue: 1000, active: true, createdAt: card.createdAt },
   ]);
 

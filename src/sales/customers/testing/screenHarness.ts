@@ -1,9 +1,12 @@
 /**
  * What the customer and gift-card screens reach for, set up around each render test: a migrated mirror with
  * the company row, a signed-in session at one location, a scripted server that can drop the connection,
- * the English dictionary, the sync notices shown as toasts, and empty alert, toast and cart stores.
+ * the English dictionary, the sync notices shown as toasts, an empty query cache, and empty alert, toast and
+ * cart stores.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { createElement, type ReactNode } from 'react';
 
 import { configureApi, resetApiForTests } from '../../../data/api/client';
 import { createFakeFetch, type FakeFetch } from '../../../data/api/testing/fakeFetch';
@@ -30,13 +33,19 @@ export interface ScreenHarness {
   auth: AuthStoreApi;
   /** While true every request fails as a dropped connection does. */
   offline: boolean;
+  /** Gives the rendered screens this test's own query cache (renderRouter's `wrapper`). */
+  wrapper: (props: { children: ReactNode }) => ReactNode;
 }
 
 /** Registers the hooks; the returned getter gives the current test's harness. */
 export function setUpScreenHarness(): () => ScreenHarness {
   let current: ScreenHarness;
+  let queryClient: QueryClient;
   beforeAll(() => Ionicons.loadFont());
   beforeEach(async () => {
+    // renderRouter leaves its fake clock installed; a change announced on that clock (its microtask) would be
+    // lost when a test installs its own, and the mirror would go quiet for the rest of the test.
+    jest.useRealTimers();
     const db = createTestDb();
     let next = 0;
     setIdGenerator(() => `id-${++next}`);
@@ -64,7 +73,10 @@ export function setUpScreenHarness(): () => ScreenHarness {
     });
     auth.getState().setLocation({ locationId: LOCATION_ID, locationName: 'Main shop' });
     const server = createFakeFetch();
-    current = { db, server, auth, offline: false };
+    queryClient = new QueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(QueryClientProvider, { client: queryClient }, children);
+    current = { db, server, auth, offline: false, wrapper };
     configureApi('http://shop.test', {
       fetch: (input, init) =>
         current.offline ? Promise.reject(new TypeError('Network request failed')) : server.fetch(input, init),
@@ -76,6 +88,7 @@ export function setUpScreenHarness(): () => ScreenHarness {
     useCartStore.getState().clear();
   });
   afterEach(() => {
+    queryClient.clear();
     setSyncNotifier(null);
     resetApiForTests();
     resetAuthStoreForTests();

@@ -1,0 +1,72 @@
+import crypto from 'node:crypto';
+
+import { and, eq } from 'drizzle-orm';
+import { z } from 'zod';
+
+import type { Orm } from '../db';
+import { categories, suppliers } from '../db/schema';
+import { conflict } from '../http/errors';
+import { idSchema, optionalText, requiredText } from '../http/validation';
+
+/**
+ * Suppliers and categories made on a device arrive under the device's ids. A second send of the same id in
+ * the same company answers the stored row and changes nothing; an id of another company is refused.
+ */
+export const supplierBody = z.object({
+  id: idSchema.nullish(),
+  name: requiredText(200, 'Enter the supplier name.'),
+  contactPhone: optionalText(40),
+  contactEmail: optionalText(200),
+});
+export const categoryBody = z.object({ id: idSchema.nullish(), name: requiredText(120, 'Enter the category name.') });
+
+const supplierRecord = (row: typeof suppliers.$inferSelect) => ({
+  id: row.id,
+  name: row.name,
+  contactPhone: row.contactPhone,
+  contactEmail: row.contactEmail,
+  updatedAt: row.updatedAt,
+});
+
+export function createSupplier(orm: Orm, companyId: string, body: z.output<typeof supplierBody>, now: string) {
+  if (body.id) {
+    const existing = orm.select().from(suppliers).where(eq(suppliers.id, body.id)).get();
+    if (existing) {
+      if (existing.companyId !== companyId) throw conflict('This supplier id is already in use.');
+      return { created: false, record: supplierRecord(existing) };
+    }
+  }
+  const row = {
+    id: body.id ?? crypto.randomUUID(),
+    companyId,
+    name: body.name,
+    contactPhone: body.contactPhone,
+    contactEmail: body.contactEmail,
+    updatedAt: now,
+    changedAt: now,
+  };
+  orm.insert(suppliers).values(row).run();
+  return { created: true, record: supplierRecord(row) };
+}
+
+const categoryRecord = (row: typeof categories.$inferSelect) => ({ id: row.id, name: row.name, updatedAt: row.updatedAt });
+
+export function createCategory(orm: Orm, companyId: string, body: z.output<typeof categoryBody>, now: string) {
+  if (body.id) {
+    const existing = orm.select().from(categories).where(eq(categories.id, body.id)).get();
+    if (existing) {
+      if (existing.companyId !== companyId) throw conflict('This category id is already in use.');
+      return { created: false, record: categoryRecord(existing) };
+    }
+  }
+  // Names are compared exactly: "Drinks" and "drinks" are two categories.
+  const sameName = orm
+    .select({ id: categories.id })
+    .from(categories)
+    .where(and(eq(categories.companyId, companyId), eq(categories.name, body.name)))
+    .get();
+  if (sameName) throw conflict(`A category named « ${body.name} » already exists.`);
+  const row = { id: body.id ?? crypto.randomUUID(), companyId, name: body.name, updatedAt: now, changedAt: now };
+  orm.insert(categories).values(row).run();
+  return { created: true, record: categoryRecord(row) };
+}

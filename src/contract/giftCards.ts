@@ -1,0 +1,30 @@
+/** Gift cards as the app and the server exchange them; the server parses what it is sent with these schemas. */
+import { z } from 'zod';
+
+/** A gift card; its code is made by the server, in upper case. */
+export const giftCardItemSchema = z.object({
+  id: z.string(),
+  code: z.string(),
+  initialValue: z.number(),
+  remainingValue: z.number(),
+  active: z.boolean(),
+  createdAt: z.string(),
+});
+export type GiftCardItem = z.infer<typeof giftCardItemSchema>;
+
+/** `GET …/giftcards?search=`: the code contains the trimmed text, in any case. */
+export const giftCardListQuerySchema = z.object({ search: z.string().max(100).optional() });
+export type GiftCardListQuery = z.infer<typeof giftCardListQuerySchema>;
+
+const INVALID_VALUE = 'Enter a positive gift card value.';
+
+export const issueGiftCardRequestSchema = z.object(
+  { initialValue: z.number({ error: INVALID_VALUE }).finite(INVALID_VALUE).positive(INVALID_VALUE) },
+  { error: INVALID_VALUE },
+);
+export type IssueGiftCardRequest = z.infer<typeof issueGiftCardRequestSchema>;
+
+const SAY_ACTIVE = 'Say whether the card is active.';
+
+export const setGiftCardActiveRequestSchema = z.object({ active: z.boolean({ error: SAY_ACTIVE }) }, { error: SAY_ACTIVE });
+export type SetGiftCardActiveRequest = z.infer<typeof setGiftCardActiveRequestSchema>;
