@@ -13,7 +13,7 @@ import { setIdGenerator } from '../src/data/ids';
 import { createTestAuthStore, TEST_SESSION } from '../src/data/session/testing/authStoreFixture';
 import { applyPull, pullAll } from '../src/data/sync/pullAll';
 import { pushAll } from '../src/data/sync/pushAll';
-import { syncPullResponseSchema, type SyncPullResponse } from '../src/data/sync/syncApi';
+import { syncPullResponseSchema, type SyncPullResponse } from '../src/contract/sync';
 
 const COMPANY = TEST_SESSION.companyId as string;
 const LOCATION = 'loc-1';

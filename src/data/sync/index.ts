@@ -12,6 +12,6 @@ export {
 } from './offlineWrites';
 export type { PendingOp, PendingOpKind } from './pendingOps';
 export { installRemoteWipe, runRemoteWipe, SyncWipedError } from './remoteWipe';
-export { syncApi, type SyncPullResponse, type SyncPushRequest, type SyncPushResponse } from './syncApi';
+export { syncApi } from './syncApi';
 export { NO_LOCATION_MESSAGE, syncNow, type SyncResult } from './syncNow';
 export { useSyncStatus } from './useSyncStatus';

@@ -14,9 +14,10 @@ import { perHandle } from '../db/perHandle';
 import { cashRegisterShifts, paymentSplits, saleLines, sales, stockMovements, type SaleRow } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { StockMovementType, SyncStatus } from '../../contract/enums';
+import type { PushedSaleBody, SyncPushRequest } from '../../contract/sync';
 import { getAuthStore } from '../session/authStore';
 import { watchForWipe, type WipeGuard } from './remoteWipe';
-import { syncApi, type PushedSale, type SyncPushRequest } from './syncApi';
+import { syncApi } from './syncApi';
 
 export interface PushResult {
   pushed: number;
@@ -86,7 +87,7 @@ function groupBySale<T extends { saleId: string }>(rows: T[]): Map<string, T[]> 
   return out;
 }
 
-function buildSaleRecords(companyId: string, pendingSales: SaleRow[]): PushedSale[] {
+function buildSaleRecords(companyId: string, pendingSales: SaleRow[]): PushedSaleBody[] {
   const pendingIds = db
     .select({ id: sales.id })
     .from(sales)
