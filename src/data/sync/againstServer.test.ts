@@ -222,7 +222,7 @@ describe('the data layer against the real server', () => {
   it('replays an offline stock receipt under its own batch id: one batch, one entry, also after the pull', async () => {
     const { companyId, locationId, paracetamol } = await openNewShop();
     server.setOffline(true);
-    const { batchId } = await offlineWrites.receiveStock(companyId, paracetamol.id, {
+    const { batchId } = await offlineWrites.receiveStock(companyId, auth.getState().user?.id ?? null, paracetamol.id, {
       locationId,
       batchNumber: 'LOT-2026-01',
       expiryDate: '2027-06-30T00:00:00.000Z',
@@ -254,7 +254,7 @@ describe('the data layer against the real server', () => {
 
   it('pushes a pending sale: it becomes Synced and the server takes its stock out of the batch', async () => {
     const { companyId, locationId, paracetamol } = await openNewShop();
-    const { batchId } = await offlineWrites.receiveStock(companyId, paracetamol.id, {
+    const { batchId } = await offlineWrites.receiveStock(companyId, auth.getState().user?.id ?? null, paracetamol.id, {
       locationId,
       batchNumber: 'LOT-A',
       expiryDate: null,
@@ -292,7 +292,7 @@ describe('the data layer against the real server', () => {
     const { companyId, locationId, paracetamol } = await openNewShop();
     const { deviceId, refreshToken } = auth.getState();
     // Unsent work is erased too: a queued receipt and a pending sale.
-    await offlineWrites.receiveStock(companyId, paracetamol.id, {
+    await offlineWrites.receiveStock(companyId, auth.getState().user?.id ?? null, paracetamol.id, {
       locationId,
       batchNumber: 'LOT-W',
       expiryDate: null,

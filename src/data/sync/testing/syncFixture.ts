@@ -28,6 +28,7 @@ import {
   type TestMirror,
 } from '../../db/testing/testMirror';
 import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../../../contract/enums';
+import { ApiError } from '../../errors';
 import { TEST_USER } from '../../session/testing/authStoreFixture';
 
 export { COMPANY_ID, LOCATION_ID } from '../../db/testing/testMirror';
@@ -63,6 +64,19 @@ export interface SyncShop extends TestMirror {
   server: FakeFetch;
   /** Every row of the given tables (all by default), in insertion order. */
   snapshot(tables?: readonly string[]): Record<string, unknown[]>;
+}
+
+/** The queued operations, in insertion order, with their payloads read back. */
+export const queuedOps = (shop: TestMirror) =>
+  shop.rows('pending_ops').map((row) => ({ ...row, kind: row.kind as string, payload: JSON.parse(row.payload as string) as unknown }));
+
+/** A queued write that must be refused with this status and message, writing nothing. */
+export async function expectRefusal(shop: SyncShop, write: () => Promise<unknown>, status: number, message: string): Promise<void> {
+  const before = shop.snapshot();
+  const failure = await write().catch((error: unknown) => error);
+  expect(failure).toBeInstanceOf(ApiError);
+  expect(failure).toMatchObject({ status, message });
+  expect(shop.snapshot()).toEqual(before);
 }
 
 export async function openSyncShop(options: { locationId?: string | null } = {}): Promise<SyncShop> {

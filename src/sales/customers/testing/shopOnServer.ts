@@ -88,7 +88,7 @@ export async function openShopOnServer(): Promise<ShopOnServer> {
   const locationId = auth.getState().locationId as string;
   const product = mirror.db.select().from(products).all().find((row) => row.name.startsWith('Paracetamol'));
   if (!product) throw new Error('the first pull brought no sample product');
-  await offlineWrites.receiveStock(companyId, product.id, {
+  await offlineWrites.receiveStock(companyId, auth.getState().user?.id ?? null, product.id, {
     locationId,
     batchNumber: 'LOT-1',
     expiryDate: null,
