@@ -236,7 +236,7 @@ async function main(): Promise<void> {
     applyPull(COMPANY, answer);
     seedSales(t.sqlite);
     const start = performance.now();
-    const result = await pushAll(COMPANY);
+    const result = await pushAll(COMPANY, 'device-1');
     pushTimes.push(performance.now() - start);
     if (result.pushed !== SALES || result.failed !== 0) throw new Error(`push gave ${JSON.stringify(result)}`);
     t.close();

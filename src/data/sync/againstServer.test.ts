@@ -40,11 +40,11 @@ import {
 import { NetworkError } from '../errors';
 import { resetIdGeneratorForTests, setIdGenerator } from '../ids';
 import { resetAuthStoreForTests, type AuthStoreApi } from '../session/authStore';
+import { syncSession } from '../session/syncSession';
 import { createTestAuthStore } from '../session/testing/authStoreFixture';
 import { localSalesService } from '../../sales/engine/localSalesService';
 import { offlineWrites } from './offlineWrites';
 import { installRemoteWipe, SyncWipedError } from './remoteWipe';
-import { syncNow } from './syncNow';
 import { startLoopbackServer, SUPER_ADMIN, type LoopbackServer } from './testing/loopbackServer';
 
 const DEVICE = { deviceName: 'Till 1', platform: DevicePlatform.Mobile };
@@ -168,7 +168,7 @@ async function openNewShop() {
   );
   const { company } = await companiesApi.createForAccount(shopRequest(deviceId));
   keepSession(await membershipsApi.selectCompany({ companyId: company.id, deviceId, ...DEVICE }));
-  const firstSync = await syncNow();
+  const firstSync = await syncSession();
   const { locationId } = auth.getState();
   const paracetamol = all(products).find((p) => p.name === 'Paracetamol 500 mg');
   if (!paracetamol) throw new Error('the first pull brought no sample product');
@@ -230,15 +230,15 @@ describe('the data layer against the real server', () => {
       purchasePricePerBaseUnit: 38,
     });
     const [entry] = all(stockMovements);
-    await expect(syncNow()).rejects.toBeInstanceOf(NetworkError);
+    await expect(syncSession()).rejects.toBeInstanceOf(NetworkError);
     expect(all(pendingOps)).toEqual([expect.objectContaining({ kind: 'stock.receive', attempts: 1, failedAt: null })]);
 
     server.setOffline(false);
     server.advance(1000);
-    await expect(syncNow()).resolves.toMatchObject({ opsPushed: 1, opsFailed: 0 });
+    await expect(syncSession()).resolves.toMatchObject({ opsPushed: 1, opsFailed: 0 });
     // The next cycle's pull sends the receipt's batch again (the cursor takes rows of its own millisecond once
     // more): it lands on the same row, and its movement, already held, is not written twice.
-    await expect(syncNow()).resolves.toMatchObject({ opsPushed: 0, rowsPulled: 1 });
+    await expect(syncSession()).resolves.toMatchObject({ opsPushed: 0, rowsPulled: 1 });
 
     expect(all(pendingOps)).toEqual([]);
     expect(all(batches)).toEqual([
@@ -261,7 +261,7 @@ describe('the data layer against the real server', () => {
       quantityInBaseUnits: 30,
       purchasePricePerBaseUnit: null,
     });
-    await syncNow();
+    await syncSession();
     const [blister] = all(productPackagingLevels);
 
     const sale = await localSalesService.createSale(companyId, {
@@ -272,7 +272,7 @@ describe('the data layer against the real server', () => {
     });
     expect(all(sales)).toEqual([expect.objectContaining({ id: sale.id, syncStatus: SyncStatus.PendingPush })]);
 
-    await expect(syncNow()).resolves.toMatchObject({ salesPushed: 1, salesFailed: 0 });
+    await expect(syncSession()).resolves.toMatchObject({ salesPushed: 1, salesFailed: 0 });
 
     expect(all(sales)).toEqual([
       expect.objectContaining({ id: sale.id, syncStatus: SyncStatus.Synced, status: SaleStatus.Completed, total: 750 }),
@@ -318,7 +318,7 @@ describe('the data layer against the real server', () => {
     // The access token runs out; the next request meets a 401 and the client renews the session.
     server.advance(ONE_HOUR_AND_A_MINUTE);
     // The wipe ran inside the cycle's first request, so the cycle stops without writing anything back.
-    await expect(syncNow()).rejects.toBeInstanceOf(SyncWipedError);
+    await expect(syncSession()).rejects.toBeInstanceOf(SyncWipedError);
 
     expect(localTables().map((table) => [table, rowCount(table)])).toEqual(localTables().map((table) => [table, 0]));
     expect(auth.getState()).toMatchObject({ token: null, refreshToken: null, companyId: null, user: null, deviceId });

@@ -1,5 +1,4 @@
 // The offline write queue and the sync cycle, for callers outside the data layer.
-export { afterOfflineWrite, type OfflineWriteNotices } from './afterOfflineWrite';
 export { setSyncNotifier, type SyncNoticeKind, type SyncNotifier } from './notifier';
 export {
   createOfflineWrites,
@@ -13,5 +12,5 @@ export {
 export type { PendingOp, PendingOpKind } from './pendingOps';
 export { installRemoteWipe, runRemoteWipe, SyncWipedError } from './remoteWipe';
 export { syncApi } from './syncApi';
-export { NO_LOCATION_MESSAGE, syncNow, type SyncResult } from './syncNow';
+export { NO_LOCATION_MESSAGE, syncNow, type ResolvedLocation, type SyncIds, type SyncResult } from './syncNow';
 export { useSyncStatus } from './useSyncStatus';

@@ -15,7 +15,6 @@ import { cashRegisterShifts, paymentSplits, saleLines, sales, stockMovements, ty
 import { inTransaction } from '../db/transaction';
 import { StockMovementType, SyncStatus } from '../../contract/enums';
 import type { PushedSaleBody, SyncPushRequest } from '../../contract/sync';
-import { getAuthStore } from '../session/authStore';
 import { watchForWipe, type WipeGuard } from './remoteWipe';
 import { syncApi } from './syncApi';
 
@@ -178,13 +177,16 @@ function firstApplied(results: { id: string | null; applied: boolean }[]): Map<s
 }
 
 /**
- * Pushes the company's pending sales and shifts; resolves with the pushed and failed counts (sales and
- * shifts together). Fails with the request's error, changing nothing. Runs only inside the sync cycle, under
- * `localDbWriteLock`.
+ * Pushes the company's pending sales and shifts on behalf of this device; resolves with the pushed and failed
+ * counts (sales and shifts together). Fails with the request's error, changing nothing. Runs only inside the
+ * sync cycle, under `localDbWriteLock`.
  */
-export async function pushAll(companyId: string, options: { guard?: WipeGuard } = {}): Promise<PushResult> {
+export async function pushAll(
+  companyId: string,
+  deviceId: string,
+  options: { guard?: WipeGuard } = {},
+): Promise<PushResult> {
   const guard = options.guard ?? watchForWipe();
-  const deviceId = getAuthStore().getState().deviceId;
   const pendingSales = db
     .select()
     .from(sales)

@@ -66,6 +66,23 @@ export interface SyncShop extends TestMirror {
   snapshot(tables?: readonly string[]): Record<string, unknown[]>;
 }
 
+/** The `serverTimestamp` of `pullAnswer`. */
+export const PULLED_AT = '2025-03-10T10:00:00.000Z';
+
+/** A pull answer of the test company that changed nothing but what `extra` brings. */
+export const pullAnswer = (extra: Record<string, unknown> = {}) => ({
+  status: 200,
+  json: {
+    company: {
+      id: COMPANY_ID, name: 'Pharmacie du Centre', uniqueCode: 'PHC123', currency: 'XAF', defaultTaxRatePercent: 0,
+      loyaltyEnabled: false, loyaltyEarnRateAmount: 0, loyaltyPointValue: 0,
+    },
+    users: [], locations: [], categories: [], suppliers: [], customers: [], giftCards: [], products: [],
+    batches: [], stockMovements: [], serverTimestamp: PULLED_AT,
+    ...extra,
+  },
+});
+
 /** The queued operations, in insertion order, with their payloads read back. */
 export const queuedOps = (shop: TestMirror) =>
   shop.rows('pending_ops').map((row) => ({ ...row, kind: row.kind as string, payload: JSON.parse(row.payload as string) as unknown }));

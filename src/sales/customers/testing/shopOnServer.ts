@@ -15,7 +15,8 @@ import { DevicePlatform } from '../../../contract/enums';
 import { resetIdGeneratorForTests, setIdGenerator } from '../../../data/ids';
 import { resetAuthStoreForTests, type AuthStoreApi } from '../../../data/session/authStore';
 import { createTestAuthStore } from '../../../data/session/testing/authStoreFixture';
-import { offlineWrites, syncNow } from '../../../data/sync';
+import { syncSession } from '../../../data/session/syncSession';
+import { offlineWrites } from '../../../data/sync';
 
 export interface ShopOnServer {
   server: TestServer;
@@ -82,7 +83,7 @@ export async function openShopOnServer(): Promise<ShopOnServer> {
   );
   const { company } = await companiesApi.createForAccount(createShopBody(deviceId) as CreateCompanyRequest);
   keep(await membershipsApi.selectCompany({ companyId: company.id, deviceId, ...DEVICE }));
-  await syncNow();
+  await syncSession();
 
   const companyId = company.id;
   const locationId = auth.getState().locationId as string;
@@ -95,7 +96,7 @@ export async function openShopOnServer(): Promise<ShopOnServer> {
     quantityInBaseUnits: 20,
     purchasePricePerBaseUnit: 40,
   });
-  await syncNow();
+  await syncSession();
 
   return {
     server,
