@@ -1,24 +1,14 @@
 /**
- * The per-screen loader of mirror-first reads: the mirror's copy is shown at once, the server's answer
- * replaces it when it arrives, and a `NetworkError` keeps the mirror's copy with `offline` set.
+ * The loader of mirror-first reads: the mirror's copy is shown at once, the server's answer replaces it when
+ * it arrives, and a `NetworkError` keeps the mirror's copy with `offline` set.
  *
- * A run starts on every focus of the screen, on `reload`, and when `enabled`, `errorTitle` or one of `deps`
- * changes while the screen has focus. Runs are numbered; a run that is no longer the latest changes nothing,
- * so a slow answer can never overwrite a newer one. Failures never escape: a refusal of the server is shown
- * in the alert only when the mirror could not be read either (otherwise the mirror's copy stands).
+ * A run starts on `reload` (a screen runs it on every focus: `useFocusedLocalFirst` in the kit). Runs are
+ * numbered; a run that is no longer the latest changes nothing, so a slow answer can never overwrite a newer
+ * one. Failures never escape: a refusal of the server becomes `error` only when the mirror could not be read
+ * either (otherwise the mirror's copy stands), for the screen to show.
  */
-import { useFocusEffect } from 'expo-router';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type DependencyList,
-  type Dispatch,
-  type SetStateAction,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
-import { showAlert } from '../../ui/alerts/showAlert';
 import { errorMessage, isNetworkError } from '../errors';
 
 export interface LocalFirstOptions<T> {
@@ -32,6 +22,12 @@ export interface LocalFirstOptions<T> {
   errorTitle: string;
 }
 
+/** A failure of both reads, as the screen's alert shows it; each failure is a new object. */
+export interface LocalFirstError {
+  title: string;
+  message: string;
+}
+
 export interface LocalFirstState<T> {
   data: T | null;
   /** Lets the screen change the shown data itself (after a deletion, for instance). */
@@ -42,15 +38,18 @@ export interface LocalFirstState<T> {
   refreshing: boolean;
   /** True when the latest server read could not reach the server. */
   offline: boolean;
+  /** Set by a run whose two reads both failed (the server not for want of a connection); cleared by the next. */
+  error: LocalFirstError | null;
   /** Starts a run; resolves when it ends and never fails. */
   reload: () => Promise<void>;
 }
 
-export function useLocalFirst<T>(options: LocalFirstOptions<T>, deps: DependencyList = []): LocalFirstState<T> {
+export function useLocalFirst<T>(options: LocalFirstOptions<T>): LocalFirstState<T> {
   const [data, setData] = useState<T | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [offline, setOffline] = useState(false);
+  const [error, setError] = useState<LocalFirstError | null>(null);
 
   // The reads change identity on every render; a run takes the ones of the latest render.
   const latestOptions = useRef(options);
@@ -89,29 +88,22 @@ export function useLocalFirst<T>(options: LocalFirstOptions<T>, deps: Dependency
     }
     if (!isLatest()) return;
 
+    let failure: LocalFirstError | null = null;
     try {
       const value = await remote();
       if (!isLatest()) return;
       setData(() => value);
       setOffline(false);
-    } catch (error) {
+    } catch (refusal) {
       if (!isLatest()) return;
-      if (isNetworkError(error)) setOffline(true);
-      else if (localFailed) showAlert(errorTitle, errorMessage(error));
+      if (isNetworkError(refusal)) setOffline(true);
+      else if (localFailed) failure = { title: errorTitle, message: errorMessage(refusal) };
     }
+    setError(failure);
 
     setLoading(false);
     setRefreshing(false);
   }, []);
 
-  const { enabled, errorTitle } = options;
-  useFocusEffect(
-    useCallback(() => {
-      void reload();
-      // The caller's deps decide when a new run starts, as with useEffect.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [reload, enabled, errorTitle, ...deps]),
-  );
-
-  return { data, setData, loading, refreshing, offline, reload };
+  return { data, setData, loading, refreshing, offline, error, reload };
 }

@@ -5,7 +5,6 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View 
 
 import { customersApi, type CustomerResponse } from '../../data/api';
 import { localMirrorQueries } from '../../data/local/localMirrorQueries';
-import { useLocalFirst } from '../../data/local/useLocalFirst';
 import { useAuthStore } from '../../data/session/authStore';
 import { useFeatureGuard } from '../../ui/alerts/useFeatureGuard';
 import { formatCurrency } from '../../ui/format/formatCurrency';
@@ -13,6 +12,7 @@ import { useCompanyCurrency } from '../../ui/format/useCompanyCurrency';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { BackButton } from '../../ui/widgets/BackButton';
 import { OfflineNotice } from '../../ui/widgets/OfflineNotice';
+import { useFocusedLocalFirst } from '../../ui/useFocusedLocalFirst';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { creditTone, nextSearch, remoteSearch, storeCreditTone, type BalanceTone } from './customerRules';
 
@@ -27,7 +27,7 @@ export function CustomersScreen() {
 
   const [text, setText] = useState('');
   const [search, setSearch] = useState('');
-  const list = useLocalFirst<CustomerResponse[]>(
+  const list = useFocusedLocalFirst<CustomerResponse[]>(
     {
       enabled: companyId !== null && !restricted,
       local: () => localMirrorQueries.listCustomers(companyId ?? '', search),

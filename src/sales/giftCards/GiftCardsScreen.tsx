@@ -5,7 +5,6 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import { giftCardsApi, type GiftCardItem } from '../../data/api';
 import { errorMessage } from '../../data/errors';
 import { localMirrorQueries } from '../../data/local/localMirrorQueries';
-import { useLocalFirst } from '../../data/local/useLocalFirst';
 import { useAuthStore } from '../../data/session/authStore';
 import { showAlert } from '../../ui/alerts/showAlert';
 import { useFeatureGuard } from '../../ui/alerts/useFeatureGuard';
@@ -14,6 +13,7 @@ import { useCompanyInfo } from '../../ui/format/useCompanyInfo';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { BackButton } from '../../ui/widgets/BackButton';
 import { OfflineNotice } from '../../ui/widgets/OfflineNotice';
+import { useFocusedLocalFirst } from '../../ui/useFocusedLocalFirst';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { SearchField } from '../../ui/widgets/SearchField';
 import { nextSearch, remoteSearch } from '../customers/customerRules';
@@ -36,7 +36,7 @@ export function GiftCardsScreen() {
   const [valueText, setValueText] = useState('');
   const [issuing, setIssuing] = useState(false);
 
-  const list = useLocalFirst<GiftCardItem[]>(
+  const list = useFocusedLocalFirst<GiftCardItem[]>(
     {
       enabled: companyId !== null && !restricted,
       local: () => localMirrorQueries.listGiftCards(companyId ?? '', search),

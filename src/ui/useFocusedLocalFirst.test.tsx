@@ -4,13 +4,14 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { create } from 'zustand';
 
-import { resetAlertStore, useAlertStore } from '../../ui/alerts/showAlert';
-import { db } from '../db/client';
-import { customers } from '../db/schema';
-import { createTestDb, type TestDb } from '../db/testing/createTestDb';
-import { ApiError, NetworkError } from '../errors';
-import { localMirrorQueries } from './localMirrorQueries';
-import { useLocalFirst, type LocalFirstState } from './useLocalFirst';
+import { db } from '../data/db/client';
+import { customers } from '../data/db/schema';
+import { createTestDb, type TestDb } from '../data/db/testing/createTestDb';
+import { ApiError, NetworkError } from '../data/errors';
+import { localMirrorQueries } from '../data/local/localMirrorQueries';
+import type { LocalFirstState } from '../data/local/useLocalFirst';
+import { resetAlertStore, useAlertStore } from './alerts/showAlert';
+import { useFocusedLocalFirst } from './useFocusedLocalFirst';
 
 type Names = string[];
 
@@ -33,7 +34,7 @@ let shown: LocalFirstState<Names>;
 
 function CustomersScreen() {
   const { enabled, search } = controls();
-  shown = useLocalFirst<Names>(
+  shown = useFocusedLocalFirst<Names>(
     { enabled, local: () => local(search), remote: () => remote(search), errorTitle: 'Could not load customers' },
     [search],
   );
@@ -71,7 +72,7 @@ beforeEach(() => {
 });
 afterEach(() => t.close());
 
-describe('useLocalFirst', () => {
+describe('useFocusedLocalFirst', () => {
   it('shows the mirror first, then the server answer in its place', async () => {
     const server = deferred<Names>();
     remote.mockReturnValueOnce(server.promise);
@@ -113,6 +114,7 @@ describe('useLocalFirst', () => {
     await flush();
     expect(state()).toEqual({ data: null, loading: false, refreshing: false, offline: false });
     expect(useAlertStore.getState()).toMatchObject({ visible: true, title: 'Could not load customers', message });
+    expect(shown.error).toEqual({ title: 'Could not load customers', message });
   });
 
   it('drops the late answer of an older run', async () => {
