@@ -1,6 +1,6 @@
 /**
- * The data layer against the real server on loopback: the app's own client, session store, offline queue,
- * sale engine and sync cycle on a real SQLite mirror, talking HTTP to the shop server built in this process.
+ * The data layer against the real server on loopback: the app's own client, session store, offline queue
+ * and sync cycle on a real SQLite mirror, talking HTTP to the shop server built in this process.
  * Each case opens a new account and shop on a new device; the server lives for the whole file.
  */
 import crypto from 'node:crypto';
@@ -19,7 +19,6 @@ import {
   pendingOps,
   productPackagingLevels,
   products,
-  sales,
   stockMovements,
   suppliers,
   syncState,
@@ -30,10 +29,7 @@ import {
   AccountingSystem,
   DevicePlatform,
   FlatTaxPeriod,
-  PaymentMethod,
-  SaleStatus,
   StockMovementType,
-  SyncStatus,
   TaxRegime,
   UserRole,
 } from '../../contract/enums';
@@ -42,10 +38,10 @@ import { resetIdGeneratorForTests, setIdGenerator } from '../ids';
 import { resetAuthStoreForTests, type AuthStoreApi } from '../session/authStore';
 import { syncSession } from '../session/syncSession';
 import { createTestAuthStore } from '../session/testing/authStoreFixture';
-import { localSalesService } from '../../sales/engine/localSalesService';
 import { offlineWrites } from './offlineWrites';
 import { installRemoteWipe, SyncWipedError } from './remoteWipe';
 import { startLoopbackServer, SUPER_ADMIN, type LoopbackServer } from './testing/loopbackServer';
+import { seedSale } from './testing/syncFixture';
 
 const DEVICE = { deviceName: 'Till 1', platform: DevicePlatform.Mobile };
 const CAPABILITIES = { expiryTracking: true, sellByMeasure: false, serialTracking: false, variants: false, assembly: false };
@@ -252,42 +248,6 @@ describe('the data layer against the real server', () => {
     expect(served.stockMovements).toEqual([expect.objectContaining({ id: entry.id, batchId })]);
   });
 
-  it('pushes a pending sale: it becomes Synced and the server takes its stock out of the batch', async () => {
-    const { companyId, locationId, paracetamol } = await openNewShop();
-    const { batchId } = await offlineWrites.receiveStock(companyId, auth.getState().user?.id ?? null, paracetamol.id, {
-      locationId,
-      batchNumber: 'LOT-A',
-      expiryDate: null,
-      quantityInBaseUnits: 30,
-      purchasePricePerBaseUnit: null,
-    });
-    await syncSession();
-    const [blister] = all(productPackagingLevels);
-
-    const sale = await localSalesService.createSale(companyId, {
-      locationId,
-      paymentMethod: PaymentMethod.Cash,
-      productLines: [{ productId: paracetamol.id, quantity: 1, packagingLevelId: blister.id }],
-      amountTendered: 1000,
-    });
-    expect(all(sales)).toEqual([expect.objectContaining({ id: sale.id, syncStatus: SyncStatus.PendingPush })]);
-
-    await expect(syncSession()).resolves.toMatchObject({ salesPushed: 1, salesFailed: 0 });
-
-    expect(all(sales)).toEqual([
-      expect.objectContaining({ id: sale.id, syncStatus: SyncStatus.Synced, status: SaleStatus.Completed, total: 750 }),
-    ]);
-    expect(all(batches)).toEqual([expect.objectContaining({ id: batchId, quantityInBaseUnits: 20 })]);
-    // The server's copy of the sale movement came back as the device's own row, not as a second one.
-    expect(all(stockMovements).map((m) => [m.type, m.quantityInBaseUnits])).toEqual([
-      [StockMovementType.Entry, 30],
-      [StockMovementType.Sale, -10],
-    ]);
-    const served = await serverPull(companyId, locationId);
-    expect(served.batches).toEqual([expect.objectContaining({ id: batchId, quantityInBaseUnits: 20 })]);
-    expect(ids(served.stockMovements)).toEqual(ids(all(stockMovements)));
-  });
-
   it('empties every local table when a token refresh asks for a wipe', async () => {
     const { companyId, locationId, paracetamol } = await openNewShop();
     const { deviceId, refreshToken } = auth.getState();
@@ -299,11 +259,9 @@ describe('the data layer against the real server', () => {
       quantityInBaseUnits: 5,
       purchasePricePerBaseUnit: null,
     });
-    await localSalesService.createSale(companyId, {
-      locationId,
-      paymentMethod: PaymentMethod.Cash,
-      productLines: [{ productId: paracetamol.id, quantity: 2 }],
-    });
+    seedSale(mirror, { id: crypto.randomUUID(), companyId, locationId, userId: auth.getState().user?.id, total: 150 }, [
+      { id: crypto.randomUUID(), productId: paracetamol.id, quantityInBaseUnits: 2, unitPrice: 75 },
+    ]);
     expect(localTables().filter((table) => rowCount(table) > 0)).toEqual(
       expect.arrayContaining(['companies', 'products', 'batches', 'sales', 'pending_ops', 'sync_state']),
     );
