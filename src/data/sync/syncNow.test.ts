@@ -29,7 +29,6 @@ afterEach(() => shop.close());
 const PUSH = `POST /api/companies/${COMPANY_ID}/sync/push`;
 const PULL = `GET /api/companies/${COMPANY_ID}/sync/pull`;
 const SUPPLIERS = `POST /api/companies/${COMPANY_ID}/suppliers`;
-const T1 = PULLED_AT;
 
 const sent = () => shop.server.requests.map((r) => `${r.method} ${r.path}`);
 const queueSupplier = () => writes.createSupplier(COMPANY_ID, { name: 'Laborex', contactPhone: null, contactEmail: null });
@@ -54,10 +53,10 @@ describe('syncNow', () => {
         status: 200,
         json: [{ id: 'loc-9', name: 'Dépôt', address: null, active: true }, { id: LOCATION_ID, name: 'Main', address: null, active: true }],
       })
-      .on(PULL, pullAnswer({ categories: [{ id: 'c-1', name: 'Sirops', updatedAt: T1 }] }));
+      .on(PULL, pullAnswer({ categories: [{ id: 'c-1', name: 'Sirops', updatedAt: PULLED_AT }] }));
 
-    const dépôt = { locationId: 'loc-9', locationName: 'Dépôt' };
-    await expect(syncNow(session)).resolves.toEqual({ ...ZERO, rowsPulled: 1, resolvedLocation: dépôt });
+    const depot = { locationId: 'loc-9', locationName: 'Dépôt' };
+    await expect(syncNow(session)).resolves.toEqual({ ...ZERO, rowsPulled: 1, resolvedLocation: depot });
     expect(shop.auth.getState()).toMatchObject({ locationId: null });
     expect(shop.server.requests.at(-1)?.query).toEqual([['locationId', 'loc-9']]);
 
@@ -66,7 +65,7 @@ describe('syncNow', () => {
     await queueSupplier();
     shop.server.on(SUPPLIERS, { network: true });
     await expect(syncSession()).rejects.toBeInstanceOf(NetworkError);
-    expect(shop.auth.getState()).toMatchObject(dépôt);
+    expect(shop.auth.getState()).toMatchObject(depot);
   });
 
   it('fails before replaying anything when the company has no location', async () => {
@@ -98,7 +97,7 @@ describe('syncNow', () => {
 
     await expect(syncNow(session)).resolves.toEqual({ ...ZERO, salesPushed: 1, opsFailed: 1 });
     expect(sent()).toEqual([SUPPLIERS, PUSH, PULL]);
-    expect(shop.rows('sync_state')).toEqual([{ key: 'pull:v2', last_pulled_at: T1 }]);
+    expect(shop.rows('sync_state')).toEqual([{ key: 'pull:v2', last_pulled_at: PULLED_AT }]);
   });
 
   it('skips the pull, keeping the cursor, when the push counted a failure', async () => {
@@ -133,7 +132,7 @@ describe('syncNow', () => {
     expect(events).toEqual(['first cycle ended', 'sale written', 'second cycle ended']);
     // The first cycle never saw the sale; the second pushed it and pulled from the first one's cursor.
     expect(sent()).toEqual([PULL, PUSH, PULL]);
-    expect(shop.server.requests[2].query).toEqual([['locationId', LOCATION_ID], ['since', T1]]);
+    expect(shop.server.requests[2].query).toEqual([['locationId', LOCATION_ID], ['since', PULLED_AT]]);
     expect(shop.db.select().from(sales).all()).toMatchObject([{ id: 's-late', syncStatus: SyncStatus.Synced }]);
   });
 });
@@ -165,7 +164,7 @@ describe('a remote wipe inside a running cycle', () => {
 
   it('writes nothing from an answer that arrives after a wipe brought by another request', async () => {
     shop.server
-      .on(PULL, { ...pullAnswer({ categories: [{ id: 'c-1', name: 'Sirops', updatedAt: T1 }] }), delayMs: 30 })
+      .on(PULL, { ...pullAnswer({ categories: [{ id: 'c-1', name: 'Sirops', updatedAt: PULLED_AT }] }), delayMs: 30 })
       .on('GET /api/me/ping', { status: 401 })
       .on('POST /api/auth/refresh', wipeAnswer);
 
