@@ -13,7 +13,7 @@ import { setIdGenerator } from '../src/data/ids';
 import { createTestAuthStore, TEST_SESSION } from '../src/data/session/testing/authStoreFixture';
 import { applyPull, pullAll } from '../src/data/sync/pullAll';
 import { pushAll } from '../src/data/sync/pushAll';
-import { syncPullResponseSchema, type SyncPullResponse } from '../src/data/sync/syncApi';
+import { syncPullResponseSchema, type SyncPullResponse } from '../src/contract/sync';
 
 const COMPANY = TEST_SESSION.companyId as string;
 const LOCATION = 'loc-1';
@@ -236,7 +236,7 @@ async function main(): Promise<void> {
     applyPull(COMPANY, answer);
     seedSales(t.sqlite);
     const start = performance.now();
-    const result = await pushAll(COMPANY);
+    const result = await pushAll(COMPANY, 'device-1');
     pushTimes.push(performance.now() - start);
     if (result.pushed !== SALES || result.failed !== 0) throw new Error(`push gave ${JSON.stringify(result)}`);
     t.close();

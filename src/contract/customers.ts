@@ -5,7 +5,7 @@
 import { z } from 'zod';
 
 import { SaleStatus } from './enums';
-import { optionalTextSchema, recordIdSchema, requiredTextSchema } from './fields';
+import { optionalTextSchema, idSchema, requiredTextSchema } from './fields';
 
 /** A customer with its balances, as every customer answer of the server (and the mirror's copy) gives it. */
 export const customerResponseSchema = z.object({
@@ -29,7 +29,7 @@ export type CustomerResponse = z.infer<typeof customerResponseSchema>;
  * is recognised.
  */
 export const newCustomerRequestSchema = z.object({
-  id: recordIdSchema.nullish(),
+  id: idSchema.nullish(),
   name: requiredTextSchema(200, 'Enter the customer name.'),
   phone: optionalTextSchema(40),
   isBusiness: z.boolean().nullish(),

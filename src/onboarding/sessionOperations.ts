@@ -1,5 +1,5 @@
 import { deviceName, devicePlatform } from '../data/device/thisDevice';
-import { syncNow } from '../data/sync';
+import { syncSession } from '../data/session/syncSession';
 import { secureStore } from '../platform/secureStore';
 import { createSessionOperations } from './createSessionOperations';
 
@@ -10,7 +10,7 @@ export { storeSession } from './storeSession';
 export const sessionOperations = createSessionOperations({
   storage: secureStore,
   device: { deviceName, platform: devicePlatform },
-  syncNow: () => syncNow(),
+  syncNow: () => syncSession(),
 });
 
 export const { openShop, chooseLocation, resolveDefaultLocation, leaveShop } = sessionOperations;

@@ -4,7 +4,9 @@ import { badRequest } from './errors';
 
 // Ids and texts follow the rules the app's request schemas are written with.
 export {
-  recordIdSchema as idSchema,
+  idSchema,
+  isoTimeSchema,
+  moneySchema,
   optionalTextSchema as optionalText,
   requiredTextSchema as requiredText,
 } from '../../../src/contract/fields';
@@ -27,10 +29,6 @@ export function describeIssue(issue: z.core.$ZodIssue | undefined): string {
   return `Invalid ${where}: ${issue.message}`;
 }
 
-/** Any ISO 8601 time; stored as given. */
-export const isoTimeSchema = z.iso.datetime({ offset: true });
-
-export const moneySchema = z.number().finite();
 
 /** A text that is trimmed; `max` bounds what a client may store. */
 export const text = (max: number) => z.string().trim().max(max);

@@ -2,6 +2,7 @@ import { and, asc, eq, gte, inArray, or, sql, type SQL } from 'drizzle-orm';
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 
 import type { CompanyRow } from '../auth/sessions';
+import type { ServerContext } from '../context';
 import type { Queryable } from '../db';
 import {
   batches,
@@ -18,6 +19,8 @@ import {
   users,
 } from '../db/schema';
 import { MembershipStatus } from '../../../src/contract/enums';
+import type { SyncPullQuery, SyncPullResponseBody } from '../../../src/contract/sync';
+import { notFound } from '../http/errors';
 
 /**
  * Everything of the company that changed at or after `since` (everything when null), in the shape the app
@@ -25,7 +28,12 @@ import { MembershipStatus } from '../../../src/contract/enums';
  * millisecond come again, which the app's upserts make harmless. Batches and movements of every location
  * are sent: the app checks stock and shows batches across locations.
  */
-export function buildPull(q: Queryable, company: CompanyRow, since: string | null, serverTimestamp: string) {
+export function buildPull(
+  q: Queryable,
+  company: CompanyRow,
+  since: string | null,
+  serverTimestamp: string,
+): SyncPullResponseBody {
   const companyId = company.id;
   const changed = (companyColumn: SQLiteColumn, changedAt: SQLiteColumn): SQL =>
     since ? and(eq(companyColumn, companyId), gte(changedAt, since))! : eq(companyColumn, companyId);
@@ -192,4 +200,17 @@ export function buildPull(q: Queryable, company: CompanyRow, since: string | nul
     stockMovements: movementRows,
     serverTimestamp,
   };
+}
+
+/** The pull for one of the company's locations; a location of another company is not found. */
+export function pullFor(ctx: ServerContext, company: CompanyRow, query: SyncPullQuery): SyncPullResponseBody {
+  const location = ctx.orm
+    .select({ id: locations.id })
+    .from(locations)
+    .where(and(eq(locations.id, query.locationId), eq(locations.companyId, company.id)))
+    .get();
+  if (!location) throw notFound('Location not found.');
+  // Taken before reading; nothing else runs until the answer is built, so no change can fall between.
+  const serverTimestamp = ctx.clock.nowIso();
+  return buildPull(ctx.orm, company, query.since, serverTimestamp);
 }

@@ -30,21 +30,10 @@ import {
   type PushedSale,
   type ShiftClose,
   type ShiftOpen,
-} from './pushSchemas';
-
-export interface RecordResult {
-  id: string | null;
-  applied: boolean;
-  /** Why a record was not applied; the app only reads `applied`. */
-  message?: string;
-}
-
-export interface PushInput {
-  deviceId: string;
-  sales: unknown[];
-  shiftOpens: unknown[];
-  shiftCloses: unknown[];
-}
+  type SyncPushEnvelope,
+  type SyncPushResponseBody,
+  type SyncRecordResult as RecordResult,
+} from '../../../src/contract/sync';
 
 interface PushEnv {
   tx: Tx;
@@ -427,9 +416,9 @@ export function applyPush(
   tx: Tx,
   ctx: ServerContext,
   company: CompanyRow,
-  input: PushInput,
+  input: SyncPushEnvelope,
   onError: (error: unknown) => void = () => {},
-) {
+): SyncPushResponseBody {
   const env: PushEnv = {
     tx,
     ctx,

@@ -1,6 +1,6 @@
 /**
- * The data layer against the real server on loopback: the app's own client, session store, offline queue,
- * sale engine and sync cycle on a real SQLite mirror, talking HTTP to the shop server built in this process.
+ * The data layer against the real server on loopback: the app's own client, session store, offline queue
+ * and sync cycle on a real SQLite mirror, talking HTTP to the shop server built in this process.
  * Each case opens a new account and shop on a new device; the server lives for the whole file.
  */
 import crypto from 'node:crypto';
@@ -20,7 +20,6 @@ import {
   pendingOps,
   productPackagingLevels,
   products,
-  sales,
   stockMovements,
   suppliers,
   syncState,
@@ -31,21 +30,18 @@ import {
   AccountingSystem,
   DevicePlatform,
   FlatTaxPeriod,
-  PaymentMethod,
-  SaleStatus,
   StockMovementType,
-  SyncStatus,
   TaxRegime,
   UserRole,
 } from '../../contract/enums';
 import { NetworkError } from '../errors';
 import { resetIdGeneratorForTests, setIdGenerator } from '../ids';
 import { resetAuthStoreForTests, type AuthStoreApi } from '../session/authStore';
+import { syncSession } from '../session/syncSession';
 import { createTestAuthStore } from '../session/testing/authStoreFixture';
-import { localSalesService } from '../../sales/engine/localSalesService';
 import { offlineWrites } from './offlineWrites';
 import { installRemoteWipe, SyncWipedError } from './remoteWipe';
-import { syncNow } from './syncNow';
+import { seedSale } from './testing/syncFixture';
 
 const DEVICE = { deviceName: 'Till 1', platform: DevicePlatform.Mobile };
 const CAPABILITIES = { expiryTracking: true, sellByMeasure: false, serialTracking: false, variants: false, assembly: false };
@@ -168,7 +164,7 @@ async function openNewShop() {
   );
   const { company } = await companiesApi.createForAccount(shopRequest(deviceId));
   keepSession(await membershipsApi.selectCompany({ companyId: company.id, deviceId, ...DEVICE }));
-  const firstSync = await syncNow();
+  const firstSync = await syncSession();
   const { locationId } = auth.getState();
   const paracetamol = all(products).find((p) => p.name === 'Paracetamol 500 mg');
   if (!paracetamol) throw new Error('the first pull brought no sample product');
@@ -222,7 +218,7 @@ describe('the data layer against the real server', () => {
   it('replays an offline stock receipt under its own batch id: one batch, one entry, also after the pull', async () => {
     const { companyId, locationId, paracetamol } = await openNewShop();
     server.setOffline(true);
-    const { batchId } = await offlineWrites.receiveStock(companyId, paracetamol.id, {
+    const { batchId } = await offlineWrites.receiveStock(companyId, auth.getState().user?.id ?? null, paracetamol.id, {
       locationId,
       batchNumber: 'LOT-2026-01',
       expiryDate: '2027-06-30T00:00:00.000Z',
@@ -230,15 +226,15 @@ describe('the data layer against the real server', () => {
       purchasePricePerBaseUnit: 38,
     });
     const [entry] = all(stockMovements);
-    await expect(syncNow()).rejects.toBeInstanceOf(NetworkError);
+    await expect(syncSession()).rejects.toBeInstanceOf(NetworkError);
     expect(all(pendingOps)).toEqual([expect.objectContaining({ kind: 'stock.receive', attempts: 1, failedAt: null })]);
 
     server.setOffline(false);
     server.advance(1000);
-    await expect(syncNow()).resolves.toMatchObject({ opsPushed: 1, opsFailed: 0 });
+    await expect(syncSession()).resolves.toMatchObject({ opsPushed: 1, opsFailed: 0 });
     // The next cycle's pull sends the receipt's batch again (the cursor takes rows of its own millisecond once
     // more): it lands on the same row, and its movement, already held, is not written twice.
-    await expect(syncNow()).resolves.toMatchObject({ opsPushed: 0, rowsPulled: 1 });
+    await expect(syncSession()).resolves.toMatchObject({ opsPushed: 0, rowsPulled: 1 });
 
     expect(all(pendingOps)).toEqual([]);
     expect(all(batches)).toEqual([
@@ -252,58 +248,20 @@ describe('the data layer against the real server', () => {
     expect(served.stockMovements).toEqual([expect.objectContaining({ id: entry.id, batchId })]);
   });
 
-  it('pushes a pending sale: it becomes Synced and the server takes its stock out of the batch', async () => {
-    const { companyId, locationId, paracetamol } = await openNewShop();
-    const { batchId } = await offlineWrites.receiveStock(companyId, paracetamol.id, {
-      locationId,
-      batchNumber: 'LOT-A',
-      expiryDate: null,
-      quantityInBaseUnits: 30,
-      purchasePricePerBaseUnit: null,
-    });
-    await syncNow();
-    const [blister] = all(productPackagingLevels);
-
-    const sale = await localSalesService.createSale(companyId, {
-      locationId,
-      paymentMethod: PaymentMethod.Cash,
-      productLines: [{ productId: paracetamol.id, quantity: 1, packagingLevelId: blister.id }],
-      amountTendered: 1000,
-    });
-    expect(all(sales)).toEqual([expect.objectContaining({ id: sale.id, syncStatus: SyncStatus.PendingPush })]);
-
-    await expect(syncNow()).resolves.toMatchObject({ salesPushed: 1, salesFailed: 0 });
-
-    expect(all(sales)).toEqual([
-      expect.objectContaining({ id: sale.id, syncStatus: SyncStatus.Synced, status: SaleStatus.Completed, total: 750 }),
-    ]);
-    expect(all(batches)).toEqual([expect.objectContaining({ id: batchId, quantityInBaseUnits: 20 })]);
-    // The server's copy of the sale movement came back as the device's own row, not as a second one.
-    expect(all(stockMovements).map((m) => [m.type, m.quantityInBaseUnits])).toEqual([
-      [StockMovementType.Entry, 30],
-      [StockMovementType.Sale, -10],
-    ]);
-    const served = await serverPull(companyId, locationId);
-    expect(served.batches).toEqual([expect.objectContaining({ id: batchId, quantityInBaseUnits: 20 })]);
-    expect(ids(served.stockMovements)).toEqual(ids(all(stockMovements)));
-  });
-
   it('empties every local table when a token refresh asks for a wipe', async () => {
     const { companyId, locationId, paracetamol } = await openNewShop();
     const { deviceId, refreshToken } = auth.getState();
     // Unsent work is erased too: a queued receipt and a pending sale.
-    await offlineWrites.receiveStock(companyId, paracetamol.id, {
+    await offlineWrites.receiveStock(companyId, auth.getState().user?.id ?? null, paracetamol.id, {
       locationId,
       batchNumber: 'LOT-W',
       expiryDate: null,
       quantityInBaseUnits: 5,
       purchasePricePerBaseUnit: null,
     });
-    await localSalesService.createSale(companyId, {
-      locationId,
-      paymentMethod: PaymentMethod.Cash,
-      productLines: [{ productId: paracetamol.id, quantity: 2 }],
-    });
+    seedSale(mirror, { id: crypto.randomUUID(), companyId, locationId, userId: auth.getState().user?.id, total: 150 }, [
+      { id: crypto.randomUUID(), productId: paracetamol.id, quantityInBaseUnits: 2, unitPrice: 75 },
+    ]);
     expect(localTables().filter((table) => rowCount(table) > 0)).toEqual(
       expect.arrayContaining(['companies', 'products', 'batches', 'sales', 'pending_ops', 'sync_state']),
     );
@@ -318,7 +276,7 @@ describe('the data layer against the real server', () => {
     // The access token runs out; the next request meets a 401 and the client renews the session.
     server.advance(ONE_HOUR_AND_A_MINUTE);
     // The wipe ran inside the cycle's first request, so the cycle stops without writing anything back.
-    await expect(syncNow()).rejects.toBeInstanceOf(SyncWipedError);
+    await expect(syncSession()).rejects.toBeInstanceOf(SyncWipedError);
 
     expect(localTables().map((table) => [table, rowCount(table)])).toEqual(localTables().map((table) => [table, 0]));
     expect(auth.getState()).toMatchObject({ token: null, refreshToken: null, companyId: null, user: null, deviceId });

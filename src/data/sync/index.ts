@@ -1,5 +1,4 @@
 // The offline write queue and the sync cycle, for callers outside the data layer.
-export { afterOfflineWrite, type OfflineWriteNotices } from './afterOfflineWrite';
 export { setSyncNotifier, type SyncNoticeKind, type SyncNotifier } from './notifier';
 export {
   createOfflineWrites,
@@ -12,6 +11,6 @@ export {
 } from './offlineWrites';
 export type { PendingOp, PendingOpKind } from './pendingOps';
 export { installRemoteWipe, runRemoteWipe, SyncWipedError } from './remoteWipe';
-export { syncApi, type SyncPullResponse, type SyncPushRequest, type SyncPushResponse } from './syncApi';
-export { NO_LOCATION_MESSAGE, syncNow, type SyncResult } from './syncNow';
+export { syncApi } from './syncApi';
+export { NO_LOCATION_MESSAGE, syncNow, type ResolvedLocation, type SyncIds, type SyncResult } from './syncNow';
 export { useSyncStatus } from './useSyncStatus';

@@ -2,13 +2,14 @@
  * The offline write queue's rows (`pending_ops`) and the payload of each kind. Payloads are stored as JSON
  * text and checked against their schema when the replay reads them back.
  */
-import { and, asc, eq, isNull, sql } from 'drizzle-orm';
+import { and, asc, count, eq, isNotNull, isNull, sql } from 'drizzle-orm';
 import { z } from 'zod';
 
 import { db, type LocalDatabase } from '../db/client';
 import { pendingOps, type PendingOpRow } from '../db/schema';
 import { ApiError } from '../errors';
 import { generateId } from '../ids';
+import { localDbWriteLock } from '../writeLock';
 
 export type PendingOp = PendingOpRow;
 
@@ -101,4 +102,41 @@ export async function listPendingOps(companyId: string): Promise<PendingOp[]> {
     .where(and(eq(pendingOps.companyId, companyId), isNull(pendingOps.failedAt)))
     .orderBy(asc(pendingOps.createdAt), sql`rowid`)
     .all();
+}
+
+export interface FailedOp {
+  id: string;
+  kind: string;
+  createdAt: string;
+  error: string | null;
+}
+
+/** How many of the company's operations wait for a cycle, and how many the server refused. */
+export async function countPendingOps(companyId: string): Promise<{ pending: number; failed: number }> {
+  const countWhere = (failed: boolean) =>
+    db
+      .select({ n: count() })
+      .from(pendingOps)
+      .where(and(eq(pendingOps.companyId, companyId), failed ? isNotNull(pendingOps.failedAt) : isNull(pendingOps.failedAt)))
+      .get()?.n ?? 0;
+  return { pending: countWhere(false), failed: countWhere(true) };
+}
+
+/** The company's refused operations, oldest first, with the server's message. */
+export async function listFailedOps(companyId: string): Promise<FailedOp[]> {
+  return db
+    .select({ id: pendingOps.id, kind: pendingOps.kind, createdAt: pendingOps.createdAt, error: pendingOps.lastError })
+    .from(pendingOps)
+    .where(and(eq(pendingOps.companyId, companyId), isNotNull(pendingOps.failedAt)))
+    .orderBy(asc(pendingOps.createdAt), sql`rowid`)
+    .all();
+}
+
+/** Removes a refused operation from the list. Only a failed one has had its local effect undone; a pending one stays queued. */
+export function dismissFailedOp(id: string): Promise<void> {
+  return localDbWriteLock.run(async () => {
+    db.delete(pendingOps)
+      .where(and(eq(pendingOps.id, id), isNotNull(pendingOps.failedAt)))
+      .run();
+  });
 }

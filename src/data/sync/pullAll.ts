@@ -27,8 +27,9 @@ import {
   users,
 } from '../db/schema';
 import { inTransaction } from '../db/transaction';
+import type { SyncPullResponse } from '../../contract/sync';
 import { watchForWipe, type WipeGuard } from './remoteWipe';
-import { syncApi, type SyncPullResponse } from './syncApi';
+import { syncApi } from './syncApi';
 
 export const PULL_CURSOR_KEY = 'pull:v2';
 

@@ -46,14 +46,14 @@ function seedShop() {
 
 describe('pushAll', () => {
   it('sends nothing when nothing is pending', async () => {
-    await expect(pushAll(COMPANY_ID)).resolves.toEqual({ pushed: 0, failed: 0 });
+    await expect(pushAll(COMPANY_ID, 'device-1')).resolves.toEqual({ pushed: 0, failed: 0 });
     expect(shop.server.requests).toEqual([]);
   });
 
   it('builds the request from the pending rows, field for field and in order', async () => {
     seedShop();
     shop.server.on(`POST ${PUSH}`, { status: 200, json: { saleResults: [], shiftOpenResults: [], shiftCloseResults: [] } });
-    await pushAll(COMPANY_ID);
+    await pushAll(COMPANY_ID, 'device-1');
 
     const movement = (id: string, productId: string, batchId: string, quantity: number) => ({
       id, productId, batchId, locationId: LOCATION_ID, destinationLocationId: null, type: 1,
@@ -112,7 +112,7 @@ describe('pushAll', () => {
     seedSale(shop, { id: 's-c', timestamp: '2025-03-10T08:30:00.000Z' }, [{ id: 'c-1', ...twin }], { movementIds: ['m-4'] });
     shop.sqlite.exec("DELETE FROM stock_movements WHERE id = 'm-4'");
     shop.server.on(`POST ${PUSH}`, { status: 200, json: {} });
-    await pushAll(COMPANY_ID);
+    await pushAll(COMPANY_ID, 'device-1');
 
     const { sales } = shop.server.requests[0].body as { sales: { stockMovements: { id: string }[] }[] };
     expect(sales.map((sale) => sale.stockMovements.map((m) => m.id))).toEqual([['m-1', 'm-2'], ['m-3'], ['c-1']]);
@@ -131,7 +131,7 @@ describe('pushAll', () => {
       },
     });
 
-    await expect(pushAll(COMPANY_ID)).resolves.toEqual({ pushed: 2, failed: 2 });
+    await expect(pushAll(COMPANY_ID, 'device-1')).resolves.toEqual({ pushed: 2, failed: 2 });
     expect(statusOf('sales')).toEqual({ 's-1': 0, 's-held': 1, 's-synced': 0, 's-other': 1 });
     expect(statusOf('cash_register_shifts')).toEqual({ 'sh-1': 0, 'sh-2': 1, 'sh-3': 0 });
   });
@@ -143,7 +143,7 @@ describe('pushAll', () => {
     seedShop();
     const before = shop.snapshot();
     shop.server.on(`POST ${PUSH}`, answer);
-    await expect(pushAll(COMPANY_ID)).rejects.toBeInstanceOf(type);
+    await expect(pushAll(COMPANY_ID, 'device-1')).rejects.toBeInstanceOf(type);
     expect(shop.snapshot()).toEqual(before);
   });
 });

@@ -14,9 +14,9 @@ import { perHandle } from '../db/perHandle';
 import { cashRegisterShifts, paymentSplits, saleLines, sales, stockMovements, type SaleRow } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { StockMovementType, SyncStatus } from '../../contract/enums';
-import { getAuthStore } from '../session/authStore';
+import type { PushedSaleBody, SyncPushRequest } from '../../contract/sync';
 import { watchForWipe, type WipeGuard } from './remoteWipe';
-import { syncApi, type PushedSale, type SyncPushRequest } from './syncApi';
+import { syncApi } from './syncApi';
 
 export interface PushResult {
   pushed: number;
@@ -86,7 +86,7 @@ function groupBySale<T extends { saleId: string }>(rows: T[]): Map<string, T[]> 
   return out;
 }
 
-function buildSaleRecords(companyId: string, pendingSales: SaleRow[]): PushedSale[] {
+function buildSaleRecords(companyId: string, pendingSales: SaleRow[]): PushedSaleBody[] {
   const pendingIds = db
     .select({ id: sales.id })
     .from(sales)
@@ -177,13 +177,16 @@ function firstApplied(results: { id: string | null; applied: boolean }[]): Map<s
 }
 
 /**
- * Pushes the company's pending sales and shifts; resolves with the pushed and failed counts (sales and
- * shifts together). Fails with the request's error, changing nothing. Runs only inside the sync cycle, under
- * `localDbWriteLock`.
+ * Pushes the company's pending sales and shifts on behalf of this device; resolves with the pushed and failed
+ * counts (sales and shifts together). Fails with the request's error, changing nothing. Runs only inside the
+ * sync cycle, under `localDbWriteLock`.
  */
-export async function pushAll(companyId: string, options: { guard?: WipeGuard } = {}): Promise<PushResult> {
+export async function pushAll(
+  companyId: string,
+  deviceId: string,
+  options: { guard?: WipeGuard } = {},
+): Promise<PushResult> {
   const guard = options.guard ?? watchForWipe();
-  const deviceId = getAuthStore().getState().deviceId;
   const pendingSales = db
     .select()
     .from(sales)

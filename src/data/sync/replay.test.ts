@@ -8,6 +8,7 @@ import {
   LOCATION_ID,
   NOW,
   NOW_ISO,
+  USER_ID,
   openSyncShop,
   seedBatch,
   seedProduct,
@@ -48,7 +49,7 @@ const supplier = { name: 'Laborex', contactPhone: null, contactEmail: null };
 describe('order and success', () => {
   it('sends the oldest first (queue order within one millisecond) and deletes each accepted operation', async () => {
     clock = new Date('2025-03-10T10:00:00.000Z');
-    await writes.receiveStock(COMPANY_ID, 'p-1', receive);
+    await writes.receiveStock(COMPANY_ID, USER_ID, 'p-1', receive);
     clock = new Date('2025-03-10T09:00:00.000Z');
     await writes.createCategory(COMPANY_ID, { name: 'Sirops' });
     clock = new Date('2025-03-10T10:00:00.000Z');
@@ -81,11 +82,11 @@ describe('order and success', () => {
 
 describe('a refusal undoes exactly the local effect and marks the operation failed', () => {
   it.each<{ kind: string; write: (w: OfflineWrites) => Promise<unknown>; path: string }>([
-    { kind: 'stock.receive', write: (w) => w.receiveStock(COMPANY_ID, 'p-1', receive), path: 'products/p-1/stock/receive' },
-    { kind: 'stock.adjust', write: (w) => w.adjustStock(COMPANY_ID, 'p-1', { batchId: 'b-5', deltaInBaseUnits: 3, reason: 'retour' }), path: 'products/p-1/stock/adjust' },
+    { kind: 'stock.receive', write: (w) => w.receiveStock(COMPANY_ID, USER_ID, 'p-1', receive), path: 'products/p-1/stock/receive' },
+    { kind: 'stock.adjust', write: (w) => w.adjustStock(COMPANY_ID, USER_ID, 'p-1', { batchId: 'b-5', deltaInBaseUnits: 3, reason: 'retour' }), path: 'products/p-1/stock/adjust' },
     {
       kind: 'stock.count',
-      write: (w) => w.countStock(COMPANY_ID, [{ batchId: 'b-5', countedQuantityInBaseUnits: 5 }, { batchId: 'b-8', countedQuantityInBaseUnits: 2 }]),
+      write: (w) => w.countStock(COMPANY_ID, USER_ID, [{ batchId: 'b-5', countedQuantityInBaseUnits: 5 }, { batchId: 'b-8', countedQuantityInBaseUnits: 2 }]),
       path: 'stock/count',
     },
     { kind: 'customer.create', write: (w) => w.createCustomer(COMPANY_ID, { name: 'Awa' }), path: 'customers' },
@@ -115,7 +116,7 @@ describe('a refusal undoes exactly the local effect and marks the operation fail
   });
 
   it('takes an adjustment off what the batch holds now, never below 0', async () => {
-    await writes.adjustStock(COMPANY_ID, 'p-1', { batchId: 'b-5', deltaInBaseUnits: 10, reason: 'retour' });
+    await writes.adjustStock(COMPANY_ID, USER_ID, 'p-1', { batchId: 'b-5', deltaInBaseUnits: 10, reason: 'retour' });
     shop.sqlite.exec("UPDATE batches SET quantity_in_base_units = quantity_in_base_units - 12 WHERE id = 'b-5'");
     shop.server.script(refusal(409));
     await replay();
@@ -123,7 +124,7 @@ describe('a refusal undoes exactly the local effect and marks the operation fail
   });
 
   it('gives counted batches back their balance from before the count, whatever was sold since', async () => {
-    await writes.countStock(COMPANY_ID, [{ batchId: 'b-8', countedQuantityInBaseUnits: 5 }]);
+    await writes.countStock(COMPANY_ID, USER_ID, [{ batchId: 'b-8', countedQuantityInBaseUnits: 5 }]);
     shop.sqlite.exec("UPDATE batches SET quantity_in_base_units = 3 WHERE id = 'b-8'");
     shop.server.script(refusal(409));
     await replay();
@@ -131,7 +132,7 @@ describe('a refusal undoes exactly the local effect and marks the operation fail
   });
 
   it('restores a batch counted twice in one count to its first balance', async () => {
-    await writes.countStock(COMPANY_ID, [
+    await writes.countStock(COMPANY_ID, USER_ID, [
       { batchId: 'b-8', countedQuantityInBaseUnits: 5 },
       { batchId: 'b-8', countedQuantityInBaseUnits: 3 },
     ]);
@@ -152,7 +153,7 @@ describe('a failure that says nothing about the operation keeps it and stops the
     { name: 'a 408', answers: [refusal(408, 'Trop lent.')], status: 408, message: 'Trop lent.' },
     { name: 'a 429', answers: [refusal(429, 'Trop de requêtes.')], status: 429, message: 'Trop de requêtes.' },
   ])('$name', async ({ answers, status, message }) => {
-    await writes.receiveStock(COMPANY_ID, 'p-1', receive);
+    await writes.receiveStock(COMPANY_ID, USER_ID, 'p-1', receive);
     await writes.createSupplier(COMPANY_ID, supplier);
     const before = shop.snapshot(MIRROR_TABLES);
     shop.server.script(...answers);

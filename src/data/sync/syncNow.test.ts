@@ -3,10 +3,9 @@ import type { ScriptedAnswer } from '../api/testing/fakeFetch';
 import { sales } from '../db/schema';
 import { PaymentMethod, SaleStatus, SyncStatus } from '../../contract/enums';
 import { ApiError, NetworkError } from '../errors';
+import { syncSession } from '../session/syncSession';
 import { TEST_USER } from '../session/testing/authStoreFixture';
 import { localDbWriteLock } from '../writeLock';
-import { afterOfflineWrite } from './afterOfflineWrite';
-import { setSyncNotifier } from './notifier';
 import { createOfflineWrites } from './offlineWrites';
 import { installRemoteWipe, SyncWipedError } from './remoteWipe';
 import { syncNow } from './syncNow';
@@ -16,6 +15,8 @@ import {
   LOCATION_ID,
   NOW,
   openSyncShop,
+  PULLED_AT,
+  pullAnswer,
   seedProduct,
   seedSale,
   type SyncShop,
@@ -28,23 +29,12 @@ afterEach(() => shop.close());
 const PUSH = `POST /api/companies/${COMPANY_ID}/sync/push`;
 const PULL = `GET /api/companies/${COMPANY_ID}/sync/pull`;
 const SUPPLIERS = `POST /api/companies/${COMPANY_ID}/suppliers`;
-const T1 = '2025-03-10T10:00:00.000Z';
 
-const pullAnswer = (extra: Record<string, unknown> = {}) => ({
-  status: 200,
-  json: {
-    company: {
-      id: COMPANY_ID, name: 'Pharmacie du Centre', uniqueCode: 'PHC123', currency: 'XAF', defaultTaxRatePercent: 0,
-      loyaltyEnabled: false, loyaltyEarnRateAmount: 0, loyaltyPointValue: 0,
-    },
-    users: [], locations: [], categories: [], suppliers: [], customers: [], giftCards: [], products: [],
-    batches: [], stockMovements: [], serverTimestamp: T1,
-    ...extra,
-  },
-});
 const sent = () => shop.server.requests.map((r) => `${r.method} ${r.path}`);
 const queueSupplier = () => writes.createSupplier(COMPANY_ID, { name: 'Laborex', contactPhone: null, contactEmail: null });
-const ZERO = { salesPushed: 0, salesFailed: 0, rowsPulled: 0, opsPushed: 0, opsFailed: 0 };
+const ZERO = { salesPushed: 0, salesFailed: 0, rowsPulled: 0, opsPushed: 0, opsFailed: 0, resolvedLocation: null };
+/** The cycle's ids, read from the test session when each cycle starts. */
+const session = () => shop.auth.getState();
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('syncNow', () => {
@@ -52,7 +42,7 @@ describe('syncNow', () => {
     shop = await openSyncShop();
     await queueSupplier();
     shop.auth.getState().leaveCompany();
-    await expect(syncNow()).resolves.toEqual(ZERO);
+    await expect(syncNow(session)).resolves.toEqual(ZERO);
     expect(shop.server.requests).toEqual([]);
   });
 
@@ -63,18 +53,26 @@ describe('syncNow', () => {
         status: 200,
         json: [{ id: 'loc-9', name: 'Dépôt', address: null, active: true }, { id: LOCATION_ID, name: 'Main', address: null, active: true }],
       })
-      .on(PULL, pullAnswer({ categories: [{ id: 'c-1', name: 'Sirops', updatedAt: T1 }] }));
+      .on(PULL, pullAnswer({ categories: [{ id: 'c-1', name: 'Sirops', updatedAt: PULLED_AT }] }));
 
-    await expect(syncNow()).resolves.toEqual({ ...ZERO, rowsPulled: 1 });
-    expect(shop.auth.getState()).toMatchObject({ locationId: 'loc-9', locationName: 'Dépôt' });
+    const depot = { locationId: 'loc-9', locationName: 'Dépôt' };
+    await expect(syncNow(session)).resolves.toEqual({ ...ZERO, rowsPulled: 1, resolvedLocation: depot });
+    expect(shop.auth.getState()).toMatchObject({ locationId: null });
     expect(shop.server.requests.at(-1)?.query).toEqual([['locationId', 'loc-9']]);
+
+    // The session's own cycle keeps it, even when a later step of the cycle fails.
+    shop.server.on(`GET /api/companies/${COMPANY_ID}/locations`, { status: 200, json: [{ id: 'loc-9', name: 'Dépôt', address: null, active: true }] });
+    await queueSupplier();
+    shop.server.on(SUPPLIERS, { network: true });
+    await expect(syncSession()).rejects.toBeInstanceOf(NetworkError);
+    expect(shop.auth.getState()).toMatchObject(depot);
   });
 
   it('fails before replaying anything when the company has no location', async () => {
     shop = await openSyncShop({ locationId: '' });
     await queueSupplier();
     shop.server.on(`GET /api/companies/${COMPANY_ID}/locations`, { status: 200, json: [] });
-    await expect(syncNow()).rejects.toThrow('No location found for this business.');
+    await expect(syncNow(session)).rejects.toThrow('No location found for this business.');
     expect(sent()).toEqual([`GET /api/companies/${COMPANY_ID}/locations`]);
     expect(shop.rows('pending_ops')).toMatchObject([{ attempts: 0 }]);
   });
@@ -83,7 +81,7 @@ describe('syncNow', () => {
     shop = await openSyncShop();
     await queueSupplier();
     shop.server.script({ network: true });
-    await expect(syncNow()).rejects.toBeInstanceOf(NetworkError);
+    await expect(syncNow(session)).rejects.toBeInstanceOf(NetworkError);
     expect(sent()).toEqual([SUPPLIERS]);
     expect(shop.rows('pending_ops')).toMatchObject([{ attempts: 1, failed_at: null }]);
   });
@@ -97,9 +95,9 @@ describe('syncNow', () => {
       .on(PUSH, { status: 200, json: { saleResults: [{ id: 's-1', applied: true }] } })
       .on(PULL, pullAnswer());
 
-    await expect(syncNow()).resolves.toEqual({ ...ZERO, salesPushed: 1, opsFailed: 1 });
+    await expect(syncNow(session)).resolves.toEqual({ ...ZERO, salesPushed: 1, opsFailed: 1 });
     expect(sent()).toEqual([SUPPLIERS, PUSH, PULL]);
-    expect(shop.rows('sync_state')).toEqual([{ key: 'pull:v2', last_pulled_at: T1 }]);
+    expect(shop.rows('sync_state')).toEqual([{ key: 'pull:v2', last_pulled_at: PULLED_AT }]);
   });
 
   it('skips the pull, keeping the cursor, when the push counted a failure', async () => {
@@ -108,7 +106,7 @@ describe('syncNow', () => {
     seedSale(shop, { id: 's-2' }, [{ id: 'l-2', productId: 'p-1', quantityInBaseUnits: 1 }]);
     shop.server.on(PUSH, { status: 200, json: { saleResults: [{ id: 's-1', applied: true }, { id: 's-2', applied: false }] } });
 
-    await expect(syncNow()).resolves.toEqual({ ...ZERO, salesPushed: 1, salesFailed: 1 });
+    await expect(syncNow(session)).resolves.toEqual({ ...ZERO, salesPushed: 1, salesFailed: 1 });
     expect(sent()).toEqual([PUSH]);
     expect(shop.rows('sync_state')).toEqual([]);
   });
@@ -120,13 +118,13 @@ describe('syncNow', () => {
     shop.server.on(PUSH, { status: 200, json: { saleResults: [{ id: 's-late', applied: true }] } });
     const events: string[] = [];
 
-    const first = syncNow().then((result) => events.push('first cycle ended') && result);
+    const first = syncNow(session).then((result) => events.push('first cycle ended') && result);
     while (shop.server.requests.length === 0) await tick();
     const sale = localDbWriteLock.run(async () => {
       events.push('sale written');
       seedSale(shop, { id: 's-late' }, [{ id: 'l-1', productId: 'p-1', quantityInBaseUnits: 1 }]);
     });
-    const second = syncNow().then((result) => events.push('second cycle ended') && result);
+    const second = syncNow(session).then((result) => events.push('second cycle ended') && result);
     await tick();
     expect(sent()).toEqual([PULL]);
 
@@ -134,7 +132,7 @@ describe('syncNow', () => {
     expect(events).toEqual(['first cycle ended', 'sale written', 'second cycle ended']);
     // The first cycle never saw the sale; the second pushed it and pulled from the first one's cursor.
     expect(sent()).toEqual([PULL, PUSH, PULL]);
-    expect(shop.server.requests[2].query).toEqual([['locationId', LOCATION_ID], ['since', T1]]);
+    expect(shop.server.requests[2].query).toEqual([['locationId', LOCATION_ID], ['since', PULLED_AT]]);
     expect(shop.db.select().from(sales).all()).toMatchObject([{ id: 's-late', syncStatus: SyncStatus.Synced }]);
   });
 });
@@ -158,7 +156,7 @@ describe('a remote wipe inside a running cycle', () => {
     ]);
     shop.server.on(SUPPLIERS, { status: 401, json: { message: 'Expired.' } }).on('POST /api/auth/refresh', wipeAnswer);
 
-    await expect(syncNow()).rejects.toBeInstanceOf(SyncWipedError);
+    await expect(syncNow(session)).rejects.toBeInstanceOf(SyncWipedError);
     expect(sent()).toEqual([SUPPLIERS, 'POST /api/auth/refresh']);
     expect(shop.snapshot()).toEqual(everyTableEmpty());
     expect(shop.auth.getState().token).toBeNull();
@@ -166,11 +164,11 @@ describe('a remote wipe inside a running cycle', () => {
 
   it('writes nothing from an answer that arrives after a wipe brought by another request', async () => {
     shop.server
-      .on(PULL, { ...pullAnswer({ categories: [{ id: 'c-1', name: 'Sirops', updatedAt: T1 }] }), delayMs: 30 })
+      .on(PULL, { ...pullAnswer({ categories: [{ id: 'c-1', name: 'Sirops', updatedAt: PULLED_AT }] }), delayMs: 30 })
       .on('GET /api/me/ping', { status: 401 })
       .on('POST /api/auth/refresh', wipeAnswer);
 
-    const cycle = syncNow();
+    const cycle = syncNow(session);
     while (shop.server.requests.length === 0) await tick();
     await expect(apiFetch('/api/me/ping')).rejects.toMatchObject({ status: 401 });
     expect(shop.snapshot()).toEqual(everyTableEmpty());
@@ -180,33 +178,8 @@ describe('a remote wipe inside a running cycle', () => {
   });
 });
 
-describe('afterOfflineWrite', () => {
-  const notices = { queued: 'Saved on this device.', rejected: 'The server rejected a change.' };
-  const shown = jest.fn();
-  beforeEach(async () => {
-    shop = await openSyncShop();
-    setSyncNotifier(shown);
-    await queueSupplier();
-  });
-  afterEach(() => setSyncNotifier(null));
-
-  it.each<[string, ScriptedAnswer[], [string, string][]]>([
-    ['offline: the queued notice', [{ network: true }], [[notices.queued, 'info']]],
-    ['a refusal: the rejected notice', [{ status: 422, json: { message: 'Non.' } }, pullAnswer()], [[notices.rejected, 'error']]],
-    ['a clean sync: nothing', [{ status: 201, json: {} }, pullAnswer()], []],
-    ['a server fault: nothing', [{ status: 503 }], []],
-  ])('%s', async (_name, answers, expected) => {
-    shop.server.script(...answers);
-    expect(afterOfflineWrite(notices)).toBeUndefined();
-    expect(shown).not.toHaveBeenCalled();
-    // The next task of the lock starts once the cycle has ended and its outcome was handled.
-    await localDbWriteLock.run(async () => undefined);
-    expect(shown.mock.calls).toEqual(expected);
-  });
-});
-
 it('fails a sync whose location listing is refused, with that refusal', async () => {
   shop = await openSyncShop({ locationId: null });
   shop.server.on(`GET /api/companies/${COMPANY_ID}/locations`, { status: 403, json: { message: 'Interdit.' } });
-  await expect(syncNow()).rejects.toEqual(new ApiError(403, 'Interdit.'));
+  await expect(syncNow(session)).rejects.toEqual(new ApiError(403, 'Interdit.'));
 });

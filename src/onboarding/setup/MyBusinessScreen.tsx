@@ -8,7 +8,7 @@ import { companiesApi, type CompanyRecord } from '../../data/api/companiesApi';
 import { locationsApi, type LocationRecord } from '../../data/api/locationsApi';
 import { errorMessage } from '../../data/errors';
 import { useAuthStore } from '../../data/session/authStore';
-import { syncNow } from '../../data/sync';
+import { syncSession } from '../../data/session/syncSession';
 import { clipboard } from '../../platform/clipboard';
 import { showAlert } from '../../ui/alerts/showAlert';
 import { toast } from '../../ui/alerts/toast';
@@ -53,7 +53,7 @@ export interface MyBusinessServices {
 
 const APP_SERVICES: MyBusinessServices = {
   chooseLocation,
-  syncNow: () => syncNow(),
+  syncNow: () => syncSession(),
   copyText: (text) => clipboard.setText(text),
 };
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { afterOfflineWrite, offlineWrites } from '../../data/sync';
+import { afterOfflineWrite } from '../../data/session/afterOfflineWrite';
+import { offlineWrites } from '../../data/sync';
 import { showAlert } from '../../ui/alerts/showAlert';
 import { toast } from '../../ui/alerts/toast';
 import { useTranslation } from '../../ui/i18n/useTranslation';

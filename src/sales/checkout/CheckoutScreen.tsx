@@ -8,7 +8,7 @@ import { PaymentMethod } from '../../contract/enums';
 import { errorMessage } from '../../data/errors';
 import { useCustomer } from '../../data/local/customers';
 import { useAuthStore } from '../../data/session/authStore';
-import { syncNow } from '../../data/sync/syncNow';
+import { syncSession } from '../../data/session/syncSession';
 import { showAlert } from '../../ui/alerts/showAlert';
 import { toast } from '../../ui/alerts/toast';
 import { formatCurrency } from '../../ui/format/formatCurrency';
@@ -113,7 +113,7 @@ export function CheckoutScreen() {
           : await localSalesService.createSale(companyId, request);
       useCartStore.getState().clear();
       // Pushes the new sale when the server can be reached; otherwise it waits for the next cycle.
-      syncNow().catch(() => undefined);
+      syncSession().catch(() => undefined);
       const receipt = receiptFromSale(sale, company, { locationName, cashierName: userName });
       showAlert(t('checkout.saleComplete'), saleCompleteMessage(sale.total, sale.changeDue, currency), [
         {

@@ -4,7 +4,8 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { errorMessage } from '../../data/errors';
 import { useAuthStore } from '../../data/session/authStore';
-import { afterOfflineWrite, offlineWrites } from '../../data/sync';
+import { afterOfflineWrite } from '../../data/session/afterOfflineWrite';
+import { offlineWrites } from '../../data/sync';
 import { showAlert } from '../../ui/alerts/showAlert';
 import { useFeatureGuard } from '../../ui/alerts/useFeatureGuard';
 import { useTranslation } from '../../ui/i18n/useTranslation';

@@ -7,7 +7,8 @@ import { customers, loyaltyAccounts, pendingOps } from '../../data/db/schema';
 import { PaymentMethod } from '../../contract/enums';
 import { NetworkError } from '../../data/errors';
 import { PICKER_RESULT_LIMIT, searchCustomers } from '../../data/local/customers';
-import { offlineWrites, syncNow } from '../../data/sync';
+import { syncSession } from '../../data/session/syncSession';
+import { offlineWrites } from '../../data/sync';
 import { syncConflicts } from '../../../server/src/db/schema';
 import { useCartStore } from '../cart/useCartStore';
 import { localSalesService } from '../engine/localSalesService';
@@ -46,14 +47,14 @@ describe('a customer created offline', () => {
     expect(shop.mirror.db.select().from(loyaltyAccounts).all()).toEqual([
       expect.objectContaining({ customerId: id, pointsBalance: 0, storeCreditBalance: 0 }),
     ]);
-    await expect(syncNow()).rejects.toBeInstanceOf(NetworkError);
+    await expect(syncSession()).rejects.toBeInstanceOf(NetworkError);
     expect(shop.mirror.db.select().from(pendingOps).all()).toEqual([
       expect.objectContaining({ kind: 'customer.create', failedAt: null }),
     ]);
 
     shop.setOffline(false);
-    await expect(syncNow()).resolves.toMatchObject({ opsPushed: 1, opsFailed: 0, salesPushed: 1, salesFailed: 0 });
-    await expect(syncNow()).resolves.toMatchObject({ opsPushed: 0, salesPushed: 0 });
+    await expect(syncSession()).resolves.toMatchObject({ opsPushed: 1, opsFailed: 0, salesPushed: 1, salesFailed: 0 });
+    await expect(syncSession()).resolves.toMatchObject({ opsPushed: 0, salesPushed: 0 });
 
     expect(customerPosts()).toHaveLength(1);
     expect(shop.mirror.db.select().from(pendingOps).all()).toEqual([]);

@@ -6,7 +6,7 @@ import { giftCardsApi } from '../../data/api';
 import { giftCards, sales } from '../../data/db/schema';
 import { PaymentMethod } from '../../contract/enums';
 import { listGiftCards } from '../../data/local/giftCards';
-import { syncNow } from '../../data/sync';
+import { syncSession } from '../../data/session/syncSession';
 import { openShopOnServer, type ShopOnServer } from '../customers/testing/shopOnServer';
 import { localSalesService } from '../engine/localSalesService';
 
@@ -21,7 +21,7 @@ const remainingOnServer = async (cardId: string) =>
 
 it('a gift-card sale lowers the card in the mirror at once and on the server once pushed', async () => {
   const card = await giftCardsApi.issue(shop.companyId, { initialValue: 1000 });
-  await syncNow();
+  await syncSession();
   expect(listGiftCards(shop.companyId, card.code.slice(0, 4).toLowerCase())).toEqual([
     { id: card.id, code: card.code, initialValue: 1000, remainingValue: 1000, active: true, createdAt: card.createdAt },
   ]);
@@ -38,7 +38,7 @@ it('a gift-card sale lowers the card in the mirror at once and on the server onc
 
   shop.setOffline(false);
   expect(await remainingOnServer(card.id)).toBe(1000);
-  await expect(syncNow()).resolves.toMatchObject({ salesPushed: 1, salesFailed: 0 });
+  await expect(syncSession()).resolves.toMatchObject({ salesPushed: 1, salesFailed: 0 });
   expect(await remainingOnServer(card.id)).toBe(850);
   // The pull that followed the push brings the server's value back: the two agree.
   expect(shop.mirror.db.select().from(giftCards).all()).toEqual([expect.objectContaining({ id: card.id, remainingValue: 850 })]);

@@ -3,9 +3,9 @@
  * scripted fakes, and the areas that land later (support replies, automatic backup) install theirs at
  * start-up. The defaults are the real services, or do nothing where none exists yet.
  */
+import { syncSession } from '../../data/session/syncSession';
 import { isolateCompany } from '../../data/sync/isolateCompany';
 import { warmRemoteCache } from '../../data/sync/remoteCache';
-import { syncNow } from '../../data/sync/syncNow';
 import { localShiftService } from '../../sales';
 
 /** The two members of the shift service that the cash-register gate needs. */
@@ -40,7 +40,7 @@ function defaults(): LayoutServices {
   return {
     shifts: localShiftService,
     isolateCompany,
-    syncNow,
+    syncNow: syncSession,
     warmRemoteCache,
     pendingSupportUpdates: async () => [],
     runDueBackup: async () => ({ ran: false }),

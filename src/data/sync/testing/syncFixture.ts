@@ -28,6 +28,7 @@ import {
   type TestMirror,
 } from '../../db/testing/testMirror';
 import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../../../contract/enums';
+import { ApiError } from '../../errors';
 import { TEST_USER } from '../../session/testing/authStoreFixture';
 
 export { COMPANY_ID, LOCATION_ID } from '../../db/testing/testMirror';
@@ -63,6 +64,36 @@ export interface SyncShop extends TestMirror {
   server: FakeFetch;
   /** Every row of the given tables (all by default), in insertion order. */
   snapshot(tables?: readonly string[]): Record<string, unknown[]>;
+}
+
+/** The `serverTimestamp` of `pullAnswer`. */
+export const PULLED_AT = '2025-03-10T10:00:00.000Z';
+
+/** A pull answer of the test company that changed nothing but what `extra` brings. */
+export const pullAnswer = (extra: Record<string, unknown> = {}) => ({
+  status: 200,
+  json: {
+    company: {
+      id: COMPANY_ID, name: 'Pharmacie du Centre', uniqueCode: 'PHC123', currency: 'XAF', defaultTaxRatePercent: 0,
+      loyaltyEnabled: false, loyaltyEarnRateAmount: 0, loyaltyPointValue: 0,
+    },
+    users: [], locations: [], categories: [], suppliers: [], customers: [], giftCards: [], products: [],
+    batches: [], stockMovements: [], serverTimestamp: PULLED_AT,
+    ...extra,
+  },
+});
+
+/** The queued operations, in insertion order, with their payloads read back. */
+export const queuedOps = (shop: TestMirror) =>
+  shop.rows('pending_ops').map((row) => ({ ...row, kind: row.kind as string, payload: JSON.parse(row.payload as string) as unknown }));
+
+/** A queued write that must be refused with this status and message, writing nothing. */
+export async function expectRefusal(shop: SyncShop, write: () => Promise<unknown>, status: number, message: string): Promise<void> {
+  const before = shop.snapshot();
+  const failure = await write().catch((error: unknown) => error);
+  expect(failure).toBeInstanceOf(ApiError);
+  expect(failure).toMatchObject({ status, message });
+  expect(shop.snapshot()).toEqual(before);
 }
 
 export async function openSyncShop(options: { locationId?: string | null } = {}): Promise<SyncShop> {

@@ -15,7 +15,8 @@ import { DevicePlatform } from '../../../contract/enums';
 import { resetIdGeneratorForTests, setIdGenerator } from '../../../data/ids';
 import { resetAuthStoreForTests, type AuthStoreApi } from '../../../data/session/authStore';
 import { createTestAuthStore } from '../../../data/session/testing/authStoreFixture';
-import { offlineWrites, syncNow } from '../../../data/sync';
+import { syncSession } from '../../../data/session/syncSession';
+import { offlineWrites } from '../../../data/sync';
 
 export interface ShopOnServer {
   server: TestServer;
@@ -73,20 +74,20 @@ export async function openShopOnServer(): Promise<ShopOnServer> {
   );
   const { company } = await companiesApi.createForAccount(createShopBody(deviceId) as CreateCompanyRequest);
   keep(await membershipsApi.selectCompany({ companyId: company.id, deviceId, ...DEVICE }));
-  await syncNow();
+  await syncSession();
 
   const companyId = company.id;
   const locationId = auth.getState().locationId as string;
   const product = mirror.db.select().from(products).all().find((row) => row.name.startsWith('Paracetamol'));
   if (!product) throw new Error('the first pull brought no sample product');
-  await offlineWrites.receiveStock(companyId, product.id, {
+  await offlineWrites.receiveStock(companyId, auth.getState().user?.id ?? null, product.id, {
     locationId,
     batchNumber: 'LOT-1',
     expiryDate: null,
     quantityInBaseUnits: 20,
     purchasePricePerBaseUnit: 40,
   });
-  await syncNow();
+  await syncSession();
 
   return {
     server,

@@ -1,6 +1,6 @@
 import { isNetworkError } from '../errors';
-import { notifySync } from './notifier';
-import { syncNow } from './syncNow';
+import { notifySync } from '../sync/notifier';
+import { syncSession } from './syncSession';
 
 export interface OfflineWriteNotices {
   /** Shown as information when the server could not be reached (`offline.queued`). */
@@ -15,7 +15,7 @@ export interface OfflineWriteNotices {
  * server shows `queued`; any other outcome shows nothing (the write itself is safe on the device).
  */
 export function afterOfflineWrite(notices: OfflineWriteNotices): void {
-  syncNow().then(
+  syncSession().then(
     (result) => {
       if (result.opsFailed > 0) notifySync(notices.rejected, 'error');
     },

@@ -1,0 +1,34 @@
+import type { ScriptedAnswer } from '../api/testing/fakeFetch';
+import { setSyncNotifier } from '../sync/notifier';
+import { COMPANY_ID, openSyncShop, pullAnswer, type SyncShop } from '../sync/testing/syncFixture';
+import { createSupplierWrites } from '../sync/suppliers';
+import { localDbWriteLock } from '../writeLock';
+import { afterOfflineWrite } from './afterOfflineWrite';
+
+let shop: SyncShop;
+afterEach(() => shop.close());
+
+describe('afterOfflineWrite', () => {
+  const notices = { queued: 'Saved on this device.', rejected: 'The server rejected a change.' };
+  const shown = jest.fn();
+  beforeEach(async () => {
+    shop = await openSyncShop();
+    setSyncNotifier(shown);
+    await createSupplierWrites().createSupplier(COMPANY_ID, { name: 'Laborex', contactPhone: null, contactEmail: null });
+  });
+  afterEach(() => setSyncNotifier(null));
+
+  it.each<[string, ScriptedAnswer[], [string, string][]]>([
+    ['offline: the queued notice', [{ network: true }], [[notices.queued, 'info']]],
+    ['a refusal: the rejected notice', [{ status: 422, json: { message: 'Non.' } }, pullAnswer()], [[notices.rejected, 'error']]],
+    ['a clean sync: nothing', [{ status: 201, json: {} }, pullAnswer()], []],
+    ['a server fault: nothing', [{ status: 503 }], []],
+  ])('%s', async (_name, answers, expected) => {
+    shop.server.script(...answers);
+    expect(afterOfflineWrite(notices)).toBeUndefined();
+    expect(shown).not.toHaveBeenCalled();
+    // The next task of the lock starts once the cycle has ended and its outcome was handled.
+    await localDbWriteLock.run(async () => undefined);
+    expect(shown.mock.calls).toEqual(expected);
+  });
+});
