@@ -14,6 +14,7 @@ import {
   sales,
   users,
 } from '../db/schema';
+import { lineTotal, totalShowsTaxOnTop } from '../../../src/contract/money';
 import { notFound } from '../http/errors';
 import type { SaleAnswerProductLine, SaleAnswerServiceLine, ServerSaleResponse } from '../selling/createServerSale';
 
@@ -52,18 +53,6 @@ export function requireSale(q: Queryable, companyId: string, saleId: string, onl
   return row;
 }
 
-/**
- * Neither a pushed sale nor a server sale keeps the tax flag, but a total above the sum of the line totals
- * can only come from tax added on top (the only thing ever added); a tax-inclusive sale totals its lines.
- * Half a hundredth absorbs floating error: tax on top is rounded to whole hundredths.
- */
-function taxWasAddedOnTop(total: number, productLines: SaleDetailProductLine[], serviceLines: SaleDetailServiceLine[]): boolean {
-  let subtotal = 0;
-  for (const line of productLines) subtotal += line.lineTotal;
-  for (const line of serviceLines) subtotal += line.lineTotal;
-  return total - subtotal > 0.005;
-}
-
 /** The sale as the sale detail shows it: every line with its product's measure, the services and the splits. */
 export function readSaleDetail(q: Queryable, company: CompanyRow, sale: SaleRow): SaleDetailAnswer {
   const lines = q
@@ -96,7 +85,7 @@ export function readSaleDetail(q: Queryable, company: CompanyRow, sale: SaleRow)
     unitsPerPackagingLevel: joined.levelQuantity ?? 1,
     unitPrice: line.unitPrice,
     taxRatePercent: line.taxRatePercent,
-    lineTotal: line.unitPrice * line.quantityInBaseUnits,
+    lineTotal: lineTotal(line.unitPrice, line.quantityInBaseUnits),
     sellByMeasure: joined.sellByMeasure ?? false,
     measureUnit: joined.measureUnit ?? null,
     unitsPerMeasure: joined.unitsPerMeasure ?? 1,
@@ -115,7 +104,7 @@ export function readSaleDetail(q: Queryable, company: CompanyRow, sale: SaleRow)
       serviceName: line.serviceName,
       quantity: line.quantity,
       billedPrice: line.billedPrice,
-      lineTotal: line.billedPrice * line.quantity,
+      lineTotal: lineTotal(line.billedPrice, line.quantity),
     }));
 
   const splits = q
@@ -150,7 +139,8 @@ export function readSaleDetail(q: Queryable, company: CompanyRow, sale: SaleRow)
     paymentSplits: splits,
     amountTendered: sale.amountTendered,
     changeDue: sale.changeDue,
-    taxAddedOnTop: taxWasAddedOnTop(sale.total, productLines, serviceLines),
+    // Neither a pushed nor a server-made sale keeps its tax flag; the total tells.
+    taxAddedOnTop: totalShowsTaxOnTop(sale.total, [...productLines, ...serviceLines].map((line) => line.lineTotal)),
     cashierName: cashier?.name ?? '-',
     locationName: location?.name ?? '-',
     customerId: sale.customerId,

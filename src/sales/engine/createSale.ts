@@ -27,7 +27,7 @@ import {
   type PricedLine,
   type SaleCompany,
 } from './saleChecks';
-import { loyaltyPointsEarned, saleTotals, splitAmountOr, splitsOf } from './salePricing';
+import { loyaltyPointsEarned, saleTotals, splitAmountOr, splitMismatch, splitsOf } from '../../contract/money';
 import { insertSaleLine, insertSaleRow, productLineOf } from './saleWrites';
 import type { PaymentSplitRequest, SaleProductLine, SaleRequest, SaleResponse } from './saleTypes';
 
@@ -187,10 +187,8 @@ export function checkSale(companyId: string, request: SaleRequest, now: Date): S
   if (splits.some((split) => !Number.isFinite(split.amount) || split.amount < 0)) {
     throw new ApiError(400, 'Split amounts must be numbers of 0 or more.');
   }
-  if (splits.length > 0) {
-    const sum = splits.reduce((acc, split) => acc + split.amount, 0);
-    if (sum !== total) throw new ApiError(400, `Split payment total ${n(sum)} does not match sale total ${n(total)}.`);
-  }
+  const mismatch = splitMismatch(splits, total);
+  if (mismatch !== null) throw new ApiError(400, mismatch);
   const paymentMethod = splits.length > 0 ? PaymentMethod.Split : request.paymentMethod;
 
   let amountTendered: number | null = null;

@@ -17,7 +17,7 @@ import {
   requireSellerId,
   type PricedLine,
 } from './saleChecks';
-import { saleTotals } from './salePricing';
+import { saleTotals } from '../../contract/money';
 import { insertSaleLine, insertSaleRow, productLineOf } from './saleWrites';
 import type { HoldSaleRequest, SaleResponse } from './saleTypes';
 

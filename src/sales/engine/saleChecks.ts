@@ -8,7 +8,7 @@ import { perHandle } from '../../data/db/perHandle';
 import { companies, locations, productPackagingLevels, products } from '../../data/db/schema';
 import { ApiError, LOCAL_SESSION_NOT_FOUND } from '../../data/errors';
 import { getAuthStore } from '../../data/session/authStore';
-import { baseUnitPrice, lineTaxRate } from './salePricing';
+import { baseUnitPrice, lineTaxRate } from '../../contract/money';
 import type { SaleProductLineRequest } from './saleTypes';
 
 export { LOCAL_SESSION_NOT_FOUND } from '../../data/errors';

@@ -16,6 +16,7 @@ import {
   users,
 } from '../../data/db/schema';
 import { SaleStatus, SyncStatus } from '../../contract/enums';
+import { lineTotal } from '../../contract/money';
 import { ApiError } from '../../data/errors';
 import {
   SaleTimelineKind,
@@ -175,7 +176,7 @@ export function getSaleDetail(companyId: string, saleId: string): SaleDetail {
       unitsPerPackagingLevel: levelQuantity ?? 1,
       unitPrice: line.unitPrice,
       taxRatePercent: line.taxRatePercent,
-      lineTotal: line.unitPrice * line.quantityInBaseUnits,
+      lineTotal: lineTotal(line.unitPrice, line.quantityInBaseUnits),
     })),
     serviceLines: [],
     paymentSplits: splits,

@@ -7,6 +7,7 @@ import { sql } from 'drizzle-orm';
 import { perHandle } from '../../data/db/perHandle';
 import { saleLines, sales } from '../../data/db/schema';
 import { SyncStatus, type PaymentMethod, type SaleStatus } from '../../contract/enums';
+import { lineTotal } from '../../contract/money';
 import { generateId } from '../../data/ids';
 import type { PricedLine } from './saleChecks';
 import type { SaleProductLine } from './saleTypes';
@@ -112,6 +113,6 @@ export function productLineOf(line: PricedLine, batch: LineBatch | null, quantit
     unitsPerPackagingLevel: line.unitsPerRequestedUnit,
     unitPrice: line.unitPrice,
     taxRatePercent: line.taxRatePercent,
-    lineTotal: line.unitPrice * quantityInBaseUnits,
+    lineTotal: lineTotal(line.unitPrice, quantityInBaseUnits),
   };
 }
