@@ -16,31 +16,9 @@ import {
 } from '../db/schema';
 import { lineTotal, totalShowsTaxOnTop } from '../../../src/contract/money';
 import { notFound } from '../http/errors';
-import type { SaleAnswerProductLine, SaleAnswerServiceLine, ServerSaleResponse } from '../selling/createServerSale';
+import type { SaleDetail } from '../../../src/contract/sales';
 
 export type SaleRow = typeof sales.$inferSelect;
-
-/** The detail's product line: the sale answer's line with what the receipt and the refund need. */
-export interface SaleDetailProductLine extends SaleAnswerProductLine {
-  sellByMeasure: boolean;
-  measureUnit: string | null;
-  unitsPerMeasure: number;
-  serialNumbers: string[];
-}
-
-export type SaleDetailServiceLine = SaleAnswerServiceLine;
-
-export interface SaleDetailAnswer extends Omit<ServerSaleResponse, 'productLines'> {
-  productLines: SaleDetailProductLine[];
-  cashierName: string;
-  locationName: string;
-  customerId: string | null;
-  customerName: string | null;
-  customerPhone: string | null;
-  customerTaxId: string | null;
-  invoiceNumber: null;
-  sellerTaxId: string | null;
-}
 
 /** The sale with this id in this company, or 404; `onlyUserId` limits it to the sales of one cashier. */
 export function requireSale(q: Queryable, companyId: string, saleId: string, onlyUserId: string | null = null): SaleRow {
@@ -54,7 +32,7 @@ export function requireSale(q: Queryable, companyId: string, saleId: string, onl
 }
 
 /** The sale as the sale detail shows it: every line with its product's measure, the services and the splits. */
-export function readSaleDetail(q: Queryable, company: CompanyRow, sale: SaleRow): SaleDetailAnswer {
+export function readSaleDetail(q: Queryable, company: CompanyRow, sale: SaleRow): SaleDetail {
   const lines = q
     .select({
       line: saleLines,

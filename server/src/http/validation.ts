@@ -20,13 +20,10 @@ export function describeIssue(issue: z.core.$ZodIssue | undefined): string {
   return `Invalid ${where}: ${issue.message}`;
 }
 
-/** Ids made on a device (random UUIDs) or by the server; anything else is refused before it reaches a query. */
-export const idSchema = z.string().regex(/^[A-Za-z0-9._:-]{1,128}$/, 'expected an id');
+export { idSchema, moneySchema } from '../../../src/contract/fields';
 
 /** Any ISO 8601 time; stored as given. */
 export const isoTimeSchema = z.iso.datetime({ offset: true });
-
-export const moneySchema = z.number().finite();
 
 /** A text that is trimmed; `max` bounds what a client may store. */
 export const text = (max: number) => z.string().trim().max(max);

@@ -32,7 +32,7 @@ import {
   splitMismatch,
 } from '../../../src/contract/money';
 import { badRequest, conflict, notFound } from '../http/errors';
-import type { SaleRequestBody } from './saleSchemas';
+import type { SaleRequestBody, SaleResponse } from '../../../src/contract/sales';
 
 /** Numbers in messages: their shortest decimal form. */
 const n = (value: number) => String(value);
@@ -80,43 +80,6 @@ interface SalePlan {
   creditPart: number;
   giftCard: { id: string; code: string; part: number } | null;
   storeCreditPart: number;
-}
-
-/** A product line as the server answers a sale. */
-export interface SaleAnswerProductLine {
-  productId: string;
-  productName: string;
-  batchId: string | null;
-  batchNumber: string | null;
-  quantityInBaseUnits: number;
-  packagingLevelId: string | null;
-  packagingLevelName: string | null;
-  unitsPerPackagingLevel: number;
-  unitPrice: number;
-  taxRatePercent: number;
-  lineTotal: number;
-}
-
-export interface SaleAnswerServiceLine {
-  serviceId: string;
-  serviceName: string;
-  quantity: number;
-  billedPrice: number;
-  lineTotal: number;
-}
-
-export interface ServerSaleResponse {
-  id: string;
-  total: number;
-  paymentMethod: number;
-  status: number;
-  timestamp: string;
-  productLines: SaleAnswerProductLine[];
-  serviceLines: SaleAnswerServiceLine[];
-  paymentSplits: { method: number; amount: number }[];
-  amountTendered: number | null;
-  changeDue: number | null;
-  taxAddedOnTop: boolean;
 }
 
 function priceLine(tx: Tx, company: CompanyRow, line: SaleRequestBody['productLines'][number], taxAddedOnTop: boolean): PricedLine {
@@ -347,7 +310,7 @@ function deductFefo(tx: Tx, productId: string, locationId: string, quantity: num
   return portions;
 }
 
-function writeServerSale(tx: Tx, plan: SalePlan): ServerSaleResponse {
+function writeServerSale(tx: Tx, plan: SalePlan): SaleResponse {
   const { company, actor, timestamp: now } = plan;
   const movement = (productId: string, batchId: string, quantity: number, type: number) =>
     tx
@@ -368,7 +331,7 @@ function writeServerSale(tx: Tx, plan: SalePlan): ServerSaleResponse {
       })
       .run();
 
-  const productLines: ServerSaleResponse['productLines'] = [];
+  const productLines: SaleResponse['productLines'] = [];
   let position = 0;
   for (const line of plan.lines) {
     for (const portion of deductFefo(tx, line.productId, plan.locationId, line.baseUnits, now)) {
@@ -513,6 +476,6 @@ function writeServerSale(tx: Tx, plan: SalePlan): ServerSaleResponse {
  * run in one transaction on the one connection, so nothing can change the stock between them, and a refusal
  * or a fault leaves nothing behind.
  */
-export function createServerSale(tx: Tx, company: CompanyRow, actor: SaleActor, body: SaleRequestBody, now: string): ServerSaleResponse {
+export function createServerSale(tx: Tx, company: CompanyRow, actor: SaleActor, body: SaleRequestBody, now: string): SaleResponse {
   return writeServerSale(tx, checkServerSale(tx, company, actor, body, now));
 }
