@@ -264,7 +264,7 @@ describe('the data layer against the real server', () => {
     await syncNow();
     const [blister] = all(productPackagingLevels);
 
-    const sale = await localSalesService.createSale(companyId, {
+    const sale = await localSalesService.createSale(companyId, auth.getState().user?.id ?? null, {
       locationId,
       paymentMethod: PaymentMethod.Cash,
       productLines: [{ productId: paracetamol.id, quantity: 1, packagingLevelId: blister.id }],
@@ -299,7 +299,7 @@ describe('the data layer against the real server', () => {
       quantityInBaseUnits: 5,
       purchasePricePerBaseUnit: null,
     });
-    await localSalesService.createSale(companyId, {
+    await localSalesService.createSale(companyId, auth.getState().user?.id ?? null, {
       locationId,
       paymentMethod: PaymentMethod.Cash,
       productLines: [{ productId: paracetamol.id, quantity: 2 }],

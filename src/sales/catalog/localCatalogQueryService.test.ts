@@ -9,7 +9,7 @@ import {
   seedLoyalty,
   seedProduct,
   type SalesMirror,
-} from '../engine/testing/salesMirror';
+} from '../../data/local/testing/salesMirror';
 import { localCatalogQueryService as catalog } from './localCatalogQueryService';
 
 let m: SalesMirror;

@@ -2,7 +2,7 @@ import { eq } from 'drizzle-orm';
 
 import { products } from '../../data/db/schema';
 import { inTransaction } from '../../data/db/transaction';
-import { COMPANY_ID, openSalesMirror, seedProduct, type SalesMirror } from '../engine/testing/salesMirror';
+import { COMPANY_ID, openSalesMirror, seedProduct, type SalesMirror } from '../../data/local/testing/salesMirror';
 import { findSellableIds } from './productSearchIndex';
 
 let m: SalesMirror;

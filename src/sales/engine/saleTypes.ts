@@ -5,7 +5,7 @@
  * screens show either. The server's optional extras (measure, serial numbers, service id) are never set
  * locally.
  */
-import type { SaleProductLineRequest, SalesHistoryItem as ContractSalesHistoryItem } from '../../contract/sales';
+import type { SaleProductLineRequest } from '../../contract/sales';
 import { SaleTimelineKind } from '../../contract/sales';
 
 export { SaleTimelineKind };
@@ -27,21 +27,4 @@ export interface HoldSaleRequest {
   productLines?: SaleProductLineRequest[] | null;
 }
 
-export interface SalesHistoryItem extends ContractSalesHistoryItem {
-  kind: SaleTimelineKind;
-}
-
-export interface SalesHistoryOptions {
-  /** First day shown, "YYYY-MM-DD" (UTC). */
-  from?: string | null;
-  /** Last day shown, "YYYY-MM-DD" (UTC), included. */
-  to?: string | null;
-  /** How many of the newest sales are considered before the day bounds; 200 when not given. */
-  limit?: number | null;
-}
-
-export interface SalesHistory {
-  items: SalesHistoryItem[];
-  /** Ids of the listed sales not yet pushed to the server. */
-  pendingIds: Set<string>;
-}
+export type { SalesHistory, SalesHistoryItem, SalesHistoryOptions } from '../../data/local/sales';

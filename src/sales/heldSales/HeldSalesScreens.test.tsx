@@ -11,7 +11,7 @@ import { pressAlertButton, resetAlertStore, useAlertStore } from '../../ui/alert
 import { createLanguageStore, resetLanguageStore } from '../../ui/i18n/languageStore';
 import { useCartStore } from '../cart/useCartStore';
 import { localSalesService } from '../engine/localSalesService';
-import { COMPANY_ID, LOCATION_ID, openSalesMirror, seedBatch, seedProduct, type SalesMirror } from '../engine/testing/salesMirror';
+import { COMPANY_ID, LOCATION_ID, openSalesMirror, seedBatch, seedProduct, SELLER_ID, type SalesMirror } from '../../data/local/testing/salesMirror';
 import { replaceDocumentPorts } from '../printing/printDocuments';
 import { HeldSalesHistoryScreen } from './HeldSalesHistoryScreen';
 import { HeldSalesScreen } from './HeldSalesScreen';
@@ -50,7 +50,7 @@ describe('HeldSalesScreen', () => {
     await act(async () => undefined);
   }
   const hold = (quantity: number) =>
-    localSalesService.holdSale(COMPANY_ID, { locationId: LOCATION_ID, customerId: null, productLines: [{ productId: 'amox', quantity }] });
+    localSalesService.holdSale(COMPANY_ID, SELLER_ID, { locationId: LOCATION_ID, customerId: null, productLines: [{ productId: 'amox', quantity }] });
 
   it('lists the held sales with their count, deletes one after asking, then shows the empty text', async () => {
     const first = await hold(2);

@@ -8,7 +8,7 @@ import { NetworkError } from '../../data/errors';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
 import { resetAlertStore } from '../../ui/alerts/showAlert';
 import { createLanguageStore, resetLanguageStore } from '../../ui/i18n/languageStore';
-import { openSalesMirror, seedSale, type SalesMirror } from '../engine/testing/salesMirror';
+import { openSalesMirror, seedSale, type SalesMirror } from '../../data/local/testing/salesMirror';
 import { APP_HISTORY_SOURCES, SalesHistoryView } from './SalesHistoryScreen';
 import type { HistorySources } from './loadHistory';
 

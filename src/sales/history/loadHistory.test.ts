@@ -4,7 +4,7 @@ import { createFakeFetch } from '../../data/api/testing/fakeFetch';
 import { PaymentMethod, SyncStatus } from '../../contract/enums';
 import { ApiError, NetworkError } from '../../data/errors';
 import { localSalesService } from '../engine/localSalesService';
-import { COMPANY_ID, openSalesMirror, seedSale, type SalesMirror } from '../engine/testing/salesMirror';
+import { COMPANY_ID, openSalesMirror, seedSale, type SalesMirror } from '../../data/local/testing/salesMirror';
 import { INITIAL_HISTORY_STATE, loadHistory, shouldLoadMore, type HistorySources, type HistoryState } from './loadHistory';
 
 const row = (id: string, timestamp: string): SalesHistoryItem => ({

@@ -10,7 +10,7 @@ import { TEST_SESSION } from '../../data/session/testing/authStoreFixture';
 import { createFakePrinter } from '../../platform/testing/fakePrinter';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
 import { pressAlertButton, resetAlertStore, useAlertStore } from '../../ui/alerts/showAlert';
-import { COMPANY_ID, openSalesMirror, type SalesMirror } from '../engine/testing/salesMirror';
+import { COMPANY_ID, openSalesMirror, type SalesMirror } from '../../data/local/testing/salesMirror';
 import type { SaleDetail } from '../engine/saleTypes';
 import { createPrintingService } from '../printing/createPrintingService';
 import { replacePrintingService } from '../printing/printingService';

@@ -4,7 +4,7 @@ import { createFakeFetch, type FakeFetch } from '../../data/api/testing/fakeFetc
 import { SaleStatus, UserRole } from '../../contract/enums';
 import { ApiError, NetworkError } from '../../data/errors';
 import { localSalesService } from '../engine/localSalesService';
-import { COMPANY_ID, openSalesMirror, seedLevel, seedProduct, seedSale, type SalesMirror } from '../engine/testing/salesMirror';
+import { COMPANY_ID, openSalesMirror, seedLevel, seedProduct, seedSale, type SalesMirror } from '../../data/local/testing/salesMirror';
 import { canRefund, productLineText, readSaleDetail, serialNumbersText, type SaleDetailSources } from './saleDetailRules';
 
 const line = (overrides: Partial<SaleProductLine>): SaleProductLine => ({

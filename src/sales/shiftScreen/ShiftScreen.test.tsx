@@ -7,7 +7,7 @@ import { createMemorySecureStore } from '../../platform/testing/memorySecureStor
 import { resetAlertStore, useAlertStore } from '../../ui/alerts/showAlert';
 import { resetToasts, useToast } from '../../ui/alerts/toast';
 import { createLanguageStore, resetLanguageStore } from '../../ui/i18n/languageStore';
-import { COMPANY_ID, LOCATION_ID, openSalesMirror, seedSale, seedShift, type SalesMirror } from '../engine/testing/salesMirror';
+import { COMPANY_ID, LOCATION_ID, openSalesMirror, seedSale, seedShift, type SalesMirror } from '../../data/local/testing/salesMirror';
 import { localShiftService } from '../shifts/localShiftService';
 import { replaceCashReportPrint } from './printCashReport';
 import { ShiftScreen } from './ShiftScreen';
