@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,8 +17,6 @@ import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { BackButton } from '../../ui/widgets/BackButton';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { SkeletonDetail } from '../../ui/widgets/Skeleton';
-import { localSalesService } from '../engine/localSalesService';
-import type { SaleDetail } from '../engine/saleTypes';
 import { shareReceipt, viewOrPrintReceipt } from '../printing/printDocuments';
 import { isNoPrinterConfiguredError } from '../printing/printerDevice';
 import { printingService } from '../printing/printingService';
@@ -26,7 +24,6 @@ import { receiptFromSaleDetail } from '../receipts/receiptBuilders';
 import {
   canRefund,
   productLineText,
-  readSaleDetail,
   REFUND_CONFIRM_MESSAGE,
   REFUND_CONFIRM_TITLE,
   serialNumbersText,
@@ -34,10 +31,10 @@ import {
   tenderText,
   type SaleDetailSources,
 } from './saleDetailRules';
+import { useSaleDetail } from './useSaleDetail';
 
 export const APP_SALE_DETAIL_SOURCES: SaleDetailSources = {
   fetchDetail: (companyId, saleId) => salesApi.detail(companyId, saleId),
-  readLocal: (companyId, saleId) => localSalesService.getSaleDetail(companyId, saleId),
 };
 
 /** Route `/sale-detail`, parameter `id`. */
@@ -58,29 +55,23 @@ export function SaleDetailView({ sources }: { sources: SaleDetailSources }) {
   const { id: idParam } = useLocalSearchParams<{ id?: string }>();
   const saleId = typeof idParam === 'string' && idParam !== '' ? idParam : null;
 
-  const [sale, setSale] = useState<SaleDetail | null>(null);
-  const [loading, setLoading] = useState(true);
+  const { sale, error, reload } = useSaleDetail(sources, companyId, saleId);
   const [refunding, setRefunding] = useState(false);
 
-  const load = useCallback(async () => {
-    if (!companyId || !saleId) return;
-    setLoading(true);
-    try {
-      setSale(await readSaleDetail(sources, companyId, saleId));
-    } catch (error) {
-      showAlert('Could not load sale', errorMessage(error));
-    } finally {
-      setLoading(false);
-    }
-  }, [sources, companyId, saleId]);
+  useEffect(() => {
+    if (error !== undefined && error !== null) showAlert('Could not load sale', errorMessage(error));
+  }, [error]);
 
+  // The first focus is the opening, which reads by itself; each return reads the sale again.
+  const opened = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      void load();
-    }, [load]),
+      if (opened.current) reload();
+      opened.current = true;
+    }, [reload]),
   );
 
-  if (loading || !sale) {
+  if (!sale) {
     return (
       <SafeAreaView style={[styles.safe, { backgroundColor: c.background }]}>
         <ScreenBackground />
@@ -116,7 +107,7 @@ export function SaleDetailView({ sources }: { sources: SaleDetailSources }) {
     setRefunding(true);
     try {
       await salesApi.refund(companyId, saleId);
-      void load();
+      reload();
       showAlert('Refunded', 'The sale has been refunded and stock restored.');
     } catch (error) {
       showAlert('Could not refund', errorMessage(error));
