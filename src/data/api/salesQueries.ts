@@ -9,14 +9,21 @@
  */
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
-import type { SaleDetail, SalesHistoryPage } from '../../contract/sales';
-import { salesApi } from './salesApi';
+import type { HeldSaleSummary, SaleDetail, SalesHistoryPage } from '../../contract/sales';
+import { salesApi, type HeldSalesOptions } from './salesApi';
 
 export const salesKeys = {
   all: ['sales'] as const,
   history: (companyId: string | null, from: string | null, to: string | null) =>
     [...salesKeys.all, 'history', companyId, { from, to }] as const,
   detail: (companyId: string | null, saleId: string | null) => [...salesKeys.all, 'detail', companyId, saleId] as const,
+  held: (companyId: string | null, options: HeldSalesOptions) =>
+    [
+      ...salesKeys.all,
+      'held',
+      companyId,
+      { locationId: options.locationId ?? null, from: options.from ?? null, to: options.to ?? null },
+    ] as const,
 };
 
 const ONE_ASK = {
@@ -66,6 +73,16 @@ export function useSaleDetailQuery(
     queryKey: salesKeys.detail(companyId, saleId),
     queryFn: () => fetchDetail(companyId as string, saleId as string),
     enabled: companyId !== null && saleId !== null,
+    ...ONE_ASK,
+  });
+}
+
+/** The held sales the server knows (every location, or one), for whole UTC days. Nothing is asked without a company. */
+export function useHeldSalesOnServer(companyId: string | null, options: HeldSalesOptions) {
+  return useQuery<HeldSaleSummary[]>({
+    queryKey: salesKeys.held(companyId, options),
+    queryFn: () => salesApi.held(companyId as string, options),
+    enabled: companyId !== null,
     ...ONE_ASK,
   });
 }

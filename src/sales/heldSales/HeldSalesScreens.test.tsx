@@ -1,3 +1,4 @@
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -17,6 +18,9 @@ import { HeldSalesHistoryScreen } from './HeldSalesHistoryScreen';
 import { HeldSalesScreen } from './HeldSalesScreen';
 
 let mirror: SalesMirror;
+
+// The query cache tells its readers in a microtask rather than a timer, so one flush draws an answer.
+notifyManager.setScheduler(queueMicrotask);
 
 beforeEach(async () => {
   createLanguageStore(createMemorySecureStore()).getState().setLanguage('en');
@@ -101,7 +105,17 @@ describe('HeldSalesHistoryScreen', () => {
   });
 
   async function openHistory() {
-    renderRouter({ 'held-sales-history': HeldSalesHistoryScreen }, { initialUrl: '/held-sales-history' });
+    const client = new QueryClient();
+    renderRouter(
+      {
+        'held-sales-history': () => (
+          <QueryClientProvider client={client}>
+            <HeldSalesHistoryScreen />
+          </QueryClientProvider>
+        ),
+      },
+      { initialUrl: '/held-sales-history' },
+    );
     await act(async () => undefined);
   }
   const queries = () => server.requests.filter((r) => r.method === 'GET').map((r) => r.query.map(([key]) => key));

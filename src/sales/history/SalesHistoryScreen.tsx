@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import { isHistoryRange, rangeDates } from './historyPeriod';
 import { salesHistoryReport } from './salesHistoryRules';
 import { saleRowMeta } from './saleRowMeta';
 import { ShareListButton } from './ShareListButton';
+import { useOnReturn } from './useOnReturn';
 import { useSalesHistory, type HistorySources } from './useSalesHistory';
 
 export const APP_HISTORY_SOURCES: HistorySources = {
@@ -64,14 +65,7 @@ export function SalesHistoryView({ sources }: { sources: HistorySources }) {
     setTo(dates.to);
   }, [range]);
 
-  // The first focus is the opening, which reads by itself; each return reads page 1 again.
-  const opened = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (opened.current) reload();
-      opened.current = true;
-    }, [reload]),
-  );
+  useOnReturn(reload);
 
   const renderRow = ({ item }: { item: SalesHistoryItem }) => (
     <Pressable

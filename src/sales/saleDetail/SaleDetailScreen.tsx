@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -31,6 +31,7 @@ import {
   tenderText,
   type SaleDetailSources,
 } from './saleDetailRules';
+import { useOnReturn } from '../history/useOnReturn';
 import { useSaleDetail } from './useSaleDetail';
 
 export const APP_SALE_DETAIL_SOURCES: SaleDetailSources = {
@@ -62,14 +63,7 @@ export function SaleDetailView({ sources }: { sources: SaleDetailSources }) {
     if (error !== undefined && error !== null) showAlert('Could not load sale', errorMessage(error));
   }, [error]);
 
-  // The first focus is the opening, which reads by itself; each return reads the sale again.
-  const opened = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (opened.current) reload();
-      opened.current = true;
-    }, [reload]),
-  );
+  useOnReturn(reload);
 
   if (!sale) {
     return (
