@@ -8,6 +8,7 @@ import {
   splitAmountOr,
   splitMismatch,
   splitsOf,
+  tenderOutcome,
   totalShowsTaxOnTop,
 } from './money';
 
@@ -113,5 +114,17 @@ describe('loyaltyPointsEarned', () => {
     [500, Number.NaN, 0],
   ])('a total of %s at one point per %s earns %s', (total, rate, expected) => {
     expect(loyaltyPointsEarned(total, rate)).toBe(expected);
+  });
+});
+
+describe('tenderOutcome', () => {
+  it.each<[string, number, number, ReturnType<typeof tenderOutcome>]>([
+    ['exact cash', 40, 40, { changeDue: 0 }],
+    ['change back', 50, 40, { changeDue: 10 }],
+    ['a negative amount, checked first', -1, 0, { refusal: 'Amount tendered cannot be negative.' }],
+    ['no cash part', 50, 0, { refusal: 'Amount tendered was provided but this sale has no cash portion.' }],
+    ['too little', 30, 40, { refusal: 'Insufficient amount tendered: 30 received for 40 owed in cash.' }],
+  ])('%s', (_, tendered, cashOwed, expected) => {
+    expect(tenderOutcome(tendered, cashOwed)).toEqual(expected);
   });
 });

@@ -135,6 +135,19 @@ export function splitMismatch(splits: readonly SplitAmount[], total: number): st
   return sum === total ? null : `Split payment total ${String(sum)} does not match sale total ${String(total)}.`;
 }
 
+/**
+ * The cash handed over against what the sale owes in cash: the change due, or the refusal (a negative
+ * amount, cash handed over for a sale with no cash part, or too little cash).
+ */
+export function tenderOutcome(tendered: number, cashOwed: number): { changeDue: number } | { refusal: string } {
+  if (tendered < 0) return { refusal: 'Amount tendered cannot be negative.' };
+  if (cashOwed <= 0) return { refusal: 'Amount tendered was provided but this sale has no cash portion.' };
+  if (tendered < cashOwed) {
+    return { refusal: `Insufficient amount tendered: ${String(tendered)} received for ${String(cashOwed)} owed in cash.` };
+  }
+  return { changeDue: tendered - cashOwed };
+}
+
 /** Loyalty points earned by a total: whole points only, none for a missing rate or a total of 0 or less. */
 export function loyaltyPointsEarned(total: number, earnRateAmount: number): number {
   if (!(total > 0) || !(earnRateAmount > 0)) return 0;

@@ -30,6 +30,7 @@ import {
   saleTotals,
   splitAmountOr,
   splitMismatch,
+  tenderOutcome,
 } from '../../../src/contract/money';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { SaleRequestBody, SaleResponse } from '../../../src/contract/sales';
@@ -213,14 +214,10 @@ function checkServerSale(tx: Tx, company: CompanyRow, actor: SaleActor, body: Sa
   let amountTendered: number | null = null;
   let changeDue: number | null = null;
   if (body.amountTendered !== null) {
-    if (body.amountTendered < 0) throw badRequest('Amount tendered cannot be negative.');
-    const cashOwed = splitAmountOr(body, PaymentMethod.Cash, total);
-    if (cashOwed <= 0) throw badRequest('Amount tendered was provided but this sale has no cash portion.');
-    if (body.amountTendered < cashOwed) {
-      throw badRequest(`Insufficient amount tendered: ${n(body.amountTendered)} received for ${n(cashOwed)} owed in cash.`);
-    }
+    const outcome = tenderOutcome(body.amountTendered, splitAmountOr(body, PaymentMethod.Cash, total));
+    if ('refusal' in outcome) throw badRequest(outcome.refusal);
     amountTendered = body.amountTendered;
-    changeDue = amountTendered - cashOwed;
+    changeDue = outcome.changeDue;
   }
 
   const creditPart = splitAmountOr(body, PaymentMethod.Credit, total);

@@ -3,7 +3,14 @@
  * holds the write lock around both, so the mirror cannot change between them.
  */
 import { PaymentMethod, SaleStatus } from '../../contract/enums';
-import { loyaltyPointsEarned, saleTotals, splitAmountOr, splitMismatch, splitsOf } from '../../contract/money';
+import {
+  loyaltyPointsEarned,
+  saleTotals,
+  splitAmountOr,
+  splitMismatch,
+  splitsOf,
+  tenderOutcome,
+} from '../../contract/money';
 import { ApiError } from '../../data/errors';
 import { generateId } from '../../data/ids';
 import {
@@ -107,14 +114,10 @@ export function checkSale(companyId: string, userId: string | null, request: Sal
   if (request.amountTendered != null) {
     const tendered = request.amountTendered;
     if (!Number.isFinite(tendered)) throw new ApiError(400, 'Amount tendered must be a number.');
-    if (tendered < 0) throw new ApiError(400, 'Amount tendered cannot be negative.');
-    const cashOwed = splitAmountOr(request, PaymentMethod.Cash, total);
-    if (cashOwed <= 0) throw new ApiError(400, 'Amount tendered was provided but this sale has no cash portion.');
-    if (tendered < cashOwed) {
-      throw new ApiError(400, `Insufficient amount tendered: ${n(tendered)} received for ${n(cashOwed)} owed in cash.`);
-    }
+    const outcome = tenderOutcome(tendered, splitAmountOr(request, PaymentMethod.Cash, total));
+    if ('refusal' in outcome) throw new ApiError(400, outcome.refusal);
     amountTendered = tendered;
-    changeDue = tendered - cashOwed;
+    changeDue = outcome.changeDue;
   }
 
   const creditPart = splitAmountOr(request, PaymentMethod.Credit, total);
