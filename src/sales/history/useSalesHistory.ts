@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { SalesHistoryItem } from '../../data/api/salesApi';
 import { salesKeys, useSalesHistoryPages, type FetchHistoryPage } from '../../data/api/salesQueries';
@@ -33,6 +33,8 @@ export interface ServerPages {
   pages: readonly { items: SalesHistoryItem[]; hasMore: boolean }[];
   lastPage: number;
   error: unknown;
+  /** The last read that settled found no server; kept while the next one is on its way. */
+  offline: boolean;
   fetching: boolean;
   fetchingNext: boolean;
 }
@@ -48,7 +50,7 @@ const NO_LOCAL: SalesHistory = { items: [], pendingIds: new Set() };
  */
 export function historyView(companyId: string | null, local: SalesHistory | null, server: ServerPages): HistoryState {
   const { items, pendingIds } = local ?? NO_LOCAL;
-  const offline = isNetworkError(server.error);
+  const { offline } = server;
   if (!companyId) {
     return { rows: [], page: 1, hasMore: false, initialLoading: false, loadingMore: false, offline: false, pendingIds, fetching: false };
   }
@@ -91,7 +93,16 @@ export function useSalesHistory(sources: HistorySources, query: SalesHistoryQuer
   const server = useSalesHistoryPages(companyId, from, to, sources.fetchPage);
   const queryClient = useQueryClient();
 
+  // "Offline" changes only when a read settles, so a read again (a return, a pull) does not hide the banner
+  // while it waits for an answer.
+  const [offline, setOffline] = useState(false);
+  const settledError = server.isFetching ? undefined : server.error;
+  useEffect(() => {
+    if (!server.isFetching) setOffline(isNetworkError(settledError));
+  }, [server.isFetching, settledError]);
+
   const state = historyView(companyId, local.error === undefined ? (local.data ?? null) : null, {
+    offline,
     pages: server.data?.pages ?? [],
     lastPage: (server.data?.pageParams[server.data.pageParams.length - 1] as number | undefined) ?? 1,
     error: server.error,
