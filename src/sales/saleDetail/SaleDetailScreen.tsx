@@ -44,8 +44,9 @@ export function SaleDetailScreen() {
 }
 
 /**
- * One sale as a receipt, read on every focus; an administrator refunds a completed sale on the server (the
- * mirror is left as it is: the server reverses stock and balances, and the screen reads the sale again).
+ * One sale as a receipt, read again on every return; an administrator refunds a completed sale on the
+ * server (the mirror is left as it is: the server reverses stock and balances, and the screen reads the sale
+ * again).
  */
 export function SaleDetailView({ sources }: { sources: SaleDetailSources }) {
   const c = useThemeColors();
