@@ -161,7 +161,7 @@ async function benchSales(node: NodeDatabase, label: string): Promise<void> {
   for (let i = 0; i < WARMUP_SALES + MEASURED_SALES; i += 1) {
     const productLines = nextLines().map((productId) => ({ productId, quantity: 5 }));
     const started = performance.now();
-    const sale = await localSalesService.createSale(COMPANY, {
+    const sale = await localSalesService.createSale(COMPANY, TEST_USER.id, {
       locationId: LOCATION,
       customerId: null,
       paymentMethod: PaymentMethod.Cash,

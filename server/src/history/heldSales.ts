@@ -4,22 +4,13 @@ import type { Queryable } from '../db';
 import { locations, saleLines, sales, users } from '../db/schema';
 import { SaleStatus } from '../../../src/contract/enums';
 import { conflict } from '../http/errors';
-import type { HeldQuery } from './historySchemas';
+import type { HeldSaleSummary, HeldSalesQuery } from '../../../src/contract/sales';
 import { requireSale } from './saleDetail';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export interface HeldSaleSummaryAnswer {
-  id: string;
-  timestamp: string;
-  total: number;
-  cashierName: string;
-  locationName: string;
-  itemCount: number;
-}
-
 /** The company's held sales, newest first, for whole UTC days and optionally one location. */
-export function listHeldSales(q: Queryable, companyId: string, query: HeldQuery): HeldSaleSummaryAnswer[] {
+export function listHeldSales(q: Queryable, companyId: string, query: HeldSalesQuery): HeldSaleSummary[] {
   const conditions: SQL[] = [eq(sales.companyId, companyId), eq(sales.status, SaleStatus.Held)];
   if (query.locationId) conditions.push(eq(sales.locationId, query.locationId));
   if (query.from) conditions.push(gte(sales.timestamp, new Date(`${query.from}T00:00:00.000Z`).toISOString()));

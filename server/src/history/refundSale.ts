@@ -6,14 +6,9 @@ import type { CompanyRow } from '../auth/sessions';
 import type { Tx } from '../db';
 import { batches, customers, giftCards, loyaltyAccounts, paymentSplits, saleLines, sales, stockMovements } from '../db/schema';
 import { PaymentMethod, SaleStatus, StockMovementType } from '../../../src/contract/enums';
+import { splitAmountOr } from '../../../src/contract/money';
 import { conflict } from '../http/errors';
 import { requireSale, type SaleRow } from './saleDetail';
-
-/** What one method paid of a sale: its splits of that method, or the whole total when it was the method. */
-function paidBy(sale: SaleRow, splits: { method: number; amount: number }[], method: number): number {
-  if (splits.length) return splits.filter((split) => split.method === method).reduce((sum, split) => sum + split.amount, 0);
-  return sale.paymentMethod === method ? sale.total : 0;
-}
 
 /**
  * Refunds a completed sale in one transaction: the sold quantities go back into the batches they came from
@@ -70,8 +65,9 @@ export function refundSale(tx: Tx, company: CompanyRow, saleId: string, userId: 
         .get()
     : undefined;
 
+  const paid = { paymentMethod: sale.paymentMethod, paymentSplits: splits };
   let customerChanged = false;
-  const credit = paidBy(sale, splits, PaymentMethod.Credit);
+  const credit = splitAmountOr(paid, PaymentMethod.Credit, sale.total);
   if (credit > 0 && customer) {
     tx.update(customers)
       .set({ creditBalance: sql`${customers.creditBalance} - ${credit}` })
@@ -80,7 +76,7 @@ export function refundSale(tx: Tx, company: CompanyRow, saleId: string, userId: 
     customerChanged = true;
   }
 
-  const giftCardPart = paidBy(sale, splits, PaymentMethod.GiftCard);
+  const giftCardPart = splitAmountOr(paid, PaymentMethod.GiftCard, sale.total);
   if (giftCardPart > 0 && sale.giftCardCode) {
     tx.update(giftCards)
       .set({ remainingValue: sql`${giftCards.remainingValue} + ${giftCardPart}`, changedAt: now })
@@ -88,7 +84,7 @@ export function refundSale(tx: Tx, company: CompanyRow, saleId: string, userId: 
       .run();
   }
 
-  const storeCredit = paidBy(sale, splits, PaymentMethod.StoreCredit);
+  const storeCredit = splitAmountOr(paid, PaymentMethod.StoreCredit, sale.total);
   if (storeCredit > 0 && customer) {
     tx.insert(loyaltyAccounts)
       .values({ customerId: customer.id, pointsBalance: 0, storeCreditBalance: storeCredit })

@@ -14,32 +14,11 @@ import {
   sales,
   users,
 } from '../db/schema';
+import { lineTotal, totalShowsTaxOnTop } from '../../../src/contract/money';
 import { notFound } from '../http/errors';
-import type { SaleAnswerProductLine, SaleAnswerServiceLine, ServerSaleResponse } from '../selling/createServerSale';
+import type { SaleDetail } from '../../../src/contract/sales';
 
 export type SaleRow = typeof sales.$inferSelect;
-
-/** The detail's product line: the sale answer's line with what the receipt and the refund need. */
-export interface SaleDetailProductLine extends SaleAnswerProductLine {
-  sellByMeasure: boolean;
-  measureUnit: string | null;
-  unitsPerMeasure: number;
-  serialNumbers: string[];
-}
-
-export type SaleDetailServiceLine = SaleAnswerServiceLine;
-
-export interface SaleDetailAnswer extends Omit<ServerSaleResponse, 'productLines'> {
-  productLines: SaleDetailProductLine[];
-  cashierName: string;
-  locationName: string;
-  customerId: string | null;
-  customerName: string | null;
-  customerPhone: string | null;
-  customerTaxId: string | null;
-  invoiceNumber: null;
-  sellerTaxId: string | null;
-}
 
 /** The sale with this id in this company, or 404; `onlyUserId` limits it to the sales of one cashier. */
 export function requireSale(q: Queryable, companyId: string, saleId: string, onlyUserId: string | null = null): SaleRow {
@@ -52,20 +31,8 @@ export function requireSale(q: Queryable, companyId: string, saleId: string, onl
   return row;
 }
 
-/**
- * Neither a pushed sale nor a server sale keeps the tax flag, but a total above the sum of the line totals
- * can only come from tax added on top (the only thing ever added); a tax-inclusive sale totals its lines.
- * Half a hundredth absorbs floating error: tax on top is rounded to whole hundredths.
- */
-function taxWasAddedOnTop(total: number, productLines: SaleDetailProductLine[], serviceLines: SaleDetailServiceLine[]): boolean {
-  let subtotal = 0;
-  for (const line of productLines) subtotal += line.lineTotal;
-  for (const line of serviceLines) subtotal += line.lineTotal;
-  return total - subtotal > 0.005;
-}
-
 /** The sale as the sale detail shows it: every line with its product's measure, the services and the splits. */
-export function readSaleDetail(q: Queryable, company: CompanyRow, sale: SaleRow): SaleDetailAnswer {
+export function readSaleDetail(q: Queryable, company: CompanyRow, sale: SaleRow): SaleDetail {
   const lines = q
     .select({
       line: saleLines,
@@ -96,7 +63,7 @@ export function readSaleDetail(q: Queryable, company: CompanyRow, sale: SaleRow)
     unitsPerPackagingLevel: joined.levelQuantity ?? 1,
     unitPrice: line.unitPrice,
     taxRatePercent: line.taxRatePercent,
-    lineTotal: line.unitPrice * line.quantityInBaseUnits,
+    lineTotal: lineTotal(line.unitPrice, line.quantityInBaseUnits),
     sellByMeasure: joined.sellByMeasure ?? false,
     measureUnit: joined.measureUnit ?? null,
     unitsPerMeasure: joined.unitsPerMeasure ?? 1,
@@ -115,7 +82,7 @@ export function readSaleDetail(q: Queryable, company: CompanyRow, sale: SaleRow)
       serviceName: line.serviceName,
       quantity: line.quantity,
       billedPrice: line.billedPrice,
-      lineTotal: line.billedPrice * line.quantity,
+      lineTotal: lineTotal(line.billedPrice, line.quantity),
     }));
 
   const splits = q
@@ -150,7 +117,8 @@ export function readSaleDetail(q: Queryable, company: CompanyRow, sale: SaleRow)
     paymentSplits: splits,
     amountTendered: sale.amountTendered,
     changeDue: sale.changeDue,
-    taxAddedOnTop: taxWasAddedOnTop(sale.total, productLines, serviceLines),
+    // Neither a pushed nor a server-made sale keeps its tax flag; the total tells.
+    taxAddedOnTop: totalShowsTaxOnTop(sale.total, [...productLines, ...serviceLines].map((line) => line.lineTotal)),
     cashierName: cashier?.name ?? '-',
     locationName: location?.name ?? '-',
     customerId: sale.customerId,

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { requireCompanyAccess } from '../auth/guard';
 import { effectivePermissions } from '../auth/sessions';
 import type { ServerContext } from '../context';
+import { heldSalesQuerySchema, saleParamsSchema } from '../../../src/contract/sales';
 import { discardHeldSale, listHeldSales } from '../history/heldSales';
-import { heldQuerySchema, saleParamsSchema } from '../history/historySchemas';
 import { refundSale } from '../history/refundSale';
 import { readSaleDetail, requireSale } from '../history/saleDetail';
 import { parse } from '../http/validation';
@@ -17,7 +17,7 @@ export function registerSalesHistoryRoutes(app: FastifyInstance, ctx: ServerCont
   /** Held sales of all locations (or one), for whole UTC days. Every member may see and discard them. */
   app.get<{ Params: CompanyParams }>('/api/companies/:companyId/sales/held', async (request) => {
     const { company } = requireCompanyAccess(ctx, request, request.params.companyId);
-    return listHeldSales(ctx.orm, company.id, parse(heldQuerySchema, request.query));
+    return listHeldSales(ctx.orm, company.id, parse(heldSalesQuerySchema, request.query));
   });
 
   /** One sale of the company. A cashier whose full-sales flag is set reaches only his own, as in the history. */

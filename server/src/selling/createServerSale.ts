@@ -22,8 +22,18 @@ import {
   stockMovements,
 } from '../db/schema';
 import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../../../src/contract/enums';
+import {
+  baseUnitPrice,
+  lineTaxRate,
+  lineTotal,
+  loyaltyPointsEarned,
+  saleTotals,
+  splitAmountOr,
+  splitMismatch,
+  tenderOutcome,
+} from '../../../src/contract/money';
 import { badRequest, conflict, notFound } from '../http/errors';
-import type { SaleRequestBody } from './saleSchemas';
+import type { SaleRequestBody, SaleResponse } from '../../../src/contract/sales';
 
 /** Numbers in messages: their shortest decimal form. */
 const n = (value: number) => String(value);
@@ -73,50 +83,6 @@ interface SalePlan {
   storeCreditPart: number;
 }
 
-/** A product line as the server answers a sale. */
-export interface SaleAnswerProductLine {
-  productId: string;
-  productName: string;
-  batchId: string | null;
-  batchNumber: string | null;
-  quantityInBaseUnits: number;
-  packagingLevelId: string | null;
-  packagingLevelName: string | null;
-  unitsPerPackagingLevel: number;
-  unitPrice: number;
-  taxRatePercent: number;
-  lineTotal: number;
-}
-
-export interface SaleAnswerServiceLine {
-  serviceId: string;
-  serviceName: string;
-  quantity: number;
-  billedPrice: number;
-  lineTotal: number;
-}
-
-export interface ServerSaleResponse {
-  id: string;
-  total: number;
-  paymentMethod: number;
-  status: number;
-  timestamp: string;
-  productLines: SaleAnswerProductLine[];
-  serviceLines: SaleAnswerServiceLine[];
-  paymentSplits: { method: number; amount: number }[];
-  amountTendered: number | null;
-  changeDue: number | null;
-  taxAddedOnTop: boolean;
-}
-
-function splitAmountOr(body: SaleRequestBody, method: number, total: number): number {
-  if (body.paymentSplits.length) {
-    return body.paymentSplits.reduce((sum, split) => (split.method === method ? sum + split.amount : sum), 0);
-  }
-  return body.paymentMethod === method ? total : 0;
-}
-
 function priceLine(tx: Tx, company: CompanyRow, line: SaleRequestBody['productLines'][number], taxAddedOnTop: boolean): PricedLine {
   const product = tx
     .select()
@@ -138,13 +104,6 @@ function priceLine(tx: Tx, company: CompanyRow, line: SaleRequestBody['productLi
   const baseUnits = line.quantity * unitsPerRequestedUnit;
   // Stock is kept in whole base units; a fraction would corrupt the batches.
   if (!Number.isInteger(baseUnits) || baseUnits <= 0) throw badRequest('Line quantities must come to a whole number of base units.');
-  const packPrice = level ? (level.salePriceOverride ?? product.salePrice * level.quantityInBaseUnits) : product.salePrice;
-  const rate =
-    company.defaultTaxRatePercent === 0
-      ? 0
-      : taxAddedOnTop
-        ? company.defaultTaxRatePercent
-        : (product.taxRateOverridePercent ?? company.defaultTaxRatePercent);
   return {
     productId: product.id,
     productName: product.name,
@@ -152,8 +111,8 @@ function priceLine(tx: Tx, company: CompanyRow, line: SaleRequestBody['productLi
     packagingLevelName: level?.unitName ?? null,
     unitsPerRequestedUnit,
     baseUnits,
-    unitPrice: packPrice / unitsPerRequestedUnit,
-    taxRatePercent: rate,
+    unitPrice: baseUnitPrice(product, level),
+    taxRatePercent: lineTaxRate(company.defaultTaxRatePercent, product, taxAddedOnTop),
   };
 }
 
@@ -243,33 +202,22 @@ function checkServerSale(tx: Tx, company: CompanyRow, actor: SaleActor, body: Sa
     }
   }
 
-  let subtotal = 0;
-  let taxHundredths = 0;
-  for (const line of lines) {
-    subtotal += line.unitPrice * line.baseUnits;
-    taxHundredths += line.unitPrice * line.baseUnits * line.taxRatePercent;
-  }
-  let total = taxAddedOnTop ? subtotal + Math.floor(taxHundredths + 0.5) / 100 : subtotal;
-  for (const service of billed) total += service.billedPrice * service.quantity;
+  let { total } = saleTotals(lines, taxAddedOnTop);
+  // Services carry no tax: their fixed price comes on top of the products' amount due.
+  for (const service of billed) total += lineTotal(service.billedPrice, service.quantity);
 
   const splits = body.paymentSplits;
   if (splits.some((split) => split.amount < 0)) throw badRequest('Split amounts must be numbers of 0 or more.');
-  if (splits.length) {
-    const sum = splits.reduce((acc, split) => acc + split.amount, 0);
-    if (sum !== total) throw badRequest(`Split payment total ${n(sum)} does not match sale total ${n(total)}.`);
-  }
+  const mismatch = splitMismatch(splits, total);
+  if (mismatch !== null) throw badRequest(mismatch);
 
   let amountTendered: number | null = null;
   let changeDue: number | null = null;
   if (body.amountTendered !== null) {
-    if (body.amountTendered < 0) throw badRequest('Amount tendered cannot be negative.');
-    const cashOwed = splitAmountOr(body, PaymentMethod.Cash, total);
-    if (cashOwed <= 0) throw badRequest('Amount tendered was provided but this sale has no cash portion.');
-    if (body.amountTendered < cashOwed) {
-      throw badRequest(`Insufficient amount tendered: ${n(body.amountTendered)} received for ${n(cashOwed)} owed in cash.`);
-    }
+    const outcome = tenderOutcome(body.amountTendered, splitAmountOr(body, PaymentMethod.Cash, total));
+    if ('refusal' in outcome) throw badRequest(outcome.refusal);
     amountTendered = body.amountTendered;
-    changeDue = amountTendered - cashOwed;
+    changeDue = outcome.changeDue;
   }
 
   const creditPart = splitAmountOr(body, PaymentMethod.Credit, total);
@@ -359,7 +307,7 @@ function deductFefo(tx: Tx, productId: string, locationId: string, quantity: num
   return portions;
 }
 
-function writeServerSale(tx: Tx, plan: SalePlan): ServerSaleResponse {
+function writeServerSale(tx: Tx, plan: SalePlan): SaleResponse {
   const { company, actor, timestamp: now } = plan;
   const movement = (productId: string, batchId: string, quantity: number, type: number) =>
     tx
@@ -380,7 +328,7 @@ function writeServerSale(tx: Tx, plan: SalePlan): ServerSaleResponse {
       })
       .run();
 
-  const productLines: ServerSaleResponse['productLines'] = [];
+  const productLines: SaleResponse['productLines'] = [];
   let position = 0;
   for (const line of plan.lines) {
     for (const portion of deductFefo(tx, line.productId, plan.locationId, line.baseUnits, now)) {
@@ -409,7 +357,7 @@ function writeServerSale(tx: Tx, plan: SalePlan): ServerSaleResponse {
         unitsPerPackagingLevel: line.unitsPerRequestedUnit,
         unitPrice: line.unitPrice,
         taxRatePercent: line.taxRatePercent,
-        lineTotal: line.unitPrice * portion.quantityInBaseUnits,
+        lineTotal: lineTotal(line.unitPrice, portion.quantityInBaseUnits),
       });
     }
   }
@@ -461,9 +409,8 @@ function writeServerSale(tx: Tx, plan: SalePlan): ServerSaleResponse {
       .run();
     customerChanged = true;
   }
-  const rate = company.loyaltyEarnRateAmount;
-  if (company.loyaltyEnabled && plan.customerId && plan.total > 0 && rate > 0) {
-    const points = Math.floor(plan.total / rate);
+  if (company.loyaltyEnabled && plan.customerId) {
+    const points = loyaltyPointsEarned(plan.total, company.loyaltyEarnRateAmount);
     if (points > 0) {
       tx.insert(loyaltyAccounts)
         .values({ customerId: plan.customerId, pointsBalance: points, storeCreditBalance: 0 })
@@ -512,7 +459,7 @@ function writeServerSale(tx: Tx, plan: SalePlan): ServerSaleResponse {
       serviceName: service.serviceName,
       quantity: service.quantity,
       billedPrice: service.billedPrice,
-      lineTotal: service.billedPrice * service.quantity,
+      lineTotal: lineTotal(service.billedPrice, service.quantity),
     })),
     paymentSplits: plan.splits.map((split) => ({ method: split.method, amount: split.amount })),
     amountTendered: plan.amountTendered,
@@ -526,6 +473,6 @@ function writeServerSale(tx: Tx, plan: SalePlan): ServerSaleResponse {
  * run in one transaction on the one connection, so nothing can change the stock between them, and a refusal
  * or a fault leaves nothing behind.
  */
-export function createServerSale(tx: Tx, company: CompanyRow, actor: SaleActor, body: SaleRequestBody, now: string): ServerSaleResponse {
+export function createServerSale(tx: Tx, company: CompanyRow, actor: SaleActor, body: SaleRequestBody, now: string): SaleResponse {
   return writeServerSale(tx, checkServerSale(tx, company, actor, body, now));
 }

@@ -22,6 +22,7 @@ import {
   users,
 } from '../db/schema';
 import { MembershipStatus, PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../../../src/contract/enums';
+import { loyaltyPointsEarned, splitAmountOr } from '../../../src/contract/money';
 import { describeIssue } from '../http/validation';
 import {
   pushedSaleSchema,
@@ -131,13 +132,6 @@ function freshIds(env: PushEnv, table: typeof saleLines | typeof paymentSplits |
     taken.add(id);
     return id;
   });
-}
-
-function splitAmountOr(sale: PushedSale, method: number): number {
-  if (sale.paymentSplits.length) {
-    return sale.paymentSplits.filter((split) => split.method === method).reduce((sum, split) => sum + split.amount, 0);
-  }
-  return sale.paymentMethod === method ? sale.total : 0;
 }
 
 function applyShiftOpen(env: PushEnv, shift: ShiftOpen): void {
@@ -354,7 +348,7 @@ function applySalePayments(env: PushEnv, sale: PushedSale, customer: typeof cust
   const companyId = env.company.id;
   let customerChanged = false;
 
-  const credit = splitAmountOr(sale, PaymentMethod.Credit);
+  const credit = splitAmountOr(sale, PaymentMethod.Credit, sale.total);
   if (credit > 0) {
     if (customer) {
       env.tx.update(customers).set({ creditBalance: customer.creditBalance + credit }).where(eq(customers.id, customer.id)).run();
@@ -364,7 +358,7 @@ function applySalePayments(env: PushEnv, sale: PushedSale, customer: typeof cust
     }
   }
 
-  const giftCardPart = splitAmountOr(sale, PaymentMethod.GiftCard);
+  const giftCardPart = splitAmountOr(sale, PaymentMethod.GiftCard, sale.total);
   if (giftCardPart > 0) {
     const code = (sale.giftCardCode ?? '').trim().toUpperCase();
     const card = code
@@ -387,7 +381,7 @@ function applySalePayments(env: PushEnv, sale: PushedSale, customer: typeof cust
     : undefined;
   let points = loyalty?.pointsBalance ?? 0;
   let storeCredit = loyalty?.storeCreditBalance ?? 0;
-  const storeCreditPart = splitAmountOr(sale, PaymentMethod.StoreCredit);
+  const storeCreditPart = splitAmountOr(sale, PaymentMethod.StoreCredit, sale.total);
   if (storeCreditPart > 0) {
     if (customer) {
       storeCredit -= storeCreditPart;
@@ -396,8 +390,7 @@ function applySalePayments(env: PushEnv, sale: PushedSale, customer: typeof cust
       recordConflict(env, sale.id, 'unknown_customer', `A store-credit payment of ${storeCreditPart} names no known customer.`);
     }
   }
-  const rate = env.company.loyaltyEarnRateAmount;
-  if (customer && env.company.loyaltyEnabled && sale.total > 0 && rate > 0) points += Math.floor(sale.total / rate);
+  if (customer && env.company.loyaltyEnabled) points += loyaltyPointsEarned(sale.total, env.company.loyaltyEarnRateAmount);
   if (customer && (points !== (loyalty?.pointsBalance ?? 0) || storeCredit !== (loyalty?.storeCreditBalance ?? 0))) {
     env.tx
       .insert(loyaltyAccounts)

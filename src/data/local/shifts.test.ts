@@ -12,7 +12,7 @@ import {
   seedShift,
   SELLER_ID,
   type SalesMirror,
-} from '../../sales/engine/testing/salesMirror';
+} from './testing/salesMirror';
 import { AUTO_CLOSE_NOTE, createLocalShiftService } from './shifts';
 
 let clock = new Date('2025-06-02T08:00:00.000Z');

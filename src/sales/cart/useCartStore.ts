@@ -5,6 +5,8 @@
  */
 import { create } from 'zustand';
 
+import { lineTotal } from '../../contract/money';
+
 /**
  * A product line. Keys: product id + ":base" (one base unit), product id + ":" + level id (one package),
  * product id + ":measure" (a weighed quantity in base units); one product may have all three at once.
@@ -99,7 +101,7 @@ export function cartTotal(
   serviceLines?: readonly Pick<CartServiceLine, 'unitPrice' | 'quantity'>[] | null,
 ): number {
   let total = 0;
-  for (const line of lines) total += line.unitPrice * line.quantity;
-  for (const line of serviceLines ?? []) total += line.unitPrice * line.quantity;
+  for (const line of lines) total += lineTotal(line.unitPrice, line.quantity);
+  for (const line of serviceLines ?? []) total += lineTotal(line.unitPrice, line.quantity);
   return total;
 }

@@ -1,5 +1,5 @@
 import { ApiError } from '../../data/errors';
-import { COMPANY_ID, openSalesMirror, type SalesMirror } from '../engine/testing/salesMirror';
+import { COMPANY_ID, openSalesMirror, type SalesMirror } from '../../data/local/testing/salesMirror';
 import { localCatalogQueryService as catalog } from './localCatalogQueryService';
 
 let m: SalesMirror;

@@ -26,7 +26,7 @@ import {
   seedLoyalty,
   seedProduct,
   type SalesMirror,
-} from '../engine/testing/salesMirror';
+} from '../../data/local/testing/salesMirror';
 import { createPrintingService } from '../printing/createPrintingService';
 import { replaceDocumentPorts } from '../printing/printDocuments';
 import { replacePrintingService } from '../printing/printingService';

@@ -57,6 +57,7 @@ export function CheckoutScreen() {
   const locationId = useAuthStore((s) => s.locationId);
   const locationName = useAuthStore((s) => s.locationName);
   const userName = useAuthStore((s) => s.user?.name ?? null);
+  const userId = useAuthStore((s) => s.user?.id ?? null);
   const lines = useCartStore((s) => s.lines);
   const serviceLines = useCartStore((s) => s.serviceLines);
   const customerId = useCartStore((s) => s.customerId);
@@ -110,7 +111,7 @@ export function CheckoutScreen() {
       const sale =
         saleRoad(cart.serviceLines) === 'server'
           ? await salesApi.create(companyId, request)
-          : await localSalesService.createSale(companyId, request);
+          : await localSalesService.createSale(companyId, userId, request);
       useCartStore.getState().clear();
       // Pushes the new sale when the server can be reached; otherwise it waits for the next cycle.
       syncSession().catch(() => undefined);

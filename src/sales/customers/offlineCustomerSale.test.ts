@@ -34,7 +34,7 @@ describe('a customer created offline', () => {
     expect(picked).toMatchObject({ id, name: 'Awa Bello', phone: null, creditBalance: 0, loyaltyPointsBalance: 0 });
     useCartStore.getState().setCustomer({ id: picked.id, name: picked.name });
 
-    const sale = await localSalesService.createSale(shop.companyId, {
+    const sale = await localSalesService.createSale(shop.companyId, shop.auth.getState().user?.id ?? null, {
       locationId: shop.locationId,
       customerId: useCartStore.getState().customerId,
       paymentMethod: PaymentMethod.Credit,

@@ -1,8 +1,6 @@
 import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../../contract/enums';
 import { ApiError } from '../../data/errors';
-import { getAuthStore } from '../../data/session/authStore';
 import { localDbWriteLock } from '../../data/writeLock';
-import { TEST_SESSION } from '../../data/session/testing/authStoreFixture';
 import { createLocalSalesService } from './localSalesService';
 import type { SaleRequest } from './saleTypes';
 import { INJECTED_FAULT, injectFaults, SELLING_TABLES } from './testing/faultInjection';
@@ -20,7 +18,7 @@ import {
   seedShift,
   SELLER_ID,
   type SalesMirror,
-} from './testing/salesMirror';
+} from '../../data/local/testing/salesMirror';
 
 const NOW = new Date('2025-06-02T09:30:00.000Z');
 const service = createLocalSalesService({ now: () => NOW });
@@ -62,6 +60,7 @@ describe('createSale refusals', () => {
 
   it('checks in order, each refusal leaving the mirror as it was, until the sale goes through', async () => {
     let companyId = 'company-x';
+    let userId: string | null = SELLER_ID;
     const request: SaleRequest = {
       locationId: 'loc-x',
       customerId: 'cust-x',
@@ -87,12 +86,12 @@ describe('createSale refusals', () => {
       [
         () => {
           request.locationId = LOCATION_ID;
-          getAuthStore().getState().clear();
+          userId = null;
         },
         401,
         'Local session not found.',
       ],
-      [() => getAuthStore().getState().setSession(TEST_SESSION), 404, 'Product p-x not found.'],
+      [() => (userId = SELLER_ID), 404, 'Product p-x not found.'],
       [() => (p.productId = 'p1'), 400, 'Packaging level lvl-p1-box does not belong to product p2.'],
       [
         () => {
@@ -147,12 +146,12 @@ describe('createSale refusals', () => {
     for (const [fix, status, message] of steps) {
       fix();
       const before = m.snapshot();
-      await expect(refusal(service.createSale(companyId, request))).resolves.toEqual([status, message]);
+      await expect(refusal(service.createSale(companyId, userId, request))).resolves.toEqual([status, message]);
       expect(m.snapshot()).toEqual(before);
     }
 
     m.sqlite.prepare('UPDATE loyalty_accounts SET store_credit_balance = 10').run();
-    const sale = await service.createSale(companyId, request);
+    const sale = await service.createSale(companyId, userId, request);
     expect(sale).toMatchObject({
       total: 100,
       paymentMethod: PaymentMethod.Split,
@@ -189,7 +188,7 @@ describe('createSale refusals', () => {
     seedBatch(m, { id: 'b-else', productId: 'elsewhere', locationId: OTHER_LOCATION_ID, quantityInBaseUnits: 50 });
     const before = m.snapshot();
     const request = cash([{ productId: 'p1', quantity: 2 }], override);
-    await expect(refusal(service.createSale(COMPANY_ID, request))).resolves.toEqual([status, message]);
+    await expect(refusal(service.createSale(COMPANY_ID, SELLER_ID, request))).resolves.toEqual([status, message]);
     expect(m.snapshot()).toEqual(before);
   });
 });
@@ -237,6 +236,7 @@ describe('createSale pricing', () => {
 
     const sale = await service.createSale(
       COMPANY_ID,
+      SELLER_ID,
       cash([{ productId: 'p', quantity: c.quantity, packagingLevelId: c.level ? 'lvl' : null }], {
         taxAddedOnTop: c.onTop,
       }),
@@ -259,6 +259,7 @@ describe('createSale pricing', () => {
     seedBatch(m, { id: 'bb', productId: 'b', quantityInBaseUnits: 1 });
     const sale = await service.createSale(
       COMPANY_ID,
+      SELLER_ID,
       cash([{ productId: 'a', quantity: 1 }, { productId: 'b', quantity: 1 }], { taxAddedOnTop: true }),
     );
     // 4.5 + 4.5 hundredths make 9; rounding each line first would have made 10.
@@ -316,16 +317,16 @@ describe('createSale payments', () => {
     seedLoyalty(m, { customerId: 'c', pointsBalance: 5, storeCreditBalance: 300 });
     if (c.request.paymentMethod === PaymentMethod.Credit) m.sqlite.exec('DELETE FROM loyalty_accounts');
     const line = c.quantity === 0 ? { productId: 'free', quantity: 1 } : { productId: 'p', quantity: 10 };
-    const sale = await service.createSale(COMPANY_ID, cash([line], c.request));
+    const sale = await service.createSale(COMPANY_ID, SELLER_ID, cash([line], c.request));
     expect(sale).toMatchObject({ status: SaleStatus.Completed, ...c.response });
     for (const [query, expected] of Object.entries(c.after)) expect(rows(query)).toEqual(expected);
   });
 
   it('earns no points without customer, with loyalty off, or on a total of 0', async () => {
-    await service.createSale(COMPANY_ID, cash([{ productId: 'p', quantity: 10 }]));
-    await service.createSale(COMPANY_ID, cash([{ productId: 'free', quantity: 1 }], { customerId: 'c' }));
+    await service.createSale(COMPANY_ID, SELLER_ID, cash([{ productId: 'p', quantity: 10 }]));
+    await service.createSale(COMPANY_ID, SELLER_ID, cash([{ productId: 'free', quantity: 1 }], { customerId: 'c' }));
     m.sqlite.exec('UPDATE companies SET loyalty_enabled = 0');
-    await service.createSale(COMPANY_ID, cash([{ productId: 'p', quantity: 10 }], { customerId: 'c' }));
+    await service.createSale(COMPANY_ID, SELLER_ID, cash([{ productId: 'p', quantity: 10 }], { customerId: 'c' }));
     expect(rows('SELECT * FROM loyalty_accounts')).toEqual([]);
   });
 });
@@ -343,12 +344,12 @@ describe('createSale stock, rows and shift', () => {
       { productId: 'p', quantity: 1, packagingLevelId: 'box' },
       { productId: 'p', quantity: 5 },
     ];
-    await expect(refusal(service.createSale(COMPANY_ID, cash(lines)))).resolves.toEqual([
+    await expect(refusal(service.createSale(COMPANY_ID, SELLER_ID, cash(lines)))).resolves.toEqual([
       409,
       'Insufficient stock for "Amoxicillin": 15 base units requested, 12 available.',
     ]);
     m.sqlite.exec("UPDATE batches SET quantity_in_base_units = 15 WHERE id = 'b'");
-    const sale = await service.createSale(COMPANY_ID, cash(lines));
+    const sale = await service.createSale(COMPANY_ID, SELLER_ID, cash(lines));
     expect(sale.productLines.map((l) => [l.quantityInBaseUnits, l.packagingLevelName, l.unitsPerPackagingLevel])).toEqual([
       [10, 'Box', 10],
       [5, null, 1],
@@ -365,7 +366,7 @@ describe('createSale stock, rows and shift', () => {
       quantityInBaseUnits: 99 });
     seedShift(m, { id: 'shift-open' });
 
-    const sale = await service.createSale(COMPANY_ID, cash([{ productId: 'p', quantity: 9 }]));
+    const sale = await service.createSale(COMPANY_ID, SELLER_ID, cash([{ productId: 'p', quantity: 9 }]));
 
     expect(sale.productLines.map((l) => [l.batchId, l.batchNumber, l.quantityInBaseUnits, l.lineTotal])).toEqual([
       ['early', 'E-25', 3, 6],
@@ -427,7 +428,7 @@ describe('createSale stock, rows and shift', () => {
     seedBatch(m, { id: 'b', productId: 'p', quantityInBaseUnits: 5 });
     seedShift(m, { id: 'closed', status: 1 });
     seedShift(m, { id: 'other-location', locationId: OTHER_LOCATION_ID });
-    await service.createSale(COMPANY_ID, cash([{ productId: 'p', quantity: 1 }]));
+    await service.createSale(COMPANY_ID, SELLER_ID, cash([{ productId: 'p', quantity: 1 }]));
     expect(rows('SELECT shift_id FROM sales')).toEqual([{ shift_id: null }]);
   });
 });
@@ -462,12 +463,12 @@ describe('createSale all or nothing', () => {
     const expectedWrites = 19;
     for (let k = 1; k <= expectedWrites; k += 1) {
       faults.failAt(k);
-      await expect(service.createSale(COMPANY_ID, request)).rejects.toThrow(INJECTED_FAULT);
+      await expect(service.createSale(COMPANY_ID, SELLER_ID, request)).rejects.toThrow(INJECTED_FAULT);
       expect(m.snapshot()).toEqual(before);
     }
 
     faults.failAt(0);
-    await service.createSale(COMPANY_ID, request);
+    await service.createSale(COMPANY_ID, SELLER_ID, request);
     expect(faults.writes()).toBe(expectedWrites);
     expect(rows('SELECT count(*) AS n FROM sale_lines')).toEqual([{ n: 3 }]);
   });
@@ -488,7 +489,7 @@ describe('createSale under the write lock', () => {
           };
         }),
     );
-    const sale = service.createSale(COMPANY_ID, cash([{ productId: 'p', quantity: 2 }]));
+    const sale = service.createSale(COMPANY_ID, SELLER_ID, cash([{ productId: 'p', quantity: 2 }]));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(rows('SELECT count(*) AS n FROM sales')).toEqual([{ n: 0 }]);
 

@@ -2,21 +2,30 @@
  * A completed sale, offline: every check first (reads only), then every write in one transaction. The caller
  * holds the write lock around both, so the mirror cannot change between them.
  */
-import { and, eq, sql } from 'drizzle-orm';
-
-import { perHandle } from '../../data/db/perHandle';
+import { PaymentMethod, SaleStatus } from '../../contract/enums';
 import {
-  batches,
-  cashRegisterShifts,
-  customers,
-  giftCards,
-  loyaltyAccounts,
-  paymentSplits,
-  stockMovements,
-} from '../../data/db/schema';
-import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../../contract/enums';
+  loyaltyPointsEarned,
+  saleTotals,
+  splitAmountOr,
+  splitMismatch,
+  splitsOf,
+  tenderOutcome,
+} from '../../contract/money';
 import { ApiError } from '../../data/errors';
 import { generateId } from '../../data/ids';
+import {
+  customerExists,
+  earnLoyaltyPoints,
+  insertPaymentSplit,
+  insertSaleMovement,
+  raiseCustomerCredit,
+  readGiftCardByCode,
+  readOpenShiftId,
+  readStoreCreditBalance,
+  spendGiftCard,
+  spendStoreCredit,
+  stockAtLocation,
+} from '../../data/local/sales';
 import { deductFefo } from './deductFefo';
 import {
   priceLine,
@@ -27,103 +36,10 @@ import {
   type PricedLine,
   type SaleCompany,
 } from './saleChecks';
-import { loyaltyPointsEarned, saleTotals, splitAmountOr, splitsOf } from './salePricing';
-import { insertSaleLine, insertSaleRow, productLineOf } from './saleWrites';
+import { insertPricedLine, insertSaleRow, productLineOf } from './saleWrites';
 import type { PaymentSplitRequest, SaleProductLine, SaleRequest, SaleResponse } from './saleTypes';
 
 const n = (value: number) => String(value);
-
-const statements = perHandle((database) => ({
-  customer: database
-    .select({ id: customers.id })
-    .from(customers)
-    .where(and(eq(customers.id, sql.placeholder('customerId')), eq(customers.companyId, sql.placeholder('companyId'))))
-    .prepare(),
-  stockAt: database
-    .select({ available: sql<number>`coalesce(sum(${batches.quantityInBaseUnits}), 0)` })
-    .from(batches)
-    .where(
-      and(eq(batches.productId, sql.placeholder('productId')), eq(batches.locationId, sql.placeholder('locationId'))),
-    )
-    .prepare(),
-  giftCard: database
-    .select({ id: giftCards.id, active: giftCards.active, remainingValue: giftCards.remainingValue })
-    .from(giftCards)
-    .where(and(eq(giftCards.companyId, sql.placeholder('companyId')), eq(giftCards.code, sql.placeholder('code'))))
-    .orderBy(sql`rowid`)
-    .limit(1)
-    .prepare(),
-  loyalty: database
-    .select({ storeCreditBalance: loyaltyAccounts.storeCreditBalance })
-    .from(loyaltyAccounts)
-    .where(eq(loyaltyAccounts.customerId, sql.placeholder('customerId')))
-    .prepare(),
-  openShift: database
-    .select({ id: cashRegisterShifts.id })
-    .from(cashRegisterShifts)
-    .where(
-      and(
-        eq(cashRegisterShifts.companyId, sql.placeholder('companyId')),
-        eq(cashRegisterShifts.locationId, sql.placeholder('locationId')),
-        eq(cashRegisterShifts.status, ShiftStatus.Open),
-      ),
-    )
-    .orderBy(sql`rowid`)
-    .limit(1)
-    .prepare(),
-
-  insertMovement: database
-    .insert(stockMovements)
-    .values({
-      id: sql.placeholder('id'),
-      productId: sql.placeholder('productId'),
-      batchId: sql.placeholder('batchId'),
-      locationId: sql.placeholder('locationId'),
-      destinationLocationId: null,
-      type: StockMovementType.Sale,
-      quantityInBaseUnits: sql.placeholder('quantityInBaseUnits'),
-      reason: null,
-      userId: sql.placeholder('userId'),
-      timestamp: sql.placeholder('timestamp'),
-    })
-    .prepare(),
-  insertSplit: database
-    .insert(paymentSplits)
-    .values({
-      id: sql.placeholder('id'),
-      saleId: sql.placeholder('saleId'),
-      method: sql.placeholder('method'),
-      amount: sql.placeholder('amount'),
-    })
-    .prepare(),
-  raiseCredit: database
-    .update(customers)
-    .set({ creditBalance: sql`${customers.creditBalance} + ${sql.placeholder('amount')}` })
-    .where(eq(customers.id, sql.placeholder('customerId')))
-    .prepare(),
-  spendGiftCard: database
-    .update(giftCards)
-    .set({ remainingValue: sql`${giftCards.remainingValue} - ${sql.placeholder('amount')}` })
-    .where(eq(giftCards.id, sql.placeholder('id')))
-    .prepare(),
-  spendStoreCredit: database
-    .update(loyaltyAccounts)
-    .set({ storeCreditBalance: sql`${loyaltyAccounts.storeCreditBalance} - ${sql.placeholder('amount')}` })
-    .where(eq(loyaltyAccounts.customerId, sql.placeholder('customerId')))
-    .prepare(),
-  earnPoints: database
-    .insert(loyaltyAccounts)
-    .values({
-      customerId: sql.placeholder('customerId'),
-      pointsBalance: sql.placeholder('points'),
-      storeCreditBalance: 0,
-    })
-    .onConflictDoUpdate({
-      target: loyaltyAccounts.customerId,
-      set: { pointsBalance: sql`${loyaltyAccounts.pointsBalance} + excluded.points_balance` },
-    })
-    .prepare(),
-}));
 
 /** Everything the writes need, settled by the checks. */
 export interface SalePlan {
@@ -146,17 +62,19 @@ export interface SalePlan {
   storeCreditPart: number;
 }
 
-/** Runs every check of a sale, in order; throws the first refusal. Reads only. */
-export function checkSale(companyId: string, request: SaleRequest, now: Date): SalePlan {
-  const q = statements();
+/**
+ * Runs every check of a sale, in order; throws the first refusal. Reads only. `userId` is the seller as the
+ * caller read the session (null: nobody signed in).
+ */
+export function checkSale(companyId: string, userId: string | null, request: SaleRequest, now: Date): SalePlan {
   const requestedLines = requireProductLines(request.productLines);
   const company = requireCompany(companyId);
   const customerId = request.customerId ?? null;
-  if (customerId !== null && !q.customer.get({ customerId, companyId })) {
+  if (customerId !== null && !customerExists(companyId, customerId)) {
     throw new ApiError(404, 'Customer not found.');
   }
   requireLocation(companyId, request.locationId);
-  const sellerId = requireSellerId();
+  const sellerId = requireSellerId(userId);
 
   const taxAddedOnTop = request.taxAddedOnTop === true;
   const lines: PricedLine[] = [];
@@ -166,7 +84,7 @@ export function checkSale(companyId: string, request: SaleRequest, now: Date): S
     const line = priceLine(company, requested, taxAddedOnTop);
     let available = availableByProduct.get(line.productId);
     if (available === undefined) {
-      available = q.stockAt.get({ productId: line.productId, locationId: request.locationId })?.available ?? 0;
+      available = stockAtLocation(line.productId, request.locationId);
       availableByProduct.set(line.productId, available);
     }
     const requestedSoFar = (requestedByProduct.get(line.productId) ?? 0) + line.baseUnits;
@@ -187,10 +105,8 @@ export function checkSale(companyId: string, request: SaleRequest, now: Date): S
   if (splits.some((split) => !Number.isFinite(split.amount) || split.amount < 0)) {
     throw new ApiError(400, 'Split amounts must be numbers of 0 or more.');
   }
-  if (splits.length > 0) {
-    const sum = splits.reduce((acc, split) => acc + split.amount, 0);
-    if (sum !== total) throw new ApiError(400, `Split payment total ${n(sum)} does not match sale total ${n(total)}.`);
-  }
+  const mismatch = splitMismatch(splits, total);
+  if (mismatch !== null) throw new ApiError(400, mismatch);
   const paymentMethod = splits.length > 0 ? PaymentMethod.Split : request.paymentMethod;
 
   let amountTendered: number | null = null;
@@ -198,14 +114,10 @@ export function checkSale(companyId: string, request: SaleRequest, now: Date): S
   if (request.amountTendered != null) {
     const tendered = request.amountTendered;
     if (!Number.isFinite(tendered)) throw new ApiError(400, 'Amount tendered must be a number.');
-    if (tendered < 0) throw new ApiError(400, 'Amount tendered cannot be negative.');
-    const cashOwed = splitAmountOr(request, PaymentMethod.Cash, total);
-    if (cashOwed <= 0) throw new ApiError(400, 'Amount tendered was provided but this sale has no cash portion.');
-    if (tendered < cashOwed) {
-      throw new ApiError(400, `Insufficient amount tendered: ${n(tendered)} received for ${n(cashOwed)} owed in cash.`);
-    }
+    const outcome = tenderOutcome(tendered, splitAmountOr(request, PaymentMethod.Cash, total));
+    if ('refusal' in outcome) throw new ApiError(400, outcome.refusal);
     amountTendered = tendered;
-    changeDue = tendered - cashOwed;
+    changeDue = outcome.changeDue;
   }
 
   const creditPart = splitAmountOr(request, PaymentMethod.Credit, total);
@@ -217,7 +129,7 @@ export function checkSale(companyId: string, request: SaleRequest, now: Date): S
     const code = (request.giftCardCode ?? '').trim();
     if (code === '') throw new ApiError(400, 'A gift-card payment requires a card code.');
     const normalised = code.toUpperCase();
-    const card = q.giftCard.get({ companyId, code: normalised });
+    const card = readGiftCardByCode(companyId, normalised);
     if (!card) throw new ApiError(404, 'Gift card not found.');
     if (!card.active) throw new ApiError(400, 'This gift card is disabled.');
     if (card.remainingValue < giftCardPart) {
@@ -229,7 +141,7 @@ export function checkSale(companyId: string, request: SaleRequest, now: Date): S
   const storeCreditPart = splitAmountOr(request, PaymentMethod.StoreCredit, total);
   if (storeCreditPart > 0) {
     if (customerId === null) throw new ApiError(400, 'A store-credit payment requires a customer.');
-    const balance = q.loyalty.get({ customerId })?.storeCreditBalance ?? null;
+    const balance = readStoreCreditBalance(customerId);
     if (balance === null || balance < storeCreditPart) {
       throw new ApiError(400, `Insufficient store credit balance: ${n(balance ?? 0)} available.`);
     }
@@ -237,7 +149,7 @@ export function checkSale(companyId: string, request: SaleRequest, now: Date): S
 
   const saleId = generateId();
   const timestamp = now.toISOString();
-  const shiftId = q.openShift.get({ companyId, locationId: request.locationId })?.id ?? null;
+  const shiftId = readOpenShiftId(companyId, request.locationId);
 
   return {
     saleId,
@@ -262,13 +174,11 @@ export function checkSale(companyId: string, request: SaleRequest, now: Date): S
 
 /** Writes a checked sale, `sales` row last. Run inside one transaction: a failure leaves none of it. */
 export function writeSale(plan: SalePlan): SaleResponse {
-  const q = statements();
   const productLines: SaleProductLine[] = [];
 
   for (const line of plan.lines) {
     for (const portion of deductFefo(line.productId, plan.locationId, line.baseUnits)) {
-      q.insertMovement.run({
-        id: generateId(),
+      insertSaleMovement({
         productId: line.productId,
         batchId: portion.batchId,
         locationId: plan.locationId,
@@ -276,26 +186,26 @@ export function writeSale(plan: SalePlan): SaleResponse {
         userId: plan.sellerId,
         timestamp: plan.timestamp,
       });
-      insertSaleLine(plan.saleId, line, portion, portion.quantityInBaseUnits);
+      insertPricedLine(plan.saleId, line, portion, portion.quantityInBaseUnits);
       productLines.push(productLineOf(line, portion, portion.quantityInBaseUnits));
     }
   }
 
   for (const split of plan.splits) {
-    q.insertSplit.run({ id: generateId(), saleId: plan.saleId, method: split.method, amount: split.amount });
+    insertPaymentSplit(plan.saleId, split);
   }
 
   if (plan.creditPart > 0 && plan.customerId !== null) {
-    q.raiseCredit.run({ customerId: plan.customerId, amount: plan.creditPart });
+    raiseCustomerCredit(plan.customerId, plan.creditPart);
   }
-  if (plan.giftCard) q.spendGiftCard.run({ id: plan.giftCard.id, amount: plan.giftCard.part });
+  if (plan.giftCard) spendGiftCard(plan.giftCard.id, plan.giftCard.part);
   if (plan.storeCreditPart > 0 && plan.customerId !== null) {
-    q.spendStoreCredit.run({ customerId: plan.customerId, amount: plan.storeCreditPart });
+    spendStoreCredit(plan.customerId, plan.storeCreditPart);
   }
 
   if (plan.company.loyaltyEnabled && plan.customerId !== null) {
     const points = loyaltyPointsEarned(plan.total, plan.company.loyaltyEarnRateAmount);
-    if (points > 0) q.earnPoints.run({ customerId: plan.customerId, points });
+    if (points > 0) earnLoyaltyPoints(plan.customerId, points);
   }
 
   insertSaleRow({

@@ -1,5 +1,5 @@
 import { deductFefo, InsufficientStockError, planFefoDeduction, type FefoBatch } from './deductFefo';
-import { LOCATION_ID, OTHER_LOCATION_ID, openSalesMirror, seedBatch, type SalesMirror } from './testing/salesMirror';
+import { LOCATION_ID, OTHER_LOCATION_ID, openSalesMirror, seedBatch, type SalesMirror } from '../../data/local/testing/salesMirror';
 
 const day = (date: string) => `${date}T00:00:00.000Z`;
 const b = (id: string, quantityInBaseUnits: number, expiry: string | null = null): FefoBatch => ({

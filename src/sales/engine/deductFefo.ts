@@ -1,11 +1,9 @@
 /**
  * Earliest-expiry-first stock deduction. `planFefoDeduction` decides, from a list of batches, which batch
- * gives how much (a pure function); `deductFefo` applies that plan to a location's batches in the mirror.
+ * gives how much (a pure function); `deductFefo` applies that plan to a location's batches in the mirror,
+ * through the mirror's sales reads and writes.
  */
-import { and, eq, gt, sql } from 'drizzle-orm';
-
-import { perHandle } from '../../data/db/perHandle';
-import { batches } from '../../data/db/schema';
+import { readUsableBatches, takeFromBatch } from '../../data/local/sales';
 
 export interface FefoBatch {
   id: string;
@@ -89,31 +87,6 @@ export function planFefoDeduction<B extends FefoBatch>(
   return portions;
 }
 
-const statements = perHandle((database) => ({
-  usable: database
-    .select({
-      id: batches.id,
-      batchNumber: batches.batchNumber,
-      expiryDate: batches.expiryDate,
-      quantityInBaseUnits: batches.quantityInBaseUnits,
-    })
-    .from(batches)
-    .where(
-      and(
-        eq(batches.productId, sql.placeholder('productId')),
-        eq(batches.locationId, sql.placeholder('locationId')),
-        gt(batches.quantityInBaseUnits, 0),
-      ),
-    )
-    .orderBy(sql`rowid`)
-    .prepare(),
-  take: database
-    .update(batches)
-    .set({ quantityInBaseUnits: sql`${batches.quantityInBaseUnits} - ${sql.placeholder('take')}` })
-    .where(eq(batches.id, sql.placeholder('id')))
-    .prepare(),
-}));
-
 /**
  * Takes `quantity` base units of a product out of the location's batches, earliest expiry first, and gives
  * the portions in the order taken. An emptied batch stays with 0; `updated_at` is left alone. Takes no lock:
@@ -121,10 +94,9 @@ const statements = perHandle((database) => ({
  */
 export function deductFefo(productId: string, locationId: string, quantity: number): DeductedPortion[] {
   if (!(quantity > 0)) return [];
-  const { usable, take } = statements();
-  const plan = planFefoDeduction(productId, usable.all({ productId, locationId }), quantity);
+  const plan = planFefoDeduction(productId, readUsableBatches(productId, locationId), quantity);
   return plan.map(({ batchId, quantityInBaseUnits, batch }) => {
-    take.run({ id: batchId, take: quantityInBaseUnits });
+    takeFromBatch(batchId, quantityInBaseUnits);
     return { batchId, quantityInBaseUnits, batchNumber: batch.batchNumber };
   });
 }

@@ -1,6 +1,5 @@
 import { PaymentMethod, SaleStatus, SyncStatus } from '../../contract/enums';
 import { ApiError } from '../../data/errors';
-import { getAuthStore } from '../../data/session/authStore';
 import { createLocalSalesService } from './localSalesService';
 import type { HoldSaleRequest } from './saleTypes';
 import { INJECTED_FAULT, injectFaults, SELLING_TABLES } from './testing/faultInjection';
@@ -13,12 +12,13 @@ import {
   seedSale,
   SELLER_ID,
   type SalesMirror,
-} from './testing/salesMirror';
+} from '../../data/local/testing/salesMirror';
 
 const NOW = new Date('2025-06-02T11:00:00.000Z');
 const service = createLocalSalesService({ now: () => NOW });
 
 let m: SalesMirror;
+let sellerId: string | null = SELLER_ID;
 beforeEach(async () => {
   m = await openSalesMirror({ company: { defaultTaxRatePercent: 18 } });
   seedProduct(m, { id: 'p', name: 'Syrup', salePrice: 4, taxRateOverridePercent: 5 });
@@ -40,7 +40,7 @@ async function refusal(promise: Promise<unknown>): Promise<[number, string]> {
 
 describe('holdSale', () => {
   it('parks the cart without stock, checking neither stock nor customer', async () => {
-    const held = await service.holdSale(COMPANY_ID, {
+    const held = await service.holdSale(COMPANY_ID, SELLER_ID, {
       locationId: LOCATION_ID,
       customerId: 'someone-not-in-the-mirror',
       productLines: [
@@ -89,7 +89,7 @@ describe('holdSale', () => {
     ['a line of 0', (r) => void r.productLines?.push({ productId: 'p', quantity: 0 }), 400, 'Line quantities must be positive.'],
     ['an unknown company', () => 'company-x', 404, 'Business not found locally. Sync before continuing offline.'],
     ['an unknown location', (r) => void (r.locationId = 'nowhere'), 404, 'Location not found.'],
-    ['no signed-in user', () => void getAuthStore().getState().clear(), 401, 'Local session not found.'],
+    ['no signed-in user', () => void (sellerId = null), 401, 'Local session not found.'],
     ['an archived product', () => void m.sqlite.exec("UPDATE products SET is_active = 0 WHERE id = 'q'"), 404,
       'Product q not found.'],
     ['a third line naming the level of another product', (r) =>
@@ -100,9 +100,10 @@ describe('holdSale', () => {
       locationId: LOCATION_ID,
       productLines: [{ productId: 'p', quantity: 1 }, { productId: 'q', quantity: 1 }],
     };
+    sellerId = SELLER_ID;
     const companyId = fault(request) ?? COMPANY_ID;
     const before = m.snapshot();
-    await expect(refusal(service.holdSale(companyId, request))).resolves.toEqual([status, message]);
+    await expect(refusal(service.holdSale(companyId, sellerId, request))).resolves.toEqual([status, message]);
     expect(m.snapshot()).toEqual(before);
   });
 });
@@ -134,7 +135,7 @@ describe('deleteHeldSale', () => {
 describe('held sales all or nothing', () => {
   it.each<[string, (k: number) => Promise<unknown>, number]>([
     ['holding (two lines, then the sale)', () =>
-      service.holdSale(COMPANY_ID, { locationId: LOCATION_ID, productLines: [{ productId: 'p', quantity: 1 },
+      service.holdSale(COMPANY_ID, SELLER_ID, { locationId: LOCATION_ID, productLines: [{ productId: 'p', quantity: 1 },
         { productId: 'q', quantity: 1 }] }), 3],
     ['deleting (two lines, then the sale)', () => service.deleteHeldSale(COMPANY_ID, 'held'), 3],
   ])('%s leaves the mirror unchanged whichever write fails', async (_name, act, writes) => {

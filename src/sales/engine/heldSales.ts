@@ -2,13 +2,11 @@
  * Held sales: a cart parked without touching stock, and its removal. Checks first, reads only; the writes
  * then run in one transaction under the caller's write lock.
  */
-import { and, eq, sql } from 'drizzle-orm';
-
-import { perHandle } from '../../data/db/perHandle';
-import { saleLines, sales } from '../../data/db/schema';
 import { PaymentMethod, SaleStatus } from '../../contract/enums';
+import { saleTotals } from '../../contract/money';
 import { ApiError } from '../../data/errors';
 import { generateId } from '../../data/ids';
+import { deleteSaleWithLines, readSaleStatus } from '../../data/local/sales';
 import {
   priceLine,
   requireCompany,
@@ -17,25 +15,8 @@ import {
   requireSellerId,
   type PricedLine,
 } from './saleChecks';
-import { saleTotals } from './salePricing';
-import { insertSaleLine, insertSaleRow, productLineOf } from './saleWrites';
+import { insertPricedLine, insertSaleRow, productLineOf } from './saleWrites';
 import type { HoldSaleRequest, SaleResponse } from './saleTypes';
-
-const statements = perHandle((database) => ({
-  sale: database
-    .select({ id: sales.id, status: sales.status })
-    .from(sales)
-    .where(and(eq(sales.id, sql.placeholder('saleId')), eq(sales.companyId, sql.placeholder('companyId'))))
-    .prepare(),
-  deleteLines: database
-    .delete(saleLines)
-    .where(eq(saleLines.saleId, sql.placeholder('saleId')))
-    .prepare(),
-  deleteSale: database
-    .delete(sales)
-    .where(eq(sales.id, sql.placeholder('saleId')))
-    .prepare(),
-}));
 
 export interface HoldPlan {
   saleId: string;
@@ -48,12 +29,15 @@ export interface HoldPlan {
   total: number;
 }
 
-/** The checks of a hold, in order: no customer and no stock check, a cart may be held whatever the stock. */
-export function checkHold(companyId: string, request: HoldSaleRequest, now: Date): HoldPlan {
+/**
+ * The checks of a hold, in order: no customer and no stock check, a cart may be held whatever the stock.
+ * `userId` is the seller as the caller read the session (null: nobody signed in).
+ */
+export function checkHold(companyId: string, userId: string | null, request: HoldSaleRequest, now: Date): HoldPlan {
   const requestedLines = requireProductLines(request.productLines);
   const company = requireCompany(companyId);
   requireLocation(companyId, request.locationId);
-  const sellerId = requireSellerId();
+  const sellerId = requireSellerId(userId);
   const lines = requestedLines.map((line) => priceLine(company, line, false));
   const { total } = saleTotals(lines, false);
   return {
@@ -70,7 +54,7 @@ export function checkHold(companyId: string, request: HoldSaleRequest, now: Date
 
 /** One sale line per cart line, then the `sales` row (status Held, no shift, not yet pushed). */
 export function writeHold(plan: HoldPlan): SaleResponse {
-  for (const line of plan.lines) insertSaleLine(plan.saleId, line, null, line.baseUnits);
+  for (const line of plan.lines) insertPricedLine(plan.saleId, line, null, line.baseUnits);
   insertSaleRow({
     id: plan.saleId,
     companyId: plan.companyId,
@@ -104,13 +88,11 @@ export function writeHold(plan: HoldPlan): SaleResponse {
 
 /** Only a held sale of the company may be deleted. */
 export function checkDeleteHeld(companyId: string, saleId: string): void {
-  const sale = statements().sale.get({ companyId, saleId });
-  if (!sale) throw new ApiError(404, 'Sale not found.');
-  if (sale.status !== SaleStatus.Held) throw new ApiError(400, 'Only a held sale can be deleted.');
+  const status = readSaleStatus(companyId, saleId);
+  if (status === null) throw new ApiError(404, 'Sale not found.');
+  if (status !== SaleStatus.Held) throw new ApiError(400, 'Only a held sale can be deleted.');
 }
 
 export function writeDeleteHeld(saleId: string): void {
-  const q = statements();
-  q.deleteLines.run({ saleId });
-  q.deleteSale.run({ saleId });
+  deleteSaleWithLines(saleId);
 }

@@ -1,13 +1,14 @@
 /**
  * The offline sale engine: sales, held sales and their local reads. The three writers each take one turn of
  * the write lock, run every check (reads only), then every write in one transaction, so a refusal or a crash
- * at any statement leaves the mirror as it was.
+ * at any statement leaves the mirror as it was. The ids come from the caller, which reads the session once:
+ * `userId` is the seller, null when nobody is signed in (refused with 401).
  */
 import { inTransaction } from '../../data/db/transaction';
 import { localDbWriteLock } from '../../data/writeLock';
 import { checkSale, writeSale } from './createSale';
 import { checkDeleteHeld, checkHold, writeDeleteHeld, writeHold } from './heldSales';
-import { getHeldSales, getSaleDetail, getSalesHistory } from './saleReads';
+import { getHeldSales, getSaleDetail, getSalesHistory } from '../../data/local/sales';
 import type {
   HeldSaleSummary,
   HoldSaleRequest,
@@ -19,8 +20,8 @@ import type {
 } from './saleTypes';
 
 export interface LocalSalesService {
-  createSale(companyId: string, request: SaleRequest): Promise<SaleResponse>;
-  holdSale(companyId: string, request: HoldSaleRequest): Promise<SaleResponse>;
+  createSale(companyId: string, userId: string | null, request: SaleRequest): Promise<SaleResponse>;
+  holdSale(companyId: string, userId: string | null, request: HoldSaleRequest): Promise<SaleResponse>;
   deleteHeldSale(companyId: string, saleId: string): Promise<void>;
   getHeldSales(companyId: string, locationId?: string | null): Promise<HeldSaleSummary[]>;
   getSalesHistory(companyId: string, options?: SalesHistoryOptions): Promise<SalesHistory>;
@@ -35,14 +36,14 @@ export interface LocalSalesServiceOptions {
 export function createLocalSalesService(options: LocalSalesServiceOptions = {}): LocalSalesService {
   const now = options.now ?? (() => new Date());
   return {
-    createSale: (companyId, request) =>
+    createSale: (companyId, userId, request) =>
       localDbWriteLock.run(async () => {
-        const plan = checkSale(companyId, request, now());
+        const plan = checkSale(companyId, userId, request, now());
         return inTransaction(() => writeSale(plan));
       }),
-    holdSale: (companyId, request) =>
+    holdSale: (companyId, userId, request) =>
       localDbWriteLock.run(async () => {
-        const plan = checkHold(companyId, request, now());
+        const plan = checkHold(companyId, userId, request, now());
         return inTransaction(() => writeHold(plan));
       }),
     deleteHeldSale: (companyId, saleId) =>

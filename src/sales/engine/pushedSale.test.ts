@@ -21,7 +21,7 @@ it('pushes a pending sale: it becomes Synced and the server takes its stock out 
   const [batch] = mirror.db.select().from(batches).all();
   const [blister] = mirror.db.select().from(productPackagingLevels).all().filter((level) => level.productId === productId);
 
-  const sale = await localSalesService.createSale(companyId, {
+  const sale = await localSalesService.createSale(companyId, shop.auth.getState().user?.id ?? null, {
     locationId,
     paymentMethod: PaymentMethod.Cash,
     productLines: [{ productId, quantity: 1, packagingLevelId: blister.id }],

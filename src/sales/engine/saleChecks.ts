@@ -1,73 +1,20 @@
 /**
  * The checks that a sale and a held sale share. Each throws the `ApiError` that refuses the call; none of
- * them writes.
+ * them writes. The facts come from the mirror's sales reads (`data/local/sales`); the ids come from the caller.
  */
-import { and, eq, sql } from 'drizzle-orm';
-
-import { perHandle } from '../../data/db/perHandle';
-import { companies, locations, productPackagingLevels, products } from '../../data/db/schema';
+import { baseUnitPrice, lineTaxRate } from '../../contract/money';
 import { ApiError, LOCAL_SESSION_NOT_FOUND } from '../../data/errors';
-import { getAuthStore } from '../../data/session/authStore';
-import { baseUnitPrice, lineTaxRate } from './salePricing';
+import {
+  locationExists,
+  readPackagingLevel,
+  readSaleCompany,
+  readSellableProduct,
+  type SaleCompany,
+} from '../../data/local/sales';
 import type { SaleProductLineRequest } from './saleTypes';
 
 export { LOCAL_SESSION_NOT_FOUND } from '../../data/errors';
-
-const statements = perHandle((database) => ({
-  company: database
-    .select({
-      id: companies.id,
-      defaultTaxRatePercent: companies.defaultTaxRatePercent,
-      loyaltyEnabled: companies.loyaltyEnabled,
-      loyaltyEarnRateAmount: companies.loyaltyEarnRateAmount,
-    })
-    .from(companies)
-    .where(eq(companies.id, sql.placeholder('companyId')))
-    .prepare(),
-  location: database
-    .select({ id: locations.id })
-    .from(locations)
-    .where(and(eq(locations.id, sql.placeholder('locationId')), eq(locations.companyId, sql.placeholder('companyId'))))
-    .prepare(),
-  product: database
-    .select({
-      id: products.id,
-      name: products.name,
-      salePrice: products.salePrice,
-      taxRateOverridePercent: products.taxRateOverridePercent,
-    })
-    .from(products)
-    .where(
-      and(
-        eq(products.id, sql.placeholder('productId')),
-        eq(products.companyId, sql.placeholder('companyId')),
-        eq(products.isActive, true),
-      ),
-    )
-    .prepare(),
-  level: database
-    .select({
-      id: productPackagingLevels.id,
-      unitName: productPackagingLevels.unitName,
-      quantityInBaseUnits: productPackagingLevels.quantityInBaseUnits,
-      salePriceOverride: productPackagingLevels.salePriceOverride,
-    })
-    .from(productPackagingLevels)
-    .where(
-      and(
-        eq(productPackagingLevels.id, sql.placeholder('levelId')),
-        eq(productPackagingLevels.productId, sql.placeholder('productId')),
-      ),
-    )
-    .prepare(),
-}));
-
-export interface SaleCompany {
-  id: string;
-  defaultTaxRatePercent: number;
-  loyaltyEnabled: boolean;
-  loyaltyEarnRateAmount: number;
-}
+export type { SaleCompany } from '../../data/local/sales';
 
 /** A cart line priced per base unit from the catalog of the mirror. */
 export interface PricedLine {
@@ -92,20 +39,19 @@ export function requireProductLines(
 }
 
 export function requireCompany(companyId: string): SaleCompany {
-  const company = statements().company.get({ companyId });
+  const company = readSaleCompany(companyId);
   if (!company) throw new ApiError(404, 'Business not found locally. Sync before continuing offline.');
   return company;
 }
 
 export function requireLocation(companyId: string, locationId: string): void {
-  if (!statements().location.get({ companyId, locationId })) throw new ApiError(404, 'Location not found.');
+  if (!locationExists(companyId, locationId)) throw new ApiError(404, 'Location not found.');
 }
 
-/** The signed-in user's id; a missing session store fails with its own start-up message. */
-export function requireSellerId(): string {
-  const user = getAuthStore().getState().user;
-  if (!user) throw new ApiError(401, LOCAL_SESSION_NOT_FOUND);
-  return user.id;
+/** The seller's id as the caller read it from the session; none (nobody signed in) is refused. */
+export function requireSellerId(userId: string | null | undefined): string {
+  if (userId === null || userId === undefined) throw new ApiError(401, LOCAL_SESSION_NOT_FOUND);
+  return userId;
 }
 
 /** Prices one line: the active product, its level when named, base units, price per base unit, tax rate. */
@@ -114,12 +60,11 @@ export function priceLine(
   line: SaleProductLineRequest,
   taxAddedOnTop: boolean,
 ): PricedLine {
-  const { product: productQuery, level: levelQuery } = statements();
-  const product = productQuery.get({ productId: line.productId, companyId: company.id });
+  const product = readSellableProduct(company.id, line.productId);
   if (!product) throw new ApiError(404, `Product ${line.productId} not found.`);
 
   const levelId = line.packagingLevelId ?? null;
-  const level = levelId === null ? null : (levelQuery.get({ levelId, productId: product.id }) ?? null);
+  const level = levelId === null ? null : readPackagingLevel(product.id, levelId);
   if (levelId !== null && !level) {
     throw new ApiError(400, `Packaging level ${levelId} does not belong to product ${line.productId}.`);
   }

@@ -27,7 +27,7 @@ it('a gift-card sale lowers the card in the mirror at once and on the server onc
   ]);
 
   shop.setOffline(true);
-  const sale = await localSalesService.createSale(shop.companyId, {
+  const sale = await localSalesService.createSale(shop.companyId, shop.auth.getState().user?.id ?? null, {
     locationId: shop.locationId,
     paymentMethod: PaymentMethod.GiftCard,
     giftCardCode: `  ${card.code.toLowerCase()} `,

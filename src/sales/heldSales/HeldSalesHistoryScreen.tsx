@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { salesApi, type HeldSaleSummary } from '../../data/api/salesApi';
+import { salesKeys, useHeldSalesOnServer } from '../../data/api/salesQueries';
 import { errorMessage } from '../../data/errors';
 import { useAuthStore } from '../../data/session/authStore';
 import { showAlert } from '../../ui/alerts/showAlert';
@@ -19,6 +20,7 @@ import { SkeletonList } from '../../ui/widgets/Skeleton';
 import type { HistoryRange } from '../history/historyPeriod';
 import { saleRowMeta } from '../history/saleRowMeta';
 import { ShareListButton } from '../history/ShareListButton';
+import { useOnReturn } from '../history/useOnReturn';
 import { DEFAULT_HELD_RANGE, discardHeldMessage, HELD_RANGES, heldSalesReport, rangeToFromTo } from './heldSalesHistoryRules';
 
 /**
@@ -30,35 +32,26 @@ export function HeldSalesHistoryScreen() {
   const companyId = useAuthStore((s) => s.companyId);
   const company = useCompanyInfo();
   const [range, setRange] = useState<HistoryRange>(DEFAULT_HELD_RANGE);
-  const [rows, setRows] = useState<HeldSaleSummary[]>([]);
-  const [loading, setLoading] = useState(true);
+  const options = rangeToFromTo(range);
+  const held = useHeldSalesOnServer(companyId, options);
+  const rows = held.data ?? [];
+  const loading = held.isFetching;
 
-  const load = useCallback(async () => {
-    if (!companyId) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    try {
-      setRows(await salesApi.held(companyId, rangeToFromTo(range)));
-    } catch (error) {
-      showAlert('Could not load held sales', errorMessage(error));
-    } finally {
-      setLoading(false);
-    }
-  }, [companyId, range]);
+  const { error } = held;
+  useEffect(() => {
+    if (error) showAlert('Could not load held sales', errorMessage(error));
+  }, [error]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const queryClient = useQueryClient();
+  const heldKey = salesKeys.held(companyId, options);
+  const reload = () => queryClient.resetQueries({ queryKey: heldKey, exact: true });
+  useOnReturn(() => void reload());
 
   const discard = async (sale: HeldSaleSummary) => {
     if (!companyId) return;
     try {
       await salesApi.discardHeld(companyId, sale.id);
-      await load();
+      await reload();
     } catch (error) {
       showAlert('Could not discard', errorMessage(error));
     }
@@ -115,7 +108,7 @@ export function HeldSalesHistoryScreen() {
           keyExtractor={(item) => item.id}
           renderItem={renderRow}
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
           ListEmptyComponent={
             <Text style={[styles.empty, { color: c.textSecondary }]}>No held sales in this period, across any branch.</Text>
           }

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { HeldSaleSummary } from '../../data/api/salesApi';
+import { useHeldSales } from '../../data/local/sales';
 import { useAuthStore } from '../../data/session/authStore';
 import { showAlert } from '../../ui/alerts/showAlert';
 import { formatCurrency } from '../../ui/format/formatCurrency';
@@ -33,24 +34,9 @@ export function HeldSalesScreen() {
   const companyId = useAuthStore((s) => s.companyId);
   const locationId = useAuthStore((s) => s.locationId);
   const { currency } = useCompanyInfo();
-  const [rows, setRows] = useState<HeldSaleSummary[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const load = useCallback(async () => {
-    if (!companyId) return;
-    setRefreshing(true);
-    try {
-      setRows(await localSalesService.getHeldSales(companyId, locationId || null));
-    } catch {
-      // The list stays as it was.
-    } finally {
-      setRefreshing(false);
-    }
-  }, [companyId, locationId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Followed live: a hold, a resume or a delete shows at once. A failed read keeps the list as it was.
+  const held = useHeldSales(companyId, locationId || null);
+  const rows = held.data ?? [];
 
   const resumeServices = useMemo<ResumeServices>(
     () => ({
@@ -79,10 +65,7 @@ export function HeldSalesScreen() {
         style: 'destructive',
         onPress: () => {
           if (!companyId) return;
-          localSalesService.deleteHeldSale(companyId, sale.id).then(
-            () => void load(),
-            () => undefined,
-          );
+          localSalesService.deleteHeldSale(companyId, sale.id).catch(() => undefined);
         },
       },
     ]);
@@ -138,9 +121,8 @@ export function HeldSalesScreen() {
         keyExtractor={(item) => item.id}
         renderItem={renderRow}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} />}
         ListEmptyComponent={
-          refreshing ? null : <Text style={[styles.empty, { color: c.textSecondary }]}>{t('heldSales.empty')}</Text>
+          held.loaded ? <Text style={[styles.empty, { color: c.textSecondary }]}>{t('heldSales.empty')}</Text> : null
         }
       />
     </SafeAreaView>

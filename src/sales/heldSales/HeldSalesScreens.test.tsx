@@ -1,3 +1,4 @@
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -11,12 +12,15 @@ import { pressAlertButton, resetAlertStore, useAlertStore } from '../../ui/alert
 import { createLanguageStore, resetLanguageStore } from '../../ui/i18n/languageStore';
 import { useCartStore } from '../cart/useCartStore';
 import { localSalesService } from '../engine/localSalesService';
-import { COMPANY_ID, LOCATION_ID, openSalesMirror, seedBatch, seedProduct, type SalesMirror } from '../engine/testing/salesMirror';
+import { COMPANY_ID, LOCATION_ID, openSalesMirror, seedBatch, seedProduct, SELLER_ID, type SalesMirror } from '../../data/local/testing/salesMirror';
 import { replaceDocumentPorts } from '../printing/printDocuments';
 import { HeldSalesHistoryScreen } from './HeldSalesHistoryScreen';
 import { HeldSalesScreen } from './HeldSalesScreen';
 
 let mirror: SalesMirror;
+
+// The query cache tells its readers in a microtask rather than a timer, so one flush draws an answer.
+notifyManager.setScheduler(queueMicrotask);
 
 beforeEach(async () => {
   createLanguageStore(createMemorySecureStore()).getState().setLanguage('en');
@@ -50,7 +54,7 @@ describe('HeldSalesScreen', () => {
     await act(async () => undefined);
   }
   const hold = (quantity: number) =>
-    localSalesService.holdSale(COMPANY_ID, { locationId: LOCATION_ID, customerId: null, productLines: [{ productId: 'amox', quantity }] });
+    localSalesService.holdSale(COMPANY_ID, SELLER_ID, { locationId: LOCATION_ID, customerId: null, productLines: [{ productId: 'amox', quantity }] });
 
   it('lists the held sales with their count, deletes one after asking, then shows the empty text', async () => {
     const first = await hold(2);
@@ -101,7 +105,17 @@ describe('HeldSalesHistoryScreen', () => {
   });
 
   async function openHistory() {
-    renderRouter({ 'held-sales-history': HeldSalesHistoryScreen }, { initialUrl: '/held-sales-history' });
+    const client = new QueryClient();
+    renderRouter(
+      {
+        'held-sales-history': () => (
+          <QueryClientProvider client={client}>
+            <HeldSalesHistoryScreen />
+          </QueryClientProvider>
+        ),
+      },
+      { initialUrl: '/held-sales-history' },
+    );
     await act(async () => undefined);
   }
   const queries = () => server.requests.filter((r) => r.method === 'GET').map((r) => r.query.map(([key]) => key));

@@ -12,8 +12,9 @@ import {
   seedCustomer,
   seedLevel,
   seedProduct,
+  SELLER_ID,
   type SalesMirror,
-} from '../engine/testing/salesMirror';
+} from '../../data/local/testing/salesMirror';
 import { resumeHeldSale, type ResumeServices } from './resumeHeldSale';
 
 let m: SalesMirror;
@@ -50,7 +51,7 @@ function services() {
 }
 
 const hold = (productLines: { productId: string; quantity: number; packagingLevelId?: string | null }[], customerId: string | null = null) =>
-  localSalesService.holdSale(COMPANY_ID, { locationId: LOCATION_ID, customerId, productLines });
+  localSalesService.holdSale(COMPANY_ID, SELLER_ID, { locationId: LOCATION_ID, customerId, productLines });
 const heldIds = async () => (await localSalesService.getHeldSales(COMPANY_ID)).map((h) => h.id);
 
 describe('resuming a held sale', () => {

@@ -1,3 +1,4 @@
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -8,9 +9,9 @@ import { NetworkError } from '../../data/errors';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
 import { resetAlertStore } from '../../ui/alerts/showAlert';
 import { createLanguageStore, resetLanguageStore } from '../../ui/i18n/languageStore';
-import { openSalesMirror, seedSale, type SalesMirror } from '../engine/testing/salesMirror';
+import { openSalesMirror, seedSale, type SalesMirror } from '../../data/local/testing/salesMirror';
 import { APP_HISTORY_SOURCES, SalesHistoryView } from './SalesHistoryScreen';
-import type { HistorySources } from './loadHistory';
+import type { HistorySources } from './useSalesHistory';
 
 const serverRow = (id: string, timestamp: string): SalesHistoryItem => ({
   id,
@@ -22,6 +23,10 @@ const serverRow = (id: string, timestamp: string): SalesHistoryItem => ({
   customerName: null,
   kind: 0,
 });
+
+// The query cache tells its readers in a microtask rather than a timer, so one flush draws an answer (and the
+// fake clock of the range test does not hold it back).
+notifyManager.setScheduler(queueMicrotask);
 
 let mirror: SalesMirror;
 let server: jest.Mock<Promise<SalesHistoryPage>, [string, number, string | null, string | null]>;
@@ -39,9 +44,14 @@ afterEach(() => {
 
 async function openHistory(url = '/sales-history') {
   const sources: HistorySources = { ...APP_HISTORY_SOURCES, fetchPage: (...args) => server(...args) };
+  const client = new QueryClient();
   renderRouter(
     {
-      'sales-history': () => <SalesHistoryView sources={sources} />,
+      'sales-history': () => (
+        <QueryClientProvider client={client}>
+          <SalesHistoryView sources={sources} />
+        </QueryClientProvider>
+      ),
       'sale-detail': function SaleDetailStub() {
         const { id } = useLocalSearchParams<{ id: string }>();
         return <Text>{`Sale detail of ${id}`}</Text>;

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,15 +20,14 @@ import { OfflineNotice } from '../../ui/widgets/OfflineNotice';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { SkeletonList } from '../../ui/widgets/Skeleton';
-import { localSalesService } from '../engine/localSalesService';
 import { isHistoryRange, rangeDates } from './historyPeriod';
-import { INITIAL_HISTORY_STATE, loadHistory, shouldLoadMore, type HistorySources, type HistoryState } from './loadHistory';
 import { salesHistoryReport } from './salesHistoryRules';
 import { saleRowMeta } from './saleRowMeta';
 import { ShareListButton } from './ShareListButton';
+import { useOnReturn } from './useOnReturn';
+import { useSalesHistory, type HistorySources } from './useSalesHistory';
 
 export const APP_HISTORY_SOURCES: HistorySources = {
-  readLocal: (companyId, from, to) => localSalesService.getSalesHistory(companyId, { from, to }),
   fetchPage: (companyId, page, from, to) => salesApi.history(companyId, page, from, to),
   alert: (title, message) => showAlert(title, message),
 };
@@ -40,7 +39,8 @@ function datesOfParam(range: string | string[] | undefined) {
 
 /**
  * Route `/sales-history` (the sales tab), optional parameter `range`. The tab stays mounted: its dates
- * survive leaving and returning, and every return loads page 1 again.
+ * survive leaving and returning, and every return reads the server's page 1 again (the device's sales are
+ * followed live).
  */
 export function SalesHistoryScreen() {
   return <SalesHistoryView sources={APP_HISTORY_SOURCES} />;
@@ -57,7 +57,7 @@ export function SalesHistoryView({ sources }: { sources: HistorySources }) {
 
   const [from, setFrom] = useState(() => datesOfParam(range)?.from ?? '');
   const [to, setTo] = useState(() => datesOfParam(range)?.to ?? '');
-  const [state, setState] = useState<HistoryState>(INITIAL_HISTORY_STATE);
+  const { state, loadMore, reload } = useSalesHistory(sources, { companyId, from, to });
 
   // A range parameter acts when its value changes, so opening the tab again with the same one keeps the dates.
   useEffect(() => {
@@ -67,28 +67,7 @@ export function SalesHistoryView({ sources }: { sources: HistorySources }) {
     setTo(dates.to);
   }, [range]);
 
-  // Each reset starts a new generation; answers of an older one (other dates, other company) are dropped.
-  const generation = useRef(0);
-  const load = useCallback(
-    (page: number, reset: boolean) => {
-      if (reset) generation.current += 1;
-      const mine = generation.current;
-      return loadHistory(sources, { companyId, from, to }, page, reset, (change) => {
-        if (generation.current === mine) setState(change);
-      });
-    },
-    [sources, companyId, from, to],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void load(1, true);
-    }, [load]),
-  );
-
-  const onEndReached = () => {
-    if (shouldLoadMore(state)) void load(state.page + 1, false);
-  };
+  useOnReturn(reload);
 
   const renderRow = ({ item }: { item: SalesHistoryItem }) => (
     <Pressable
@@ -170,8 +149,8 @@ export function SalesHistoryView({ sources }: { sources: HistorySources }) {
           renderItem={renderRow}
           contentContainerStyle={styles.list}
           onEndReachedThreshold={0.4}
-          onEndReached={onEndReached}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(1, true)} />}
+          onEndReached={() => void loadMore()}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
           ListEmptyComponent={<Text style={[styles.empty, { color: c.textSecondary }]}>No sales in this period.</Text>}
           ListFooterComponent={
             state.loadingMore ? <ActivityIndicator testID="history-more" style={styles.more} color={c.primary} /> : null

@@ -8,7 +8,7 @@ import { createMemorySecureStore } from '../../platform/testing/memorySecureStor
 import { resetAlertStore, useAlertStore } from '../../ui/alerts/showAlert';
 import { createLanguageStore, resetLanguageStore } from '../../ui/i18n/languageStore';
 import { useCartStore } from '../cart/useCartStore';
-import { LOCATION_ID, openSalesMirror, seedBatch, seedLevel, seedProduct, type SalesMirror } from '../engine/testing/salesMirror';
+import { LOCATION_ID, openSalesMirror, seedBatch, seedLevel, seedProduct, type SalesMirror } from '../../data/local/testing/salesMirror';
 import { PosScreen } from './PosScreen';
 
 let mirror: SalesMirror;

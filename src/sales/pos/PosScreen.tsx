@@ -36,6 +36,7 @@ export function PosScreen() {
   const money = (amount: number) => formatCurrency(amount, currency);
   const companyId = useAuthStore((s) => s.companyId);
   const locationId = useAuthStore((s) => s.locationId);
+  const userId = useAuthStore((s) => s.user?.id ?? null);
   const addLine = useCartStore((s) => s.addLine);
 
   const [text, setText] = useState('');
@@ -52,7 +53,7 @@ export function PosScreen() {
     if (!companyId || !locationId || cart.lines.length === 0 || holding) return;
     setHolding(true);
     try {
-      await localSalesService.holdSale(companyId, holdRequest(locationId, cart));
+      await localSalesService.holdSale(companyId, userId, holdRequest(locationId, cart));
       useCartStore.getState().clear();
       router.replace(routes.dashboard);
     } catch (error) {

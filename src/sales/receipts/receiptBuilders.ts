@@ -1,4 +1,5 @@
 import type { PaymentMethod } from '../../contract/enums';
+import { lineTaxContained } from '../../contract/money';
 import type { ReceiptData, ReceiptPaymentSplit, ReceiptProductLine, ReceiptServiceLine } from './receiptData';
 
 /**
@@ -61,7 +62,7 @@ export function receiptTaxTotal(lines: readonly SaleProductLineSource[], taxAdde
   for (const line of lines) {
     const rate = line.taxRatePercent ?? 0;
     if (!(rate > 0)) continue;
-    tax += taxAddedOnTop ? (line.lineTotal * rate) / 100 : (line.lineTotal * rate) / (100 + rate);
+    tax += lineTaxContained(line.lineTotal, rate, taxAddedOnTop);
   }
   return tax;
 }

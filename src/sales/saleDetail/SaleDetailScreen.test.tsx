@@ -1,3 +1,4 @@
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -10,11 +11,14 @@ import { TEST_SESSION } from '../../data/session/testing/authStoreFixture';
 import { createFakePrinter } from '../../platform/testing/fakePrinter';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
 import { pressAlertButton, resetAlertStore, useAlertStore } from '../../ui/alerts/showAlert';
-import { COMPANY_ID, openSalesMirror, type SalesMirror } from '../engine/testing/salesMirror';
+import { COMPANY_ID, openSalesMirror, type SalesMirror } from '../../data/local/testing/salesMirror';
 import type { SaleDetail } from '../engine/saleTypes';
 import { createPrintingService } from '../printing/createPrintingService';
 import { replacePrintingService } from '../printing/printingService';
 import { APP_SALE_DETAIL_SOURCES, SaleDetailView } from './SaleDetailScreen';
+
+// The query cache tells its readers in a microtask rather than a timer, so one flush draws an answer.
+notifyManager.setScheduler(queueMicrotask);
 
 const SALE_PATH = `/api/companies/${COMPANY_ID}/sales/sale-1`;
 
@@ -82,9 +86,14 @@ afterEach(() => {
 });
 
 async function openDetail() {
+  const client = new QueryClient();
   renderRouter(
     {
-      'sale-detail': () => <SaleDetailView sources={APP_SALE_DETAIL_SOURCES} />,
+      'sale-detail': () => (
+        <QueryClientProvider client={client}>
+          <SaleDetailView sources={APP_SALE_DETAIL_SOURCES} />
+        </QueryClientProvider>
+      ),
       'printer-settings': () => <Text>Printer settings</Text>,
     },
     { initialUrl: '/sale-detail?id=sale-1' },

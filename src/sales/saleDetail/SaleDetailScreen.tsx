@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,8 +18,6 @@ import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { SkeletonDetail } from '../../ui/widgets/Skeleton';
-import { localSalesService } from '../engine/localSalesService';
-import type { SaleDetail } from '../engine/saleTypes';
 import { shareReceipt, viewOrPrintReceipt } from '../printing/printDocuments';
 import { isNoPrinterConfiguredError } from '../printing/printerDevice';
 import { printingService } from '../printing/printingService';
@@ -27,7 +25,6 @@ import { receiptFromSaleDetail } from '../receipts/receiptBuilders';
 import {
   canRefund,
   productLineText,
-  readSaleDetail,
   REFUND_CONFIRM_MESSAGE,
   REFUND_CONFIRM_TITLE,
   serialNumbersText,
@@ -35,10 +32,11 @@ import {
   tenderText,
   type SaleDetailSources,
 } from './saleDetailRules';
+import { useOnReturn } from '../history/useOnReturn';
+import { useSaleDetail } from './useSaleDetail';
 
 export const APP_SALE_DETAIL_SOURCES: SaleDetailSources = {
   fetchDetail: (companyId, saleId) => salesApi.detail(companyId, saleId),
-  readLocal: (companyId, saleId) => localSalesService.getSaleDetail(companyId, saleId),
 };
 
 /** Route `/sale-detail`, parameter `id`. */
@@ -47,8 +45,9 @@ export function SaleDetailScreen() {
 }
 
 /**
- * One sale as a receipt, read on every focus; an administrator refunds a completed sale on the server (the
- * mirror is left as it is: the server reverses stock and balances, and the screen reads the sale again).
+ * One sale as a receipt, read again on every return; an administrator refunds a completed sale on the
+ * server (the mirror is left as it is: the server reverses stock and balances, and the screen reads the sale
+ * again).
  */
 export function SaleDetailView({ sources }: { sources: SaleDetailSources }) {
   const c = useThemeColors();
@@ -59,29 +58,16 @@ export function SaleDetailView({ sources }: { sources: SaleDetailSources }) {
   const { id: idParam } = useLocalSearchParams<{ id?: string }>();
   const saleId = typeof idParam === 'string' && idParam !== '' ? idParam : null;
 
-  const [sale, setSale] = useState<SaleDetail | null>(null);
-  const [loading, setLoading] = useState(true);
+  const { sale, error, reload } = useSaleDetail(sources, companyId, saleId);
   const [refunding, setRefunding] = useState(false);
 
-  const load = useCallback(async () => {
-    if (!companyId || !saleId) return;
-    setLoading(true);
-    try {
-      setSale(await readSaleDetail(sources, companyId, saleId));
-    } catch (error) {
-      showAlert('Could not load sale', errorMessage(error));
-    } finally {
-      setLoading(false);
-    }
-  }, [sources, companyId, saleId]);
+  useEffect(() => {
+    if (error !== undefined && error !== null) showAlert('Could not load sale', errorMessage(error));
+  }, [error]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  useOnReturn(reload);
 
-  if (loading || !sale) {
+  if (!sale) {
     return (
       <SafeAreaView style={[styles.safe, { backgroundColor: c.background }]}>
         <ScreenBackground />
@@ -117,7 +103,7 @@ export function SaleDetailView({ sources }: { sources: SaleDetailSources }) {
     setRefunding(true);
     try {
       await salesApi.refund(companyId, saleId);
-      void load();
+      reload();
       showAlert('Refunded', 'The sale has been refunded and stock restored.');
     } catch (error) {
       showAlert('Could not refund', errorMessage(error));

@@ -1,11 +1,6 @@
-import { configureApi, resetApiForTests } from '../../data/api/client';
-import { salesApi, type SaleProductLine } from '../../data/api/salesApi';
-import { createFakeFetch, type FakeFetch } from '../../data/api/testing/fakeFetch';
+import type { SaleProductLine } from '../../data/api/salesApi';
 import { SaleStatus, UserRole } from '../../contract/enums';
-import { ApiError, NetworkError } from '../../data/errors';
-import { localSalesService } from '../engine/localSalesService';
-import { COMPANY_ID, openSalesMirror, seedLevel, seedProduct, seedSale, type SalesMirror } from '../engine/testing/salesMirror';
-import { canRefund, productLineText, readSaleDetail, serialNumbersText, type SaleDetailSources } from './saleDetailRules';
+import { canRefund, productLineText, serialNumbersText } from './saleDetailRules';
 
 const line = (overrides: Partial<SaleProductLine>): SaleProductLine => ({
   productId: 'p',
@@ -52,69 +47,5 @@ describe('who may refund', () => {
     [undefined, SaleStatus.Completed, false],
   ])('role %p, status %p: %p', (role, status, allowed) => {
     expect(canRefund(role, status)).toBe(allowed);
-  });
-});
-
-describe('reading the sale: the server first, the mirror when it cannot answer', () => {
-  let m: SalesMirror;
-  let fake: FakeFetch;
-  const DETAIL = `GET /api/companies/${COMPANY_ID}/sales/local-1`;
-
-  beforeEach(async () => {
-    m = await openSalesMirror();
-    fake = createFakeFetch();
-    configureApi('http://server.test', { fetch: fake.fetch });
-    seedProduct(m, { id: 'p1', name: 'Amoxicillin' });
-    seedLevel(m, { id: 'box', productId: 'p1', unitName: 'Box', quantityInBaseUnits: 12 });
-    // 3 boxes taken from two batches: two stored lines.
-    seedSale(m, { id: 'local-1', total: 360 }, [
-      { productId: 'p1', quantityInBaseUnits: 20, packagingLevelId: 'box', unitPrice: 10 },
-      { productId: 'p1', quantityInBaseUnits: 16, packagingLevelId: 'box', unitPrice: 10 },
-    ]);
-  });
-  afterEach(() => {
-    m.close();
-    resetApiForTests();
-  });
-
-  const sources = (fetchDetail: SaleDetailSources['fetchDetail'] = (companyId, saleId) => salesApi.detail(companyId, saleId)) => ({
-    fetchDetail,
-    readLocal: (companyId: string, saleId: string) => localSalesService.getSaleDetail(companyId, saleId),
-  });
-
-  it('shows the server’s sale when it has it', async () => {
-    fake.on(DETAIL, { status: 200, json: { id: 'local-1', invoiceNumber: 42, serviceLines: [{ serviceName: 'Injection' }] } });
-    await expect(readSaleDetail(sources(), COMPANY_ID, 'local-1')).resolves.toMatchObject({ invoiceNumber: 42 });
-  });
-
-  it.each<[string, () => SaleDetailSources['fetchDetail']]>([
-    [
-      'the server does not know it (not pushed yet)',
-      () => {
-        fake.on(DETAIL, { status: 404, json: { message: 'Sale not found.' } });
-        return (companyId, saleId) => salesApi.detail(companyId, saleId);
-      },
-    ],
-    [
-      'the server cannot be reached',
-      () => async () => {
-        throw new NetworkError();
-      },
-    ],
-  ])('falls back to the mirror when %s', async (_case, server) => {
-    const sale = await readSaleDetail(sources(server()), COMPANY_ID, 'local-1');
-    expect(sale).toMatchObject({ id: 'local-1', serviceLines: [], invoiceNumber: null });
-    expect(sale.productLines.map((l) => productLineText(l, 'XAF'))).toEqual([`${20 / 12} Box × 120 XAF`, `${16 / 12} Box × 120 XAF`]);
-  });
-
-  it('passes any other refusal on, and the mirror’s "Sale not found." when it lacks the sale too', async () => {
-    fake.on(DETAIL, { status: 403, json: { message: 'Your account does not have access to this feature.' } });
-    await expect(readSaleDetail(sources(), COMPANY_ID, 'local-1')).rejects.toEqual(
-      new ApiError(403, 'Your account does not have access to this feature.'),
-    );
-    const offline = sources(async () => {
-      throw new NetworkError();
-    });
-    await expect(readSaleDetail(offline, COMPANY_ID, 'elsewhere')).rejects.toEqual(new ApiError(404, 'Sale not found.'));
   });
 });

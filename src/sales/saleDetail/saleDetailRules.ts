@@ -7,20 +7,14 @@ import { formatQuantity } from '../../ui/format/formatQuantity';
 
 export interface SaleDetailSources {
   fetchDetail(companyId: string, saleId: string): Promise<SaleDetail>;
-  readLocal(companyId: string, saleId: string): Promise<SaleDetail>;
 }
 
 /**
- * The sale from the server, or from the mirror when the server cannot be reached or does not know it (a
- * sale made here and not pushed yet). Any other refusal of the server is final.
+ * Whether the mirror is asked after the server's failure: when the server cannot be reached or does not know
+ * the sale (made here and not pushed yet). Any other refusal of the server is final.
  */
-export async function readSaleDetail(sources: SaleDetailSources, companyId: string, saleId: string): Promise<SaleDetail> {
-  try {
-    return await sources.fetchDetail(companyId, saleId);
-  } catch (error) {
-    if (isNetworkError(error) || (isApiError(error) && error.status === 404)) return sources.readLocal(companyId, saleId);
-    throw error;
-  }
+export function readsMirrorAfter(error: unknown): boolean {
+  return isNetworkError(error) || (isApiError(error) && error.status === 404);
 }
 
 /** Refunds are an administrator's, and only of a completed sale. */

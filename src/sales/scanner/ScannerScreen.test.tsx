@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { createFakeCamera, type FakeCamera } from '../../platform/cameraFake';
 import { resetCameraPort, setCameraPort } from '../../platform/camera';
 import { useCartStore } from '../cart/useCartStore';
-import { openSalesMirror, seedLevel, seedProduct, type SalesMirror } from '../engine/testing/salesMirror';
+import { openSalesMirror, seedLevel, seedProduct, type SalesMirror } from '../../data/local/testing/salesMirror';
 import { ScannerScreen } from './ScannerScreen';
 import { useScanCaptureStore } from './useScanCaptureStore';
 

@@ -7,7 +7,7 @@ import { createFakeFetch, type FakeFetch } from '../../data/api/testing/fakeFetc
 import { NETWORK_ERROR_MESSAGE } from '../../data/errors';
 import { resetAlertStore, useAlertStore } from '../../ui/alerts/showAlert';
 import { useCartStore } from '../cart/useCartStore';
-import { COMPANY_ID, openSalesMirror, type SalesMirror } from '../engine/testing/salesMirror';
+import { COMPANY_ID, openSalesMirror, type SalesMirror } from '../../data/local/testing/salesMirror';
 import { ServicePickerScreen } from './ServicePickerScreen';
 
 const LIST = `GET /api/companies/${COMPANY_ID}/services`;

@@ -15,7 +15,7 @@ import {
   seedShift,
   SELLER_ID,
   type SalesMirror,
-} from '../engine/testing/salesMirror';
+} from '../../data/local/testing/salesMirror';
 import { localShiftService } from '../../data/local/shifts';
 import { replaceCashReportPrint } from './printCashReport';
 import { ShiftScreen } from './ShiftScreen';

@@ -14,7 +14,7 @@ import {
   seedProduct,
   SELLER_ID,
   type SalesMirror,
-} from '../engine/testing/salesMirror';
+} from '../../data/local/testing/salesMirror';
 
 let clock = new Date('2025-06-02T08:00:00.000Z');
 const now = () => clock;
@@ -34,7 +34,7 @@ describe('closeShift and takings', () => {
     seedBatch(m, { id: 'b', productId: 'p', quantityInBaseUnits: 1000 });
     seedCustomer(m, { id: 'c' });
     const sell = (quantity: number, extra: object) =>
-      salesService.createSale(COMPANY_ID, {
+      salesService.createSale(COMPANY_ID, SELLER_ID, {
         locationId: LOCATION_ID, customerId: null, paymentMethod: PaymentMethod.Cash,
         productLines: [{ productId: 'p', quantity }], ...extra,
       });
@@ -71,9 +71,9 @@ describe('shifts and sales in lock order', () => {
     seedBatch(m, { id: 'b', productId: 'p', quantityInBaseUnits: 9 });
     const shift = await shifts.openShift(COMPANY_ID, LOCATION_ID, SELLER_ID, 0);
     const line = { locationId: LOCATION_ID, paymentMethod: PaymentMethod.Cash, productLines: [{ productId: 'p', quantity: 1 }] };
-    const before = salesService.createSale(COMPANY_ID, line);
+    const before = salesService.createSale(COMPANY_ID, SELLER_ID, line);
     const closing = shifts.closeShift(COMPANY_ID, shift.id, SELLER_ID, 10);
-    const after = salesService.createSale(COMPANY_ID, line);
+    const after = salesService.createSale(COMPANY_ID, SELLER_ID, line);
     await Promise.all([before, closing, after]);
     expect(m.sqlite.prepare('SELECT shift_id FROM sales ORDER BY rowid').all()).toEqual([
       { shift_id: shift.id },

@@ -14,7 +14,7 @@ import {
   openSalesMirror,
   seedShift,
   type SalesMirror,
-} from '../../sales/engine/testing/salesMirror';
+} from '../../data/local/testing/salesMirror';
 import { installLayoutServices } from './layoutServices';
 import { SHELL_ROUTES } from './testing/shellRoutes';
 import { sessionOf, setUpShellHarness, signedIn } from './testing/shellHarness';

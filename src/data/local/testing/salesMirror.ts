@@ -2,8 +2,8 @@
  * A small selling mirror for tests: a migrated in-memory database registered as `db`, a signed-in session,
  * counting ids, and row builders with sensible defaults.
  */
-import type { TestDb } from '../../../data/db/testing/createTestDb';
-import { COMPANY_ID, LOCATION_ID, openTestMirror, seedLocation } from '../../../data/db/testing/testMirror';
+import type { TestDb } from '../../db/testing/createTestDb';
+import { COMPANY_ID, LOCATION_ID, openTestMirror, seedLocation } from '../../db/testing/testMirror';
 import {
   customers,
   giftCards,
@@ -19,9 +19,9 @@ import {
   type NewPaymentSplitRow,
   type NewSaleLineRow,
   type NewSaleRow,
-} from '../../../data/db/schema';
+} from '../../db/schema';
 import { PaymentMethod, SaleStatus, SyncStatus } from '../../../contract/enums';
-import { TEST_USER } from '../../../data/session/testing/authStoreFixture';
+import { TEST_USER } from '../../session/testing/authStoreFixture';
 
 export {
   COMPANY_ID,
@@ -32,7 +32,7 @@ export {
   seedLocation,
   seedProduct,
   seedShift,
-} from '../../../data/db/testing/testMirror';
+} from '../../db/testing/testMirror';
 
 export const OTHER_LOCATION_ID = 'loc-2';
 export const SELLER_ID = TEST_USER.id;

@@ -1,8 +1,8 @@
-import { users } from '../../data/db/schema';
+import { users } from '../db/schema';
 import { PaymentMethod, SaleStatus, SyncStatus } from '../../contract/enums';
-import { ApiError } from '../../data/errors';
-import { localSalesService as service } from './localSalesService';
-import { SaleTimelineKind } from './saleTypes';
+import { ApiError } from '../errors';
+import { SaleTimelineKind } from '../../contract/sales';
+import { getHeldSales, getSaleDetail, getSalesHistory } from './sales';
 import {
   COMPANY_ID,
   LOCATION_ID,
@@ -17,6 +17,15 @@ import {
 } from './testing/salesMirror';
 
 let m: SalesMirror;
+
+function thrown(read: () => unknown): unknown {
+  try {
+    read();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the read to throw');
+}
 beforeEach(async () => {
   m = await openSalesMirror();
 });
@@ -38,7 +47,7 @@ describe('getHeldSales', () => {
   });
 
   it('lists the held sales of the company, newest first, with names and line counts', async () => {
-    await expect(service.getHeldSales(COMPANY_ID)).resolves.toEqual([
+    expect(getHeldSales(COMPANY_ID)).toEqual([
       { id: 'h-new', timestamp: '2025-06-03T08:00:00.000Z', total: 7, cashierName: 'Fatou', locationName: 'Main shop', itemCount: 2 },
       { id: 'h-depot', timestamp: '2025-06-02T08:00:00.000Z', total: 0, cashierName: '-', locationName: 'Depot', itemCount: 0 },
       { id: 'h-old', timestamp: '2025-06-01T08:00:00.000Z', total: 5, cashierName: 'Awa Diallo', locationName: 'Main shop',
@@ -49,7 +58,7 @@ describe('getHeldSales', () => {
   });
 
   it('keeps those of one location when asked', async () => {
-    const list = await service.getHeldSales(COMPANY_ID, OTHER_LOCATION_ID);
+    const list = getHeldSales(COMPANY_ID, OTHER_LOCATION_ID);
     expect(list.map((s) => s.id)).toEqual(['h-depot']);
   });
 });
@@ -67,7 +76,7 @@ describe('getSalesHistory', () => {
   });
 
   it('lists completed sales newest first, with the pending ones marked', async () => {
-    const history = await service.getSalesHistory(COMPANY_ID);
+    const history = getSalesHistory(COMPANY_ID);
     expect(history.items.map((i) => i.id)).toEqual(['jun-3', 'jun-2', 'jun-1', 'may-31-late']);
     expect(history.items[2]).toEqual({
       id: 'jun-1', timestamp: '2025-06-01T00:00:00.000Z', total: 12, paymentMethod: PaymentMethod.Credit,
@@ -84,13 +93,13 @@ describe('getSalesHistory', () => {
     ['the limit first, on the newest, then the days', { limit: 2, from: '2025-06-01' }, ['jun-3', 'jun-2']],
     ['a limit that leaves nothing in the days', { limit: 1, to: '2025-06-02' }, []],
   ])('%s', async (_name, options, ids) => {
-    const history = await service.getSalesHistory(COMPANY_ID, options);
+    const history = getSalesHistory(COMPANY_ID, options);
     expect(history.items.map((i) => i.id)).toEqual(ids);
     expect([...history.pendingIds].every((id) => ids.includes(id))).toBe(true);
   });
 
   it('refuses a day that is no calendar date', async () => {
-    await expect(service.getSalesHistory(COMPANY_ID, { from: '2025-02-30' })).rejects.toEqual(
+    expect(thrown(() => getSalesHistory(COMPANY_ID, { from: '2025-02-30' }))).toEqual(
       new ApiError(400, 'Invalid date: 2025-02-30.'),
     );
   });
@@ -116,7 +125,7 @@ describe('getSaleDetail', () => {
       ],
     );
 
-    await expect(service.getSaleDetail(COMPANY_ID, 's')).resolves.toEqual({
+    expect(getSaleDetail(COMPANY_ID, 's')).toEqual({
       id: 's', total: 40, paymentMethod: PaymentMethod.Split, status: SaleStatus.Completed,
       timestamp: '2025-06-01T10:00:00.000Z',
       productLines: [
@@ -142,9 +151,9 @@ describe('getSaleDetail', () => {
   it('gives a walk-in no customer fields, and refuses a sale of another company', async () => {
     seedSale(m, { id: 'walk-in', locationId: LOCATION_ID });
     seedSale(m, { id: 'theirs', companyId: 'company-2' });
-    await expect(service.getSaleDetail(COMPANY_ID, 'walk-in')).resolves.toMatchObject({
+    expect(getSaleDetail(COMPANY_ID, 'walk-in')).toMatchObject({
       customerId: null, customerName: null, customerPhone: null, customerTaxId: null, productLines: [],
     });
-    await expect(service.getSaleDetail(COMPANY_ID, 'theirs')).rejects.toEqual(new ApiError(404, 'Sale not found.'));
+    expect(thrown(() => getSaleDetail(COMPANY_ID, 'theirs'))).toEqual(new ApiError(404, 'Sale not found.'));
   });
 });

@@ -1,11 +1,14 @@
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
 import { configureApi, resetApiForTests } from '../../data/api/client';
 import { salesApi, type SalesHistoryItem, type SalesHistoryPage } from '../../data/api/salesApi';
 import { createFakeFetch } from '../../data/api/testing/fakeFetch';
 import { PaymentMethod, SyncStatus } from '../../contract/enums';
 import { ApiError, NetworkError } from '../../data/errors';
-import { localSalesService } from '../engine/localSalesService';
-import { COMPANY_ID, openSalesMirror, seedSale, type SalesMirror } from '../engine/testing/salesMirror';
-import { INITIAL_HISTORY_STATE, loadHistory, shouldLoadMore, type HistorySources, type HistoryState } from './loadHistory';
+import { COMPANY_ID, openSalesMirror, seedSale, type SalesMirror } from '../../data/local/testing/salesMirror';
+import { shouldLoadMore, useSalesHistory, type HistorySources, type HistoryState } from './useSalesHistory';
 
 const row = (id: string, timestamp: string): SalesHistoryItem => ({
   id,
@@ -18,6 +21,9 @@ const row = (id: string, timestamp: string): SalesHistoryItem => ({
   kind: 0,
 });
 
+// The query cache tells its readers in a microtask rather than a timer, so a settled read is drawn at once.
+notifyManager.setScheduler(queueMicrotask);
+
 let m: SalesMirror;
 beforeEach(async () => {
   m = await openSalesMirror();
@@ -28,21 +34,37 @@ afterEach(() => {
 });
 
 /** A history screen's state, the alerts it showed, and every state it went through. */
-function harness(server: (page: number, from: string | null, to: string | null) => Promise<SalesHistoryPage>) {
+function harness(
+  server: (page: number, from: string | null, to: string | null) => Promise<SalesHistoryPage>,
+  dates = { from: '', to: '' },
+  companyId: string | null = COMPANY_ID,
+) {
   const alerts: string[] = [];
   const seen: HistoryState[] = [];
-  let state: HistoryState = INITIAL_HISTORY_STATE;
   const sources: HistorySources = {
-    readLocal: (companyId, from, to) => localSalesService.getSalesHistory(companyId, { from, to }),
     fetchPage: (_companyId, page, from, to) => server(page, from, to),
     alert: (title, message) => alerts.push(`${title}: ${message}`),
   };
-  const load = (page: number, reset: boolean, dates = { from: '', to: '' }) =>
-    loadHistory(sources, { companyId: COMPANY_ID, ...dates }, page, reset, (change) => {
-      state = change(state);
-      seen.push(state);
-    });
-  return { load, alerts, seen, state: () => state };
+  const client = new QueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  const hook = renderHook(
+    () => {
+      const history = useSalesHistory(sources, { companyId, ...dates });
+      seen.push(history.state);
+      return history;
+    },
+    { wrapper },
+  );
+  const state = () => hook.result.current.state;
+  /** Waits until no server read is under way. */
+  const settled = () => waitFor(() => expect(state().fetching).toBe(false));
+  const loadMore = async () => {
+    await act(() => hook.result.current.loadMore());
+    await settled();
+  };
+  return { alerts, seen, state, settled, loadMore, unmount: () => hook.unmount() };
 }
 
 const ids = (state: HistoryState) => state.rows.map((r) => r.id);
@@ -60,7 +82,7 @@ describe('the first page: unsent local sales merged into the server page', () =>
       items: [row('server-a', '2025-06-04T10:00:00.000Z'), row('pushed', '2025-06-03T10:00:00.000Z')],
       hasMore: true,
     }));
-    await h.load(1, true);
+    await h.settled();
     expect(ids(h.state())).toEqual(['unsent-new', 'server-a', 'pushed', 'unsent-old']);
     expect(h.state().rows.find((r) => r.id === 'pushed')).toEqual(row('pushed', '2025-06-03T10:00:00.000Z'));
     expect([...h.state().pendingIds].sort()).toEqual(['unsent-new', 'unsent-old']);
@@ -69,13 +91,13 @@ describe('the first page: unsent local sales merged into the server page', () =>
 
   it('does not repeat an unsent sale that the server page already holds', async () => {
     const h = harness(async () => ({ items: [row('unsent-new', '2025-06-05T10:00:00.000Z')], hasMore: false }));
-    await h.load(1, true);
+    await h.settled();
     expect(ids(h.state())).toEqual(['unsent-new', 'unsent-old']);
   });
 
   it('shows the local rows at once, before the server answers', async () => {
     const h = harness(async () => ({ items: [], hasMore: false }));
-    await h.load(1, true);
+    await h.settled();
     expect(h.seen[0]).toMatchObject({ initialLoading: false });
     expect(ids(h.seen[0])).toEqual(['unsent-new', 'pushed', 'unsent-old']);
   });
@@ -84,7 +106,7 @@ describe('the first page: unsent local sales merged into the server page', () =>
     const h = harness(async () => {
       throw new NetworkError();
     });
-    await h.load(1, true);
+    await h.settled();
     expect(ids(h.state())).toEqual(['unsent-new', 'pushed', 'unsent-old']);
     expect(h.state()).toMatchObject({ offline: true, hasMore: false, initialLoading: false, fetching: false });
     expect(shouldLoadMore(h.state())).toBe(false);
@@ -101,11 +123,10 @@ describe('paging', () => {
       { status: 200, json: { items: [row('a', '2025-06-04T10:00:00.000Z')], hasMore: true } },
       { status: 200, json: { items: [row('b', '2025-06-03T10:00:00.000Z'), row('a', '2025-06-04T10:00:00.000Z')], hasMore: false } },
     );
-    const h = harness((page, from, to) => salesApi.history(COMPANY_ID, page, from, to));
-    const dates = { from: '2025-06-01', to: '' };
-    await h.load(1, true, dates);
+    const h = harness((page, from, to) => salesApi.history(COMPANY_ID, page, from, to), { from: '2025-06-01', to: '' });
+    await h.settled();
     expect(shouldLoadMore(h.state())).toBe(true);
-    await h.load(2, false, dates);
+    await h.loadMore();
     // A next page is appended as it comes, duplicates and order included.
     expect(ids(h.state())).toEqual(['a', 'b', 'a']);
     expect(h.state()).toMatchObject({ page: 2, hasMore: false, loadingMore: false });
@@ -125,8 +146,8 @@ describe('paging', () => {
       if (next instanceof Error) throw next;
       return next;
     });
-    await h.load(1, true);
-    await h.load(2, false);
+    await h.settled();
+    await h.loadMore();
     expect(ids(h.state())).toEqual(['a']);
     expect(h.state()).toMatchObject({ page: 1, hasMore: true, offline: true, loadingMore: false });
     expect(shouldLoadMore(h.state())).toBe(true);
@@ -137,11 +158,9 @@ describe('failures', () => {
   it('keeps the skeleton while the local list is empty and the server has not answered', async () => {
     let answer!: (page: SalesHistoryPage) => void;
     const h = harness(() => new Promise((resolve) => (answer = resolve)));
-    const loading = h.load(1, true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(h.state()).toMatchObject({ initialLoading: true, fetching: true });
-    answer({ items: [], hasMore: false });
-    await loading;
+    await waitFor(() => expect(h.state()).toMatchObject({ initialLoading: true, fetching: true }));
+    act(() => answer({ items: [], hasMore: false }));
+    await h.settled();
     expect(h.state()).toMatchObject({ initialLoading: false, fetching: false, rows: [] });
   });
 
@@ -150,7 +169,7 @@ describe('failures', () => {
     const h = harness(async () => {
       throw new ApiError(403, 'Your account does not have access to this feature.');
     });
-    await h.load(1, true);
+    await waitFor(() => expect(h.alerts).toHaveLength(1));
     expect(h.alerts).toEqual(['Could not load sales: Your account does not have access to this feature.']);
     expect(ids(h.state())).toEqual(['unsent']);
     expect(h.state().offline).toBe(false);
@@ -158,15 +177,9 @@ describe('failures', () => {
 
   it('without a company ends the loading and asks nobody', async () => {
     const server = jest.fn();
-    let state = INITIAL_HISTORY_STATE;
-    await loadHistory(
-      { readLocal: jest.fn(), fetchPage: server, alert: jest.fn() },
-      { companyId: null, from: '', to: '' },
-      1,
-      true,
-      (change) => (state = change(state)),
-    );
+    const h = harness(server, { from: '', to: '' }, null);
+    await act(async () => undefined);
     expect(server).not.toHaveBeenCalled();
-    expect(state.initialLoading).toBe(false);
+    expect(h.state().initialLoading).toBe(false);
   });
 });

@@ -1,0 +1,644 @@
+/**
+ * Every mirror read and write of sales: the facts the sale engine checks a sale against, the rows a sale and
+ * a held sale write (always marked PendingPush for the sync push), and the local lists and detail of sales,
+ * shaped like the server's answers, with their live-query hooks.
+ *
+ * The engine's statements are prepared once per database handle (`perHandle`): a 5-line sale runs about
+ * seventy of them, and preparing costs several times more than running. They still go through drizzle, so
+ * live queries hear every write. None of the writers takes the write lock or opens a transaction: the sale
+ * engine holds both around its checks and writes.
+ */
+import { and, desc, eq, gt, sql } from 'drizzle-orm';
+
+import { SaleStatus, ShiftStatus, StockMovementType, SyncStatus, type PaymentMethod } from '../../contract/enums';
+import { lineTotal } from '../../contract/money';
+import {
+  SaleTimelineKind,
+  type HeldSaleSummary,
+  type PaymentSplit,
+  type SaleDetail,
+  type SalesHistoryItem as ContractSalesHistoryItem,
+} from '../../contract/sales';
+import { db } from '../db/client';
+import { useLiveQuery, type LiveQueryState } from '../db/liveQuery';
+import { perHandle } from '../db/perHandle';
+import {
+  batches,
+  cashRegisterShifts,
+  companies,
+  customers,
+  giftCards,
+  locations,
+  loyaltyAccounts,
+  paymentSplits,
+  productPackagingLevels,
+  products,
+  saleLines,
+  sales,
+  stockMovements,
+  users,
+} from '../db/schema';
+import { ApiError } from '../errors';
+import { generateId } from '../ids';
+
+const statements = perHandle((database) => ({
+  company: database
+    .select({
+      id: companies.id,
+      defaultTaxRatePercent: companies.defaultTaxRatePercent,
+      loyaltyEnabled: companies.loyaltyEnabled,
+      loyaltyEarnRateAmount: companies.loyaltyEarnRateAmount,
+    })
+    .from(companies)
+    .where(eq(companies.id, sql.placeholder('companyId')))
+    .prepare(),
+  location: database
+    .select({ id: locations.id })
+    .from(locations)
+    .where(and(eq(locations.id, sql.placeholder('locationId')), eq(locations.companyId, sql.placeholder('companyId'))))
+    .prepare(),
+  product: database
+    .select({
+      id: products.id,
+      name: products.name,
+      salePrice: products.salePrice,
+      taxRateOverridePercent: products.taxRateOverridePercent,
+    })
+    .from(products)
+    .where(
+      and(
+        eq(products.id, sql.placeholder('productId')),
+        eq(products.companyId, sql.placeholder('companyId')),
+        eq(products.isActive, true),
+      ),
+    )
+    .prepare(),
+  level: database
+    .select({
+      id: productPackagingLevels.id,
+      unitName: productPackagingLevels.unitName,
+      quantityInBaseUnits: productPackagingLevels.quantityInBaseUnits,
+      salePriceOverride: productPackagingLevels.salePriceOverride,
+    })
+    .from(productPackagingLevels)
+    .where(
+      and(
+        eq(productPackagingLevels.id, sql.placeholder('levelId')),
+        eq(productPackagingLevels.productId, sql.placeholder('productId')),
+      ),
+    )
+    .prepare(),
+  customer: database
+    .select({ id: customers.id })
+    .from(customers)
+    .where(and(eq(customers.id, sql.placeholder('customerId')), eq(customers.companyId, sql.placeholder('companyId'))))
+    .prepare(),
+  stockAt: database
+    .select({ available: sql<number>`coalesce(sum(${batches.quantityInBaseUnits}), 0)` })
+    .from(batches)
+    .where(
+      and(eq(batches.productId, sql.placeholder('productId')), eq(batches.locationId, sql.placeholder('locationId'))),
+    )
+    .prepare(),
+  usableBatches: database
+    .select({
+      id: batches.id,
+      batchNumber: batches.batchNumber,
+      expiryDate: batches.expiryDate,
+      quantityInBaseUnits: batches.quantityInBaseUnits,
+    })
+    .from(batches)
+    .where(
+      and(
+        eq(batches.productId, sql.placeholder('productId')),
+        eq(batches.locationId, sql.placeholder('locationId')),
+        gt(batches.quantityInBaseUnits, 0),
+      ),
+    )
+    .orderBy(sql`rowid`)
+    .prepare(),
+  giftCard: database
+    .select({ id: giftCards.id, active: giftCards.active, remainingValue: giftCards.remainingValue })
+    .from(giftCards)
+    .where(and(eq(giftCards.companyId, sql.placeholder('companyId')), eq(giftCards.code, sql.placeholder('code'))))
+    .orderBy(sql`rowid`)
+    .limit(1)
+    .prepare(),
+  loyalty: database
+    .select({ storeCreditBalance: loyaltyAccounts.storeCreditBalance })
+    .from(loyaltyAccounts)
+    .where(eq(loyaltyAccounts.customerId, sql.placeholder('customerId')))
+    .prepare(),
+  openShift: database
+    .select({ id: cashRegisterShifts.id })
+    .from(cashRegisterShifts)
+    .where(
+      and(
+        eq(cashRegisterShifts.companyId, sql.placeholder('companyId')),
+        eq(cashRegisterShifts.locationId, sql.placeholder('locationId')),
+        eq(cashRegisterShifts.status, ShiftStatus.Open),
+      ),
+    )
+    .orderBy(sql`rowid`)
+    .limit(1)
+    .prepare(),
+  saleStatus: database
+    .select({ id: sales.id, status: sales.status })
+    .from(sales)
+    .where(and(eq(sales.id, sql.placeholder('saleId')), eq(sales.companyId, sql.placeholder('companyId'))))
+    .prepare(),
+
+  takeFromBatch: database
+    .update(batches)
+    .set({ quantityInBaseUnits: sql`${batches.quantityInBaseUnits} - ${sql.placeholder('take')}` })
+    .where(eq(batches.id, sql.placeholder('id')))
+    .prepare(),
+  insertMovement: database
+    .insert(stockMovements)
+    .values({
+      id: sql.placeholder('id'),
+      productId: sql.placeholder('productId'),
+      batchId: sql.placeholder('batchId'),
+      locationId: sql.placeholder('locationId'),
+      destinationLocationId: null,
+      type: StockMovementType.Sale,
+      quantityInBaseUnits: sql.placeholder('quantityInBaseUnits'),
+      reason: null,
+      userId: sql.placeholder('userId'),
+      timestamp: sql.placeholder('timestamp'),
+    })
+    .prepare(),
+  insertLine: database
+    .insert(saleLines)
+    .values({
+      id: sql.placeholder('id'),
+      saleId: sql.placeholder('saleId'),
+      productId: sql.placeholder('productId'),
+      batchId: sql.placeholder('batchId'),
+      quantityInBaseUnits: sql.placeholder('quantityInBaseUnits'),
+      packagingLevelId: sql.placeholder('packagingLevelId'),
+      unitPrice: sql.placeholder('unitPrice'),
+      taxRatePercent: sql.placeholder('taxRatePercent'),
+    })
+    .prepare(),
+  insertSplit: database
+    .insert(paymentSplits)
+    .values({
+      id: sql.placeholder('id'),
+      saleId: sql.placeholder('saleId'),
+      method: sql.placeholder('method'),
+      amount: sql.placeholder('amount'),
+    })
+    .prepare(),
+  raiseCredit: database
+    .update(customers)
+    .set({ creditBalance: sql`${customers.creditBalance} + ${sql.placeholder('amount')}` })
+    .where(eq(customers.id, sql.placeholder('customerId')))
+    .prepare(),
+  spendGiftCard: database
+    .update(giftCards)
+    .set({ remainingValue: sql`${giftCards.remainingValue} - ${sql.placeholder('amount')}` })
+    .where(eq(giftCards.id, sql.placeholder('id')))
+    .prepare(),
+  spendStoreCredit: database
+    .update(loyaltyAccounts)
+    .set({ storeCreditBalance: sql`${loyaltyAccounts.storeCreditBalance} - ${sql.placeholder('amount')}` })
+    .where(eq(loyaltyAccounts.customerId, sql.placeholder('customerId')))
+    .prepare(),
+  earnPoints: database
+    .insert(loyaltyAccounts)
+    .values({
+      customerId: sql.placeholder('customerId'),
+      pointsBalance: sql.placeholder('points'),
+      storeCreditBalance: 0,
+    })
+    .onConflictDoUpdate({
+      target: loyaltyAccounts.customerId,
+      set: { pointsBalance: sql`${loyaltyAccounts.pointsBalance} + excluded.points_balance` },
+    })
+    .prepare(),
+  insertSale: database
+    .insert(sales)
+    .values({
+      id: sql.placeholder('id'),
+      companyId: sql.placeholder('companyId'),
+      locationId: sql.placeholder('locationId'),
+      userId: sql.placeholder('userId'),
+      customerId: sql.placeholder('customerId'),
+      shiftId: sql.placeholder('shiftId'),
+      total: sql.placeholder('total'),
+      paymentMethod: sql.placeholder('paymentMethod'),
+      status: sql.placeholder('status'),
+      amountTendered: sql.placeholder('amountTendered'),
+      changeDue: sql.placeholder('changeDue'),
+      giftCardCode: sql.placeholder('giftCardCode'),
+      timestamp: sql.placeholder('timestamp'),
+      syncStatus: SyncStatus.PendingPush,
+      // Raw, past the column's boolean mapping, which would store a held sale's null as 0.
+      taxAddedOnTop: sql`${sql.placeholder('taxAddedOnTop')}`,
+    })
+    .prepare(),
+  deleteLines: database
+    .delete(saleLines)
+    .where(eq(saleLines.saleId, sql.placeholder('saleId')))
+    .prepare(),
+  deleteSale: database
+    .delete(sales)
+    .where(eq(sales.id, sql.placeholder('saleId')))
+    .prepare(),
+}));
+
+// ---- What a sale is checked against (reads only) ----
+
+/** What selling needs of the company: its tax rate and its loyalty settings. */
+export interface SaleCompany {
+  id: string;
+  defaultTaxRatePercent: number;
+  loyaltyEnabled: boolean;
+  loyaltyEarnRateAmount: number;
+}
+
+export function readSaleCompany(companyId: string): SaleCompany | null {
+  return statements().company.get({ companyId }) ?? null;
+}
+
+export function locationExists(companyId: string, locationId: string): boolean {
+  return statements().location.get({ companyId, locationId }) !== undefined;
+}
+
+export interface SellableProduct {
+  id: string;
+  name: string;
+  salePrice: number;
+  taxRateOverridePercent: number | null;
+}
+
+/** An active product of the company, or null. */
+export function readSellableProduct(companyId: string, productId: string): SellableProduct | null {
+  return statements().product.get({ productId, companyId }) ?? null;
+}
+
+export interface SellableLevel {
+  id: string;
+  unitName: string;
+  quantityInBaseUnits: number;
+  salePriceOverride: number | null;
+}
+
+/** A packaging level of that product, or null (also when the level belongs to another product). */
+export function readPackagingLevel(productId: string, levelId: string): SellableLevel | null {
+  return statements().level.get({ levelId, productId }) ?? null;
+}
+
+export function customerExists(companyId: string, customerId: string): boolean {
+  return statements().customer.get({ customerId, companyId }) !== undefined;
+}
+
+/** The product's stock at the location: the sum over every batch there, whatever its sign. */
+export function stockAtLocation(productId: string, locationId: string): number {
+  return statements().stockAt.get({ productId, locationId })?.available ?? 0;
+}
+
+export interface UsableBatch {
+  id: string;
+  batchNumber: string;
+  expiryDate: string | null;
+  quantityInBaseUnits: number;
+}
+
+/** The product's batches at the location that hold more than 0, in table order. */
+export function readUsableBatches(productId: string, locationId: string): UsableBatch[] {
+  return statements().usableBatches.all({ productId, locationId });
+}
+
+/** The company's gift card of that (already upper-cased) code; the first one stored when there are two. */
+export function readGiftCardByCode(
+  companyId: string,
+  code: string,
+): { id: string; active: boolean; remainingValue: number } | null {
+  return statements().giftCard.get({ companyId, code }) ?? null;
+}
+
+/** The customer's store credit; null when the customer has no loyalty account. */
+export function readStoreCreditBalance(customerId: string): number | null {
+  return statements().loyalty.get({ customerId })?.storeCreditBalance ?? null;
+}
+
+/** The open shift of the company at the location (the first one stored), or null. */
+export function readOpenShiftId(companyId: string, locationId: string): string | null {
+  return statements().openShift.get({ companyId, locationId })?.id ?? null;
+}
+
+/** The status of the company's sale, or null when the company has no such sale. */
+export function readSaleStatus(companyId: string, saleId: string): SaleStatus | null {
+  const row = statements().saleStatus.get({ companyId, saleId });
+  return row ? (row.status as SaleStatus) : null;
+}
+
+// ---- What a sale writes (inside the engine's lock and transaction) ----
+
+/** Takes base units out of one batch; an emptied batch stays with 0 and `updated_at` is left alone. */
+export function takeFromBatch(batchId: string, quantityInBaseUnits: number): void {
+  statements().takeFromBatch.run({ id: batchId, take: quantityInBaseUnits });
+}
+
+export interface SaleMovementRow {
+  productId: string;
+  batchId: string;
+  locationId: string;
+  /** Negative: what the sale took. */
+  quantityInBaseUnits: number;
+  userId: string;
+  timestamp: string;
+}
+
+/** One `stock_movements` row of type Sale, under a new id. */
+export function insertSaleMovement(row: SaleMovementRow): void {
+  statements().insertMovement.run({ id: generateId(), ...row });
+}
+
+export interface SaleLineRow {
+  saleId: string;
+  productId: string;
+  /** Null for a held line, which touches no stock. */
+  batchId: string | null;
+  quantityInBaseUnits: number;
+  packagingLevelId: string | null;
+  unitPrice: number;
+  taxRatePercent: number;
+}
+
+/** One `sale_lines` row, under a new id. */
+export function insertSaleLine(row: SaleLineRow): void {
+  statements().insertLine.run({ id: generateId(), ...row });
+}
+
+/** One `payment_splits` row, under a new id. */
+export function insertPaymentSplit(saleId: string, split: PaymentSplit): void {
+  statements().insertSplit.run({ id: generateId(), saleId, method: split.method, amount: split.amount });
+}
+
+/** What the customer owes grows by a credit sale's part. */
+export function raiseCustomerCredit(customerId: string, amount: number): void {
+  statements().raiseCredit.run({ customerId, amount });
+}
+
+export function spendGiftCard(giftCardId: string, amount: number): void {
+  statements().spendGiftCard.run({ id: giftCardId, amount });
+}
+
+export function spendStoreCredit(customerId: string, amount: number): void {
+  statements().spendStoreCredit.run({ customerId, amount });
+}
+
+/** Adds points to the customer's loyalty account, opening one when missing. */
+export function earnLoyaltyPoints(customerId: string, points: number): void {
+  statements().earnPoints.run({ customerId, points });
+}
+
+export interface SaleRow {
+  id: string;
+  companyId: string;
+  locationId: string;
+  userId: string;
+  customerId: string | null;
+  shiftId: string | null;
+  total: number;
+  paymentMethod: PaymentMethod;
+  status: SaleStatus;
+  amountTendered: number | null;
+  changeDue: number | null;
+  giftCardCode: string | null;
+  timestamp: string;
+  /** Null leaves the column unset, as a held sale has it. */
+  taxAddedOnTop: boolean | null;
+}
+
+/** The `sales` row, marked for the sync push (no pending operation is queued: the mark is what it looks for). */
+export function insertSaleRow(row: SaleRow): void {
+  statements().insertSale.run({
+    ...row,
+    taxAddedOnTop: row.taxAddedOnTop === null ? null : row.taxAddedOnTop ? 1 : 0,
+  });
+}
+
+/** Removes a sale and its lines (a held sale has no splits or movements). */
+export function deleteSaleWithLines(saleId: string): void {
+  const q = statements();
+  q.deleteLines.run({ saleId });
+  q.deleteSale.run({ saleId });
+}
+
+// ---- The local lists and detail of sales (reads only, outside the write lock) ----
+
+export interface SalesHistoryItem extends ContractSalesHistoryItem {
+  kind: SaleTimelineKind;
+}
+
+export interface SalesHistoryOptions {
+  /** First day shown, "YYYY-MM-DD" (UTC). */
+  from?: string | null;
+  /** Last day shown, "YYYY-MM-DD" (UTC), included. */
+  to?: string | null;
+  /** How many of the newest sales are considered before the day bounds; 200 when not given. */
+  limit?: number | null;
+}
+
+export interface SalesHistory {
+  items: SalesHistoryItem[];
+  /** Ids of the listed sales not yet pushed to the server. */
+  pendingIds: Set<string>;
+}
+
+const DEFAULT_HISTORY_LIMIT = 200;
+const DAY_MS = 86_400_000;
+
+const lineCount = sql<number>`(select count(*) from ${saleLines} where ${saleLines.saleId} = ${sales.id})`;
+
+export function getHeldSales(companyId: string, locationId?: string | null): HeldSaleSummary[] {
+  const rows = db
+    .select({
+      id: sales.id,
+      timestamp: sales.timestamp,
+      total: sales.total,
+      cashierName: users.name,
+      locationName: locations.name,
+      itemCount: lineCount,
+    })
+    .from(sales)
+    .leftJoin(users, eq(users.id, sales.userId))
+    .leftJoin(locations, eq(locations.id, sales.locationId))
+    .where(
+      and(
+        eq(sales.companyId, companyId),
+        eq(sales.status, SaleStatus.Held),
+        locationId ? eq(sales.locationId, locationId) : undefined,
+      ),
+    )
+    .orderBy(desc(sales.timestamp))
+    .all();
+  return rows.map((row) => ({
+    id: row.id,
+    timestamp: row.timestamp,
+    total: row.total,
+    cashierName: row.cashierName ?? '-',
+    locationName: row.locationName ?? '-',
+    itemCount: row.itemCount,
+  }));
+}
+
+/** Midnight UTC of a "YYYY-MM-DD" day as epoch milliseconds; a text that is no calendar day is refused. */
+function dayStart(day: string): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  const time = match ? Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : NaN;
+  if (!match || Number.isNaN(time) || new Date(time).toISOString().slice(0, 10) !== day) {
+    throw new ApiError(400, `Invalid date: ${day}.`);
+  }
+  return time;
+}
+
+export function getSalesHistory(companyId: string, options: SalesHistoryOptions = {}): SalesHistory {
+  const limit = Math.max(0, Math.floor(options.limit ?? DEFAULT_HISTORY_LIMIT));
+  const from = options.from ? new Date(dayStart(options.from)).toISOString() : null;
+  const before = options.to ? new Date(dayStart(options.to) + DAY_MS).toISOString() : null;
+
+  // The limit picks the company's newest sales first; the day bounds then filter those.
+  const newest = db
+    .select({
+      id: sales.id,
+      timestamp: sales.timestamp,
+      total: sales.total,
+      paymentMethod: sales.paymentMethod,
+      syncStatus: sales.syncStatus,
+      cashierName: users.name,
+      customerName: customers.name,
+      itemCount: lineCount,
+    })
+    .from(sales)
+    .leftJoin(users, eq(users.id, sales.userId))
+    .leftJoin(customers, eq(customers.id, sales.customerId))
+    .where(and(eq(sales.companyId, companyId), eq(sales.status, SaleStatus.Completed)))
+    .orderBy(desc(sales.timestamp))
+    .limit(limit)
+    .all();
+
+  const kept = newest.filter(
+    (row) => (from === null || row.timestamp >= from) && (before === null || row.timestamp < before),
+  );
+  return {
+    items: kept.map((row) => ({
+      id: row.id,
+      timestamp: row.timestamp,
+      total: row.total,
+      paymentMethod: row.paymentMethod,
+      cashierName: row.cashierName ?? '-',
+      itemCount: row.itemCount,
+      customerName: row.customerName ?? null,
+      kind: SaleTimelineKind.Sale,
+    })),
+    pendingIds: new Set(kept.filter((row) => row.syncStatus === SyncStatus.PendingPush).map((row) => row.id)),
+  };
+}
+
+export function getSaleDetail(companyId: string, saleId: string): SaleDetail {
+  const sale = db
+    .select({
+      row: sales,
+      cashierName: users.name,
+      locationName: locations.name,
+      customerName: customers.name,
+      customerPhone: customers.phone,
+      customerTaxId: customers.taxId,
+    })
+    .from(sales)
+    .leftJoin(users, eq(users.id, sales.userId))
+    .leftJoin(locations, eq(locations.id, sales.locationId))
+    .leftJoin(customers, eq(customers.id, sales.customerId))
+    .where(and(eq(sales.id, saleId), eq(sales.companyId, companyId)))
+    .get();
+  if (!sale) throw new ApiError(404, 'Sale not found.');
+
+  const lines = db
+    .select({
+      line: saleLines,
+      productName: products.name,
+      batchNumber: batches.batchNumber,
+      levelName: productPackagingLevels.unitName,
+      levelQuantity: productPackagingLevels.quantityInBaseUnits,
+    })
+    .from(saleLines)
+    .leftJoin(products, eq(products.id, saleLines.productId))
+    .leftJoin(batches, eq(batches.id, saleLines.batchId))
+    .leftJoin(productPackagingLevels, eq(productPackagingLevels.id, saleLines.packagingLevelId))
+    .where(eq(saleLines.saleId, saleId))
+    .orderBy(sql`${saleLines}.rowid`)
+    .all();
+
+  const splits = db
+    .select({ method: paymentSplits.method, amount: paymentSplits.amount })
+    .from(paymentSplits)
+    .where(eq(paymentSplits.saleId, saleId))
+    .orderBy(sql`rowid`)
+    .all();
+
+  const { row } = sale;
+  const hasCustomer = row.customerId !== null;
+  return {
+    id: row.id,
+    total: row.total,
+    paymentMethod: row.paymentMethod,
+    status: row.status,
+    timestamp: row.timestamp,
+    productLines: lines.map(({ line, productName, batchNumber, levelName, levelQuantity }) => ({
+      productId: line.productId,
+      productName: productName ?? '-',
+      batchId: line.batchId,
+      batchNumber: batchNumber ?? null,
+      quantityInBaseUnits: line.quantityInBaseUnits,
+      packagingLevelId: line.packagingLevelId,
+      packagingLevelName: levelName ?? null,
+      unitsPerPackagingLevel: levelQuantity ?? 1,
+      unitPrice: line.unitPrice,
+      taxRatePercent: line.taxRatePercent,
+      lineTotal: lineTotal(line.unitPrice, line.quantityInBaseUnits),
+    })),
+    serviceLines: [],
+    paymentSplits: splits,
+    amountTendered: row.amountTendered,
+    changeDue: row.changeDue,
+    taxAddedOnTop: row.taxAddedOnTop ?? false,
+    cashierName: sale.cashierName ?? '-',
+    locationName: sale.locationName ?? '-',
+    customerId: row.customerId,
+    customerName: hasCustomer ? (sale.customerName ?? null) : null,
+    customerPhone: hasCustomer ? (sale.customerPhone ?? null) : null,
+    customerTaxId: hasCustomer ? (sale.customerTaxId ?? null) : null,
+    invoiceNumber: null,
+    sellerTaxId: null,
+  };
+}
+
+/** The held sales, followed live: every hold, resume or discard (and every pull) shows at once. */
+export function useHeldSales(companyId: string | null, locationId?: string | null): LiveQueryState<HeldSaleSummary[]> {
+  return useLiveQuery(() => (companyId ? getHeldSales(companyId, locationId) : []), [companyId, locationId]);
+}
+
+/** The local sales history, followed live: a sale made here or pulled shows without a reload. */
+export function useLocalSalesHistory(
+  companyId: string | null,
+  options: SalesHistoryOptions = {},
+): LiveQueryState<SalesHistory | null> {
+  const { from = null, to = null, limit = null } = options;
+  return useLiveQuery(
+    () => (companyId ? getSalesHistory(companyId, { from, to, limit }) : null),
+    [companyId, from, to, limit],
+  );
+}
+
+/** One local sale, followed live; its read fails with a 404 `ApiError` when the mirror does not hold it. */
+export function useLocalSaleDetail(companyId: string | null, saleId: string | null): LiveQueryState<SaleDetail | null> {
+  return useLiveQuery(
+    () => (companyId && saleId ? getSaleDetail(companyId, saleId) : null),
+    [companyId, saleId],
+  );
+}
