@@ -1,11 +1,9 @@
 import type { MembershipStatus, UserRole } from '../../contract/enums';
 import { apiPath } from './apiPath';
-import type { DeviceFields } from './authApi';
-import { api, type SessionResponse } from './client';
+import type { RegisterRequest, SelectCompanyRequest, SessionResponse } from '../../contract/session';
+import { api } from './client';
 
-export type RegisterRequest = { name: string; phone: string; password: string } & DeviceFields;
-
-export type SelectCompanyRequest = { companyId: string } & DeviceFields;
+export type { RegisterRequest, SelectCompanyRequest } from '../../contract/session';
 
 /** One of the signed-in user's shops. */
 export interface Membership {
