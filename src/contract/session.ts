@@ -118,3 +118,10 @@ export type DeviceFields = z.input<typeof deviceFieldsSchema>;
 export type LoginRequest = z.input<typeof loginRequestSchema>;
 export type RegisterRequest = z.input<typeof registerRequestSchema>;
 export type SelectCompanyRequest = z.input<typeof selectCompanyRequestSchema>;
+
+/** Body of `POST /api/devices/heartbeat`: this install is alive and runs this version. */
+export const heartbeatRequestSchema = z.object({ deviceId: idSchema, appVersion: z.string().max(100).nullish() });
+export interface HeartbeatRequest {
+  deviceId: string;
+  appVersion: string;
+}

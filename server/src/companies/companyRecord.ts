@@ -1,5 +1,5 @@
 import type { CompanyRow } from '../auth/sessions';
-import { capabilitiesSchema, DEFAULT_CAPABILITIES, type Capabilities } from './companySchemas';
+import { capabilitiesSchema, DEFAULT_CAPABILITIES, type Capabilities } from '../../../src/contract/companies';
 
 function readCapabilities(json: string): Capabilities {
   try {
