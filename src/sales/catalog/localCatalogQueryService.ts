@@ -10,12 +10,11 @@
 import { and, asc, eq, like, or, sql } from 'drizzle-orm';
 
 import { db } from '../../data/db/client';
+import { getCompany, getLocations } from '../../data/local/company';
 import { perHandle } from '../../data/db/perHandle';
 import {
   batches,
-  companies,
   customers,
-  locations,
   loyaltyAccounts,
   productPackagingLevels,
   products,
@@ -241,52 +240,6 @@ export function getProductAvailability(companyId: string, text: string): Product
     .get();
   if (!product) throw new ApiError(404, 'No matching product.');
   return availabilityOf(product);
-}
-
-export function getLocations(companyId: string): LocationSummary[] {
-  return db
-    .select({ id: locations.id, name: locations.name, address: locations.address, active: locations.active })
-    .from(locations)
-    .where(eq(locations.companyId, companyId))
-    .orderBy(sql`rowid`)
-    .all();
-}
-
-export function getCompany(companyId: string): LocalCompanyRecord {
-  const row = db.select().from(companies).where(eq(companies.id, companyId)).get();
-  if (!row) throw new ApiError(404, 'Business not found locally. Sync before continuing offline.');
-  return {
-    id: row.id,
-    name: row.name,
-    uniqueCode: row.uniqueCode,
-    currency: row.currency,
-    defaultTaxRatePercent: row.defaultTaxRatePercent,
-    loyaltyEnabled: row.loyaltyEnabled,
-    loyaltyEarnRateAmount: row.loyaltyEarnRateAmount,
-    loyaltyPointValue: row.loyaltyPointValue,
-    servicesModuleEnabled: false,
-    description: null,
-    rewardProgramEnabled: false,
-    rewardPurchaseCount: 10,
-    rewardGiftCardValue: 0,
-    address: null,
-    phone: null,
-    receiptFooter: null,
-    logoUrl: null,
-    taxId: null,
-    defaultLowStockThreshold: 0,
-    setupCompleted: true,
-    taxRegime: 0,
-    flatTaxAmount: 0,
-    flatTaxPeriod: 1,
-    capabilities: {
-      expiryTracking: true,
-      sellByMeasure: false,
-      serialTracking: false,
-      variants: false,
-      assembly: false,
-    },
-  };
 }
 
 /** The app-wide selling catalog. */
