@@ -125,3 +125,10 @@ export interface HeartbeatRequest {
   deviceId: string;
   appVersion: string;
 }
+
+/** The bodies as the server reads them (trimmed, defaults applied). */
+export type RegisterBody = z.output<typeof registerRequestSchema>;
+export type LoginBody = z.output<typeof loginRequestSchema>;
+export type RefreshBody = z.output<typeof refreshRequestSchema>;
+export type ChangePasswordBody = z.output<typeof changePasswordRequestSchema>;
+export type SelectCompanyBody = z.output<typeof selectCompanyRequestSchema>;

@@ -1,14 +1,14 @@
 import crypto from 'node:crypto';
 
 import { eq } from 'drizzle-orm';
-import type { z } from 'zod';
 
 import type {
-  changePasswordRequestSchema,
-  loginRequestSchema,
-  refreshRequestSchema,
-  registerRequestSchema,
-  selectCompanyRequestSchema,
+  ChangePasswordBody,
+  LoginBody,
+  RefreshBody,
+  RegisterBody,
+  SelectCompanyBody,
+  SessionResponse,
 } from '../../../src/contract/session';
 import type { ServerContext } from '../context';
 import type { Queryable } from '../db';
@@ -30,12 +30,6 @@ import {
   type UserRow,
 } from './sessions';
 
-type RegisterBody = z.output<typeof registerRequestSchema>;
-type LoginBody = z.output<typeof loginRequestSchema>;
-type RefreshBody = z.output<typeof refreshRequestSchema>;
-type ChangePasswordBody = z.output<typeof changePasswordRequestSchema>;
-type SelectCompanyBody = z.output<typeof selectCompanyRequestSchema>;
-
 const INCORRECT_LOGIN = 'Incorrect phone number or password.';
 const PHONE_TAKEN = 'An account already exists with this phone number.';
 
@@ -49,7 +43,7 @@ function openSession(
   ctx: ServerContext,
   user: UserRow,
   input: { companyId: string | null; deviceId: string; shopAccount: boolean },
-) {
+): SessionResponse {
   const session: SessionRow = createSession(q, ctx, { userId: user.id, ...input });
   const membership = input.companyId ? activeMembership(q, input.companyId, user.id) : null;
   return {
@@ -60,7 +54,7 @@ function openSession(
 }
 
 /** A new account with no shop yet, signed in on the device that created it. */
-export async function registerAccount(ctx: ServerContext, body: RegisterBody) {
+export async function registerAccount(ctx: ServerContext, body: RegisterBody): Promise<SessionResponse> {
   if (ctx.orm.select({ id: users.id }).from(users).where(eq(users.phone, body.phone)).get()) {
     throw conflict(PHONE_TAKEN);
   }
@@ -91,7 +85,7 @@ export async function registerAccount(ctx: ServerContext, body: RegisterBody) {
 }
 
 /** Signs in with phone and password; an unknown phone costs the same time and gets the same refusal. */
-export async function logIn(ctx: ServerContext, body: LoginBody) {
+export async function logIn(ctx: ServerContext, body: LoginBody): Promise<SessionResponse> {
   const user = ctx.orm.select().from(users).where(eq(users.phone, body.phone)).get();
   const passwordOk = await verifyPassword(body.password, user?.passwordHash ?? (await decoyHash()));
   if (!user || !passwordOk) throw unauthorized(INCORRECT_LOGIN);
@@ -108,7 +102,7 @@ export async function logIn(ctx: ServerContext, body: LoginBody) {
 }
 
 /** Renews a session; a device flagged for a wipe is told so and gets no usable token. */
-export function refreshSession(ctx: ServerContext, body: RefreshBody) {
+export function refreshSession(ctx: ServerContext, body: RefreshBody): SessionResponse {
   const outcome = ctx.orm.transaction((tx) => rotateRefreshToken(tx, ctx, body.refreshToken, body.deviceId));
   if (outcome.refused) throw unauthorized('Your session has expired. Sign in again.');
   const tokens = outcome.tokens ?? { token: '', refreshToken: '', expiresAt: ctx.clock.nowIso() };
@@ -129,7 +123,7 @@ export async function changePassword(ctx: ServerContext, caller: Caller, body: C
 }
 
 /** Opens a session bound to one of the caller's active shops, in place of the session that asked. */
-export function selectCompany(ctx: ServerContext, caller: Caller, body: SelectCompanyBody) {
+export function selectCompany(ctx: ServerContext, caller: Caller, body: SelectCompanyBody): SessionResponse {
   const company = ctx.orm.select().from(companies).where(eq(companies.id, body.companyId)).get();
   if (!company || !activeMembership(ctx.orm, company.id, caller.user.id)) {
     throw forbidden('You are not an active member of this shop.');

@@ -1,6 +1,11 @@
 import { eq } from 'drizzle-orm';
 
-import type { CompanySettings, CreateCompanyBody } from '../../../src/contract/companies';
+import type {
+  CompanyRecord,
+  CompanySettings,
+  CreateCompanyBody,
+  CreateCompanyResult,
+} from '../../../src/contract/companies';
 import type { CompanyRow, UserRow } from '../auth/sessions';
 import { touchDevice } from '../auth/devices';
 import type { ServerContext } from '../context';
@@ -9,7 +14,7 @@ import { companyRecord } from './companyRecord';
 import { createCompany, settingsColumns } from './createCompany';
 
 /** A new shop for the caller, in one transaction with the sighting of the device that asked. */
-export function createCompanyFor(ctx: ServerContext, creator: UserRow, body: CreateCompanyBody) {
+export function createCompanyFor(ctx: ServerContext, creator: UserRow, body: CreateCompanyBody): CreateCompanyResult {
   const company = ctx.orm.transaction((tx) => {
     const created = createCompany(tx, ctx, creator, body);
     if (body.deviceId) {
@@ -21,7 +26,7 @@ export function createCompanyFor(ctx: ServerContext, creator: UserRow, body: Cre
 }
 
 /** Saves the settings form; a field it leaves out keeps its stored value. Answers the saved record. */
-export function updateCompanySettings(ctx: ServerContext, company: CompanyRow, body: CompanySettings) {
+export function updateCompanySettings(ctx: ServerContext, company: CompanyRow, body: CompanySettings): CompanyRecord {
   const columns = settingsColumns(body, company);
   ctx.orm
     .update(companies)

@@ -1,7 +1,7 @@
 import { and, asc, eq, sql } from 'drizzle-orm';
 
 import { MembershipStatus, type UserRole } from '../../../src/contract/enums';
-import type { JoinRequest } from '../../../src/contract/companies';
+import type { JoinRequest, JoinRequestAnswer } from '../../../src/contract/companies';
 import type { ServerContext } from '../context';
 import { memberships, users } from '../db/schema';
 import { conflict, notFound } from '../http/errors';
@@ -24,7 +24,7 @@ export function answerJoinRequest(
   requestId: string,
   status: MembershipStatus,
   role?: UserRole,
-) {
+): JoinRequestAnswer {
   const membership = ctx.orm
     .select()
     .from(memberships)
