@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { type AccountingSystem, type DevicePlatform, type FlatTaxPeriod, type MembershipStatus, type TaxRegime, UserRole } from './enums';
-import { idSchema, moneySchema, optionalText, requiredText, text } from './fields';
+import { idSchema, moneySchema, optionalText, requiredText, text, type Fits } from './fields';
 
 export const BUSINESS_TYPES = ['general', 'pharmacy', 'grocery', 'electronics', 'fashion', 'food', 'workshop'] as const;
 export type BusinessType = (typeof BUSINESS_TYPES)[number];
@@ -252,9 +252,6 @@ export interface CompanySettingsRequest {
   accountingSystem: AccountingSystem;
   capabilities: Capabilities;
 }
-
-/** Holds at compile time that `T` is a body the schema `U` takes in. */
-type Fits<T extends U, U> = T;
 
 /** The app's request types stay bodies the server's schemas accept. */
 export type CheckedCompanyRequests = [

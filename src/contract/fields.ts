@@ -22,3 +22,6 @@ export const optionalText = (max: number) =>
     .max(max)
     .nullish()
     .transform((value) => (value ? value : null));
+
+/** Holds at compile time that `T` (a body as the app types it) is a body the schema input `U` takes in. */
+export type Fits<T extends U, U> = T;

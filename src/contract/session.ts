@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { UserRole } from './enums';
-import { idSchema, requiredText } from './fields';
+import { idSchema, requiredText, type Fits } from './fields';
 
 /** Six flags of a staff user; true withholds the feature, false or absent allows it. */
 export const staffPermissionsSchema = z.object({
@@ -132,3 +132,9 @@ export type LoginBody = z.output<typeof loginRequestSchema>;
 export type RefreshBody = z.output<typeof refreshRequestSchema>;
 export type ChangePasswordBody = z.output<typeof changePasswordRequestSchema>;
 export type SelectCompanyBody = z.output<typeof selectCompanyRequestSchema>;
+
+/** The explicit types stay shapes their schemas accept. */
+export type CheckedSessionShapes = [
+  Fits<SessionResponse, z.input<typeof sessionResponseSchema>>,
+  Fits<HeartbeatRequest, z.input<typeof heartbeatRequestSchema>>,
+];

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import type { DevicePlatform } from './enums';
-import { idSchema, optionalText, requiredText, text } from './fields';
+import { idSchema, optionalText, requiredText, text, type Fits } from './fields';
 
 export const SUPPORT_MAX_IMAGES = 5;
 export const SUPPORT_MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -53,9 +53,6 @@ export interface SupportTicketCreated {
   title: string;
   status: number;
 }
-
-/** Holds at compile time that `T` is a body the schema `U` takes in. */
-type Fits<T extends U, U> = T;
 
 /** The app's request stays a body the server's schema accepts. */
 export type CheckedSupportRequests = [Fits<NewSupportTicket, z.input<typeof newSupportTicketSchema>>];
