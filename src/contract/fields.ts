@@ -19,6 +19,9 @@ export const isoTimeSchema = z.iso.datetime({ offset: true });
 /** A whole UTC day, "YYYY-MM-DD". */
 export const isoDaySchema = z.iso.date();
 
+/** A text that is trimmed; `max` bounds what a client may store. */
+export const textSchema = (max: number) => z.string().trim().max(max);
+
 /** A text stored as null when absent or blank after trimming. */
 export const optionalTextSchema = (max: number) =>
   z
@@ -40,3 +43,6 @@ export function enumNumberSchema<E extends number>(enumObject: Record<string, E 
   const last = Math.max(...Object.values(enumObject).filter((value): value is E => typeof value === 'number'));
   return z.number().int().min(0).max(last) as unknown as z.ZodType<E, E>;
 }
+
+/** Holds at compile time that `T` (a body as the app types it) is a body the schema input `U` takes in. */
+export type Fits<T extends U, U> = T;

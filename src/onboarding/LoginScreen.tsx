@@ -27,7 +27,7 @@ import {
   type LoginFields,
   type LoginMode,
 } from './loginForm';
-import { storeSession } from './storeSession';
+import { storeSession } from '../data/session/storeSession';
 
 const thisDevice = (): DeviceFields => ({
   deviceId: getAuthStore().getState().deviceId,

@@ -1,11 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LocationRecord } from '../data/api/locationsApi';
-import { membershipsApi } from '../data/api/membershipsApi';
+import { useMyCompaniesQuery } from '../data/api/membershipsQueries';
 import { useAuthStore } from '../data/session/authStore';
 import { showAlert } from '../ui/alerts/showAlert';
 import { LanguageToggle } from '../ui/i18n/LanguageToggle';
@@ -26,7 +25,7 @@ import { JoinShop } from './JoinShop';
 import { greeting } from './loginForm';
 import { createShopOpener, type BranchChoice } from './shopOpener';
 import { ShopRow } from './ShopRow';
-import { MY_COMPANIES_KEY, MY_COMPANIES_REFRESH_MS, shopsCardTitle } from './shopsList';
+import { MY_COMPANIES_REFRESH_MS, shopsCardTitle } from './shopsList';
 
 export interface ShopsViewProps {
   /** Taken once, when the screen mounts. */
@@ -48,15 +47,7 @@ export function ShopsView({ operations, CreateShop }: ShopsViewProps) {
   const [opening, setOpening] = useState<string | null>(null);
   const [branchChoice, setBranchChoice] = useState<BranchChoice | null>(null);
 
-  // Keyed by user too, so a sign-in of someone else on this device never shows the previous user's shops.
-  const memberships = useQuery({
-    queryKey: [MY_COMPANIES_KEY, user?.id ?? null],
-    queryFn: () => membershipsApi.myCompanies(),
-    refetchInterval: MY_COMPANIES_REFRESH_MS,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-    retry: false,
-  });
+  const memberships = useMyCompaniesQuery(user?.id ?? null, MY_COMPANIES_REFRESH_MS);
 
   // One opener for the life of the screen: its guard is what keeps a second tap from opening another shop.
   const [open] = useState(() =>

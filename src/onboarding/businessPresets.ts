@@ -1,29 +1,9 @@
-import type { Capabilities } from '../data/api/companiesApi';
+import { BUSINESS_TYPES, CAPABILITY_KEYS, type BusinessType, type Capabilities } from '../contract/companies';
 
-export type { Capabilities } from '../data/api/companiesApi';
-
-/** The five switches in their fixed order (the order of the capabilities section and of `CAPABILITY_META`). */
-export const CAPABILITY_KEYS = [
-  'expiryTracking',
-  'sellByMeasure',
-  'serialTracking',
-  'variants',
-  'assembly',
-] as const satisfies readonly (keyof Capabilities)[];
+export { BUSINESS_TYPES, CAPABILITY_KEYS, DEFAULT_CAPABILITIES } from '../contract/companies';
+export type { BusinessType, Capabilities } from '../contract/companies';
 
 export type CapabilityKey = (typeof CAPABILITY_KEYS)[number];
-
-/**
- * What the form starts from and what a company reads as until its record is known. This is the pharmacy
- * preset's set, not the general one: expiry dates are asked for unless a shop turns them off.
- */
-export const DEFAULT_CAPABILITIES: Readonly<Capabilities> = Object.freeze({
-  expiryTracking: true,
-  sellByMeasure: false,
-  serialTracking: false,
-  variants: false,
-  assembly: false,
-});
 
 export interface CapabilityMeta {
   key: CapabilityKey;
@@ -36,10 +16,6 @@ export interface CapabilityMeta {
 export const CAPABILITY_META: readonly CapabilityMeta[] = Object.freeze(
   CAPABILITY_KEYS.map((key) => Object.freeze({ key, titleKey: `biz.cap.${key}`, hintKey: `biz.cap.${key}.desc` } as const)),
 );
-
-export const BUSINESS_TYPES = ['general', 'pharmacy', 'grocery', 'electronics', 'fashion', 'food', 'workshop'] as const;
-
-export type BusinessType = (typeof BUSINESS_TYPES)[number];
 
 /** A shop created without choosing a type is sent with this one. */
 export const DEFAULT_BUSINESS_TYPE: BusinessType = 'general';

@@ -1,4 +1,4 @@
-import type { CompanyRecord } from '../data/api/companiesApi';
+import type { CompanyRecord } from '../contract/companies';
 import { CAPABILITY_KEYS, DEFAULT_CAPABILITIES, isBusinessType, type BusinessType, type Capabilities } from './businessPresets';
 
 /**

@@ -14,7 +14,6 @@ import { localDbWriteLock } from '../data/writeLock';
 import { createMemorySecureStore, type MemorySecureStore } from '../platform/testing/memorySecureStore';
 import { createSessionOperations, type SessionOperations } from './createSessionOperations';
 import { lastLocationKey } from './lastLocation';
-import { MALFORMED_SESSION, storeSession } from './storeSession';
 
 const BASE = 'http://server.test';
 const T0 = '2026-03-01T08:00:00.000Z';
@@ -346,19 +345,5 @@ describe('leaveShop', () => {
       locationName: null,
     });
     expect(rows(companies)).toBe(1);
-  });
-});
-
-describe('storeSession', () => {
-  it('keeps the five session fields and leaves the location as it is', () => {
-    auth.getState().setLocation({ locationId: 'L1', locationName: 'Main' });
-    storeSession({ ...sessionFor('B'), hasShopAccount: true });
-    expect(auth.getState()).toMatchObject({ token: 'token-B', companyId: 'B', user: USER, locationId: 'L1' });
-    expect(auth.getState()).not.toHaveProperty('hasShopAccount');
-  });
-
-  it('refuses an answer without a token before storing anything', () => {
-    expect(() => storeSession({ ...sessionFor('B'), token: '' })).toThrow(MALFORMED_SESSION);
-    expect(auth.getState().token).toBe('token-1');
   });
 });

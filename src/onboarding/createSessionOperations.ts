@@ -9,7 +9,7 @@ import { localCompanyId } from '../data/sync/isolateCompany';
 import { localDbWriteLock } from '../data/writeLock';
 import type { SecureStorePort } from '../platform/secureStore.types';
 import { readLastLocation, rememberLocation } from './lastLocation';
-import { storeSession } from './storeSession';
+import { storeSession } from '../data/session/storeSession';
 
 export type OpenShopResult =
   | { kind: 'opened' }

@@ -4,7 +4,7 @@ import { secureStore } from '../platform/secureStore';
 import { createSessionOperations } from './createSessionOperations';
 
 export type { OpenShopOptions, OpenShopResult, SessionOperations } from './createSessionOperations';
-export { storeSession } from './storeSession';
+export { storeSession } from '../data/session/storeSession';
 
 /** The app-wide session operations over the device's secure store and the sync cycle. */
 export const sessionOperations = createSessionOperations({

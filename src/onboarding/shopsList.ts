@@ -3,7 +3,6 @@ import { MembershipStatus, UserRole } from '../contract/enums';
 import { isApiError } from '../data/errors';
 import { countedNoun, type TFunction } from '../ui/i18n/translate';
 
-export const MY_COMPANIES_KEY = 'my-companies';
 export const MY_COMPANIES_REFRESH_MS = 30_000;
 export const MIN_JOIN_CODE_LENGTH = 5;
 

@@ -1,12 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { companiesApi } from '../data/api/companiesApi';
+import { useCompanyRecordQuery } from '../data/api/companiesQueries';
 import { useAuthStore } from '../data/session/authStore';
 import type { BusinessType, Capabilities } from './businessPresets';
 import { businessTypeOf, capabilitiesOf } from './companySettingsReaders';
 
-export const COMPANY_CAPABILITIES_KEY = 'company-capabilities';
 /** A change saved elsewhere reaches these readers once this has passed and a screen asks again. */
 export const COMPANY_CAPABILITIES_FRESH_MS = 300_000;
 
@@ -16,12 +14,7 @@ export const COMPANY_CAPABILITIES_FRESH_MS = 300_000;
  */
 function useCompanyRecord() {
   const companyId = useAuthStore((s) => s.companyId);
-  const { data } = useQuery({
-    queryKey: [COMPANY_CAPABILITIES_KEY, companyId],
-    queryFn: () => companiesApi.get(companyId as string),
-    enabled: Boolean(companyId),
-    staleTime: COMPANY_CAPABILITIES_FRESH_MS,
-  });
+  const { data } = useCompanyRecordQuery(companyId, COMPANY_CAPABILITIES_FRESH_MS);
   return companyId ? data : undefined;
 }
 

@@ -6,6 +6,7 @@ import type { ServerContext } from '../context';
 import type { Queryable } from '../db';
 import { authTokens, companies, devices, memberships, sessions, users } from '../db/schema';
 import { MembershipStatus, UserRole } from '../../../src/contract/enums';
+import { STAFF_PERMISSION_KEYS, type SessionUser, type StaffPermissions } from '../../../src/contract/session';
 import { unauthorized } from '../http/errors';
 import { digestToken, newToken } from './tokens';
 
@@ -14,23 +15,7 @@ export type SessionRow = typeof sessions.$inferSelect;
 export type MembershipRow = typeof memberships.$inferSelect;
 export type CompanyRow = typeof companies.$inferSelect;
 
-export const PERMISSION_KEYS = [
-  'restrictCatalog',
-  'restrictPurchasing',
-  'restrictCustomers',
-  'restrictGiftCards',
-  'restrictReportsAndFullSales',
-  'restrictCashRegister',
-] as const;
-export type PermissionKey = (typeof PERMISSION_KEYS)[number];
-
-/** The user as the app keeps him in its session: role and the six staff flags for the bound company. */
-export interface AuthUser extends Record<PermissionKey, boolean> {
-  id: string;
-  name: string;
-  phone: string;
-  role: number;
-}
+export type PermissionKey = keyof StaffPermissions;
 
 export interface SessionTokens {
   token: string;
@@ -39,16 +24,14 @@ export interface SessionTokens {
 }
 
 /** Staff flags only ever withhold features from cashiers; administrators see everything. */
-export function effectivePermissions(membership: MembershipRow | null): Record<PermissionKey, boolean> {
+export function effectivePermissions(membership: MembershipRow | null): StaffPermissions {
   const applies = membership?.role === UserRole.Cashier;
-  return Object.fromEntries(PERMISSION_KEYS.map((key) => [key, applies ? membership[key] : false])) as Record<
-    PermissionKey,
-    boolean
-  >;
+  return Object.fromEntries(STAFF_PERMISSION_KEYS.map((key) => [key, applies ? membership[key] : false])) as StaffPermissions;
 }
 
-export function authUser(user: UserRow, session: SessionRow, membership: MembershipRow | null): AuthUser {
-  let role: number = UserRole.Cashier;
+/** The user as the app keeps him in its session: role and the six staff flags for the bound company. */
+export function authUser(user: UserRow, session: SessionRow, membership: MembershipRow | null): SessionUser {
+  let role: UserRole = UserRole.Cashier;
   if (session.companyId && membership) role = membership.role;
   else if (!session.companyId && user.isSuperAdmin && !session.shopAccount) role = UserRole.SuperAdmin;
   return { id: user.id, name: user.name, phone: user.phone, role, ...effectivePermissions(membership) };
@@ -148,7 +131,7 @@ export function authenticate(q: Queryable, ctx: ServerContext, token: string | n
 
 export type RefreshOutcome =
   | { refused: true }
-  | { refused: false; tokens: SessionTokens | null; user: AuthUser; companyId: string | null; wipeRequested: boolean };
+  | { refused: false; tokens: SessionTokens | null; user: SessionUser; companyId: string | null; wipeRequested: boolean };
 
 /**
  * Rotates a refresh token: the presented one is spent, a new pair is issued. A token presented a second

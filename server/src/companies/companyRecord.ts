@@ -1,5 +1,6 @@
+import type { CompanyRecord } from '../../../src/contract/companies';
 import type { CompanyRow } from '../auth/sessions';
-import { capabilitiesSchema, DEFAULT_CAPABILITIES, type Capabilities } from './companySchemas';
+import { capabilitiesSchema, DEFAULT_CAPABILITIES, type Capabilities } from '../../../src/contract/companies';
 
 function readCapabilities(json: string): Capabilities {
   try {
@@ -11,7 +12,7 @@ function readCapabilities(json: string): Capabilities {
 }
 
 /** The company as GET and PUT /api/companies/{id} answer it. */
-export function companyRecord(row: CompanyRow) {
+export function companyRecord(row: CompanyRow): CompanyRecord {
   return {
     id: row.id,
     name: row.name,

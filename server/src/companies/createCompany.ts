@@ -16,7 +16,7 @@ import {
   suppliers,
 } from '../db/schema';
 import { MembershipStatus, UserRole } from '../../../src/contract/enums';
-import { SETTINGS_DEFAULTS, type CompanySettings, type CreateCompanyRequest, type StarterKit } from './companySchemas';
+import { SETTINGS_DEFAULTS, type CompanySettings, type CreateCompanyBody, type StarterKit } from '../../../src/contract/companies';
 import { newInviteCode } from './inviteCode';
 
 type SettingsColumns = Omit<CompanyRow, 'id' | 'uniqueCode' | 'businessType' | 'active' | 'createdByUserId' | 'createdAt' | 'changedAt'>;
@@ -63,7 +63,7 @@ function uniqueInviteCode(tx: Tx): string {
  * Creates a shop for the signed-in account, ready to open at once: its first location (active), an active
  * administrator membership for the creator, and the starter content it asked for.
  */
-export function createCompany(tx: Tx, ctx: ServerContext, creator: UserRow, body: CreateCompanyRequest): CompanyRow {
+export function createCompany(tx: Tx, ctx: ServerContext, creator: UserRow, body: CreateCompanyBody): CompanyRow {
   const now = ctx.clock.nowIso();
   const settings = body.settings ?? {};
   const top: Partial<CompanySettings> = {

@@ -9,6 +9,7 @@ export {
   moneySchema,
   optionalTextSchema as optionalText,
   requiredTextSchema as requiredText,
+  textSchema as text,
 } from '../../../src/contract/fields';
 
 /** Checks an incoming body (or query) against its schema; a mismatch is a 400 naming the first bad field. */
@@ -29,6 +30,3 @@ export function describeIssue(issue: z.core.$ZodIssue | undefined): string {
   return `Invalid ${where}: ${issue.message}`;
 }
 
-
-/** A text that is trimmed; `max` bounds what a client may store. */
-export const text = (max: number) => z.string().trim().max(max);

@@ -1,21 +1,14 @@
-import type { DevicePlatform, UserRole } from '../../contract/enums';
-import type { StaffPermissions } from '../session/authStore';
+import type { UserRole } from '../../contract/enums';
+import type {
+  ChangePasswordRequest,
+  LoginRequest,
+  SessionResponse,
+  StaffPermissions,
+} from '../../contract/session';
 import { apiPath } from './apiPath';
-import { api, type SessionResponse } from './client';
+import { api } from './client';
 
-/** Where a device introduces itself (sign-in, account creation, company selection). */
-export interface DeviceFields {
-  deviceId: string;
-  deviceName: string;
-  platform: DevicePlatform;
-}
-
-export type LoginRequest = {
-  phone: string;
-  password: string;
-  accountOnly: boolean;
-  preferShopAccount?: boolean;
-} & DeviceFields;
+export type { ChangePasswordRequest, DeviceFields, LoginRequest } from '../../contract/session';
 
 export type StaffUser = {
   id: string;
@@ -31,11 +24,6 @@ export interface NewStaffUserRequest {
   /** May be empty. */
   password: string;
   role: UserRole;
-}
-
-export interface ChangePasswordRequest {
-  currentPassword: string;
-  newPassword: string;
 }
 
 const user = (companyId: string, userId: string) => apiPath`/api/companies/${companyId}/users/${userId}`;

@@ -1,20 +1,8 @@
-import { z } from 'zod';
-
 import { ApiError, NetworkError, isNetworkError } from '../errors';
-import { authUserSchema, getAuthStore, type AuthUser } from '../session/authStore';
+import { getAuthStore } from '../session/authStore';
+import { sessionFieldsOf } from '../session/storeSession';
 
-/** The server's answer that opens or renews a session (login, register, select-company, refresh). */
-export interface SessionResponse {
-  token: string;
-  refreshToken: string;
-  expiresAt: string;
-  user: AuthUser;
-  companyId: string | null;
-  /** Login and register only. */
-  hasShopAccount?: boolean;
-  /** Refresh only: true asks this device to erase its local data. */
-  wipeRequested?: boolean;
-}
+export type { SessionResponse } from '../../contract/session';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type QueryValue = string | number | boolean | null | undefined;
@@ -160,14 +148,6 @@ async function failureMessage(response: Response): Promise<string> {
   return response.statusText;
 }
 
-const refreshAnswerSchema = z.object({
-  token: z.string().min(1),
-  refreshToken: z.string(),
-  expiresAt: z.string().nullable().optional(),
-  user: authUserSchema,
-  companyId: z.string().nullable().optional(),
-});
-
 /**
  * Renews the session once. Gives true when the waiting requests may re-send, false when the 401 stands;
  * throws (NetworkError, ApiError of a passing server fault, malformed answer) with the session kept.
@@ -206,17 +186,9 @@ async function runRefresh(): Promise<boolean> {
     store.getState().clear();
     return false;
   }
-  const parsed = refreshAnswerSchema.safeParse(answer);
-  if (!parsed.success) throw new Error('The server sent a malformed session answer.');
+  const session = sessionFieldsOf(answer);
   if (!sameSession()) return store.getState().token !== null;
-  const session = parsed.data;
-  store.getState().setSession({
-    token: session.token,
-    refreshToken: session.refreshToken,
-    expiresAt: session.expiresAt ?? null,
-    user: session.user as AuthUser,
-    companyId: session.companyId ?? null,
-  });
+  store.getState().setSession(session);
   return true;
 }
 

@@ -5,8 +5,9 @@
  * Fastify's "no such route" means the server does not serve the member.
  */
 import { ownerWithShop, startTestServer, type Shop, type TestServer } from '../../../server/src/testing/harness';
+import { authUserSchema } from '../../contract/session';
 import { ApiError } from '../errors';
-import { authUserSchema, resetAuthStoreForTests } from '../session/authStore';
+import { resetAuthStoreForTests } from '../session/authStore';
 import { createTestAuthStore } from '../session/testing/authStoreFixture';
 import { configureApi, REFRESH_PATH, resetApiForTests } from './client';
 import { resourceClientMembers } from './testing/resourceClients';

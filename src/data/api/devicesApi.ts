@@ -1,9 +1,7 @@
+import type { HeartbeatRequest } from '../../contract/session';
 import { api } from './client';
 
-export interface HeartbeatRequest {
-  deviceId: string;
-  appVersion: string;
-}
+export type { HeartbeatRequest } from '../../contract/session';
 
 /** Tells the server that this install is alive and which version it runs; the answer is not read. */
 export const devicesApi = {

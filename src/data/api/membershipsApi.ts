@@ -1,39 +1,10 @@
-import type { MembershipStatus, UserRole } from '../../contract/enums';
+import type { ApproveJoinRequest, JoinRequest, JoinResult, Membership } from '../../contract/companies';
+import type { RegisterRequest, SelectCompanyRequest, SessionResponse } from '../../contract/session';
 import { apiPath } from './apiPath';
-import type { DeviceFields } from './authApi';
-import { api, type SessionResponse } from './client';
+import { api } from './client';
 
-export type RegisterRequest = { name: string; phone: string; password: string } & DeviceFields;
-
-export type SelectCompanyRequest = { companyId: string } & DeviceFields;
-
-/** One of the signed-in user's shops. */
-export interface Membership {
-  companyId: string;
-  name: string;
-  status: MembershipStatus;
-  companyActive: boolean;
-  role: UserRole;
-  currency: string;
-  locationCount: number;
-  uniqueCode: string | null;
-  logoUrl: string | null;
-  pendingRequests: number;
-}
-
-export interface JoinResult {
-  status: MembershipStatus;
-  companyId: string;
-  companyName: string;
-}
-
-/** A pending request to join the company. */
-export interface JoinRequest {
-  membershipId: string;
-  name: string;
-  phone: string;
-  createdAt: string;
-}
+export type { JoinRequest, JoinResult, Membership } from '../../contract/companies';
+export type { RegisterRequest, SelectCompanyRequest } from '../../contract/session';
 
 const joinRequest = (companyId: string, requestId: string) =>
   apiPath`/api/companies/${companyId}/join-requests/${requestId}`;
@@ -47,7 +18,7 @@ export const membershipsApi = {
   join: async (uniqueCode: string) => api.post<JoinResult>('/api/me/join', { uniqueCode }),
   joinRequests: async (companyId: string) =>
     api.get<JoinRequest[]>(apiPath`/api/companies/${companyId}/join-requests`),
-  approve: async (companyId: string, requestId: string, body: { role: UserRole }) =>
+  approve: async (companyId: string, requestId: string, body: ApproveJoinRequest) =>
     api.post(`${joinRequest(companyId, requestId)}/approve`, body),
   reject: async (companyId: string, requestId: string) => api.post(`${joinRequest(companyId, requestId)}/reject`, {}),
 };

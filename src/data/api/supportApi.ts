@@ -1,24 +1,8 @@
-import type { DevicePlatform } from '../../contract/enums';
+import type { NewSupportTicket } from '../../contract/support';
 import { apiPath } from './apiPath';
 import { apiFetchBlob, api } from './client';
 
-export interface SupportAttachment {
-  fileName: string;
-  contentType: string;
-  dataBase64: string;
-}
-
-/** A new support request, with the id made on the device. */
-export interface NewSupportTicket {
-  category: number;
-  description: string;
-  platform: DevicePlatform;
-  appVersion: string | null;
-  deviceInfo: string;
-  screen: string | null;
-  attachments: SupportAttachment[];
-  id: string;
-}
+export type { NewSupportTicket, SupportAttachment } from '../../contract/support';
 
 export interface SupportTicketSummary {
   id: string;

@@ -3,34 +3,10 @@ import { useStore } from 'zustand';
 import { persist, type PersistStorage } from 'zustand/middleware';
 import { createStore, type Mutate, type StoreApi } from 'zustand/vanilla';
 
+import { authUserSchema, type AuthUser } from '../../contract/session';
 import type { SecureStorePort } from '../../platform/secureStore.types';
-import { UserRole } from '../../contract/enums';
 
-/** Six flags of a staff user; true withholds the feature, false or absent allows it. */
-export interface StaffPermissions {
-  restrictCatalog: boolean;
-  restrictPurchasing: boolean;
-  restrictCustomers: boolean;
-  restrictGiftCards: boolean;
-  restrictReportsAndFullSales: boolean;
-  restrictCashRegister: boolean;
-}
-
-export const STAFF_PERMISSION_KEYS = [
-  'restrictCatalog',
-  'restrictPurchasing',
-  'restrictCustomers',
-  'restrictGiftCards',
-  'restrictReportsAndFullSales',
-  'restrictCashRegister',
-] as const satisfies readonly (keyof StaffPermissions)[];
-
-/** The signed-in user as the server sends it; kept whole, so fields not listed here survive too. */
-export type AuthUser = {
-  id: string;
-  name: string;
-  role: UserRole;
-} & Partial<StaffPermissions>;
+export type { AuthUser } from '../../contract/session';
 
 /** The five fields that open or renew a session. */
 export interface SessionFields {
@@ -77,20 +53,6 @@ export const AUTH_STORAGE_KEY = 'kestrova-auth';
 
 export const AUTH_STORE_MISSING =
   'Auth store not initialized. Call createAuthStore() at app startup before any API/sync call.';
-
-const staffFlag = z.boolean().optional();
-
-export const authUserSchema = z.looseObject({
-  id: z.string(),
-  name: z.string(),
-  role: z.enum(UserRole),
-  restrictCatalog: staffFlag,
-  restrictPurchasing: staffFlag,
-  restrictCustomers: staffFlag,
-  restrictGiftCards: staffFlag,
-  restrictReportsAndFullSales: staffFlag,
-  restrictCashRegister: staffFlag,
-});
 
 const nullableText = z.string().nullable().optional();
 

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { act, cleanup, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -53,6 +54,7 @@ const MAIN: LocationRecord = { id: 'loc-1', name: 'Main shop', address: null, ac
 const ANNEX: LocationRecord = { id: 'loc-2', name: 'Annex', address: 'Rue 4', active: false };
 
 let fake: FakeFetch;
+let queryClient: QueryClient;
 let auth: AuthStoreApi;
 let chosen: [string, LocationRecord][];
 let copied: string[];
@@ -82,6 +84,7 @@ beforeEach(async () => {
   auth.getState().setLocation({ locationId: MAIN.id, locationName: MAIN.name });
   fake = createFakeFetch();
   configureApi('http://server.test', { fetch: fake.fetch });
+  queryClient = new QueryClient();
   chosen = [];
   copied = [];
   syncCalls = 0;
@@ -91,6 +94,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cleanup();
+  queryClient.clear();
   jest.clearAllTimers();
   jest.useRealTimers();
   resetApiForTests();
@@ -103,10 +107,16 @@ function serverHas(company: CompanyRecord = record(), locations: LocationRecord[
   fake.on(`GET ${LOCATIONS_PATH}`, { status: 200, json: locations });
 }
 
+const myBusiness = () => (
+  <QueryClientProvider client={queryClient}>
+    <MyBusinessView services={services} />
+  </QueryClientProvider>
+);
+
 async function renderLoaded() {
   const app = renderRouter(
     {
-      'my-business': () => <MyBusinessView services={services} />,
+      'my-business': myBusiness,
       other: () => <Text>Other screen</Text>,
     },
     { initialUrl: '/my-business' },
@@ -152,7 +162,7 @@ describe('MyBusinessScreen loading', () => {
   it('keeps the placeholder after a failed first load', async () => {
     fake.on(`GET ${COMPANY_PATH}`, { status: 500, json: { message: 'Down' } });
     fake.on(`GET ${LOCATIONS_PATH}`, { status: 200, json: [MAIN] });
-    renderRouter({ 'my-business': () => <MyBusinessView services={services} /> }, { initialUrl: '/my-business' });
+    renderRouter({ 'my-business': myBusiness }, { initialUrl: '/my-business' });
     await waitFor(() => expect(fake.requests).toHaveLength(2));
     await act(async () => undefined);
     expect(screen.getByTestId('my-business-loading')).toBeOnTheScreen();

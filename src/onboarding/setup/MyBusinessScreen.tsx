@@ -1,11 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { companiesApi, type CompanyRecord } from '../../data/api/companiesApi';
-import { locationsApi, type LocationRecord } from '../../data/api/locationsApi';
+import type { LocationRecord } from '../../contract/companies';
+import { companiesApi } from '../../data/api/companiesApi';
+import { useCompanySettingsQuery, useCompanySettingsUpdates } from '../../data/api/companiesQueries';
+import { locationsApi } from '../../data/api/locationsApi';
 import { errorMessage } from '../../data/errors';
 import { useAuthStore } from '../../data/session/authStore';
 import { syncSession } from '../../data/session/syncSession';
@@ -77,42 +79,46 @@ export function MyBusinessView({ services }: { services: MyBusinessServices }) {
   const f = useCompanyForm();
   const { load } = f;
   const [tab, setTab] = useState<MyBusinessTab>('business');
-  const [record, setRecord] = useState<CompanyRecord | null>(null);
-  const [locations, setLocations] = useState<LocationRecord[]>([]);
   const [servicesOn, setServicesOn] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [switching, setSwitching] = useState<string | null>(null);
   const [branchName, setBranchName] = useState('');
   const [branchAddress, setBranchAddress] = useState('');
   const [adding, setAdding] = useState(false);
-  // Only the newest load may fill the screen: an older answer arriving late must not undo a newer one.
-  const loadSeq = useRef(0);
   const savingRef = useRef(false);
   const addingRef = useRef(false);
 
+  const settings = useCompanySettingsQuery(companyId);
+  const updates = useCompanySettingsUpdates();
+  const record = settings.data?.company ?? null;
+  const locations = settings.data?.locations ?? [];
+  const { refetch, isFetching } = settings;
+
+  // Read again on every focus after the first (the first is the mount's own read).
+  const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (!companyId) return undefined;
-      const seq = ++loadSeq.current;
-      setLoading(true);
-      Promise.all([companiesApi.get(companyId), locationsApi.list(companyId)])
-        .then(([company, list]) => {
-          if (seq !== loadSeq.current) return;
-          setRecord(company);
-          setLocations(list);
-          load(company);
-          setServicesOn(company.servicesModuleEnabled === true);
-        })
-        .catch(() => {
-          // Not reported: the screen keeps what it showed, and the next focus tries again.
-        })
-        .finally(() => {
-          if (seq === loadSeq.current) setLoading(false);
-        });
+      if (focusedBefore.current) void refetch();
+      focusedBefore.current = true;
       return undefined;
-    }, [companyId, load]),
+    }, [refetch]),
   );
+
+  // Every read that succeeds refills the form (unsaved edits are dropped); a failed one keeps what it showed.
+  const reading = useRef(false);
+  useEffect(() => {
+    if (isFetching) {
+      reading.current = true;
+      return;
+    }
+    if (!reading.current) return;
+    reading.current = false;
+    if (settings.isError || !settings.data) return;
+    load(settings.data.company);
+    setServicesOn(settings.data.company.servicesModuleEnabled === true);
+    // Only the end of a read refills; a save or a new branch written into the answer does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isFetching]);
 
   const save = async () => {
     if (!companyId || !record || savingRef.current) return;
@@ -125,7 +131,7 @@ export function MyBusinessView({ services }: { services: MyBusinessServices }) {
     setSaving(true);
     try {
       const saved = await companiesApi.update(companyId, myBusinessSaveBody(f, record, servicesOn));
-      setRecord(saved);
+      updates.keepSavedRecord(companyId, saved);
       try {
         await services.syncNow();
       } catch {
@@ -170,7 +176,7 @@ export function MyBusinessView({ services }: { services: MyBusinessServices }) {
       setBranchName('');
       setBranchAddress('');
       try {
-        setLocations(await locationsApi.list(companyId));
+        await updates.reloadLocations(companyId);
       } catch {
         // The branch exists; the next focus lists it.
       }
@@ -191,7 +197,7 @@ export function MyBusinessView({ services }: { services: MyBusinessServices }) {
     }
   };
 
-  if (loading || !record) {
+  if (isFetching || !record) {
     return (
       <View style={[styles.root, { backgroundColor: c.background }]} testID="my-business-loading">
         <ScreenBackground />

@@ -15,7 +15,7 @@ import { createMemorySecureStore } from '../../platform/testing/memorySecureStor
 import { resetAlertStore, useAlertStore } from '../../ui/alerts/showAlert';
 import { resetToasts, useToast } from '../../ui/alerts/toast';
 import { createLanguageStore, resetLanguageStore } from '../../ui/i18n/languageStore';
-import { COMPANY_CAPABILITIES_KEY } from '../useCapabilities';
+import { companiesKeys } from '../../data/api/companiesQueries';
 import { SuggestedCategories } from './SuggestedCategories';
 
 const COMPANY = TEST_SESSION.companyId as string;
@@ -69,7 +69,7 @@ function renderPanel(existing: string[], businessType: string | null) {
 
 async function openPanel() {
   // The company record (and with it the business type) has arrived.
-  await waitFor(() => expect(queryClient.getQueryState([COMPANY_CAPABILITIES_KEY, COMPANY])?.status).toBe('success'));
+  await waitFor(() => expect(queryClient.getQueryState(companiesKeys.record(COMPANY))?.status).toBe('success'));
   // The cache tells its readers on a timer of its own.
   await act(async () => {
     jest.advanceTimersByTime(0);

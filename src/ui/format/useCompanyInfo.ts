@@ -1,36 +1,19 @@
-import { eq } from 'drizzle-orm';
 import { useMemo } from 'react';
 
-import { db } from '../../data/db/client';
-import { useLiveQuery } from '../../data/db/liveQuery';
-import { companies } from '../../data/db/schema';
+import { useCompanyNameAndCurrency, type CompanyNameAndCurrency } from '../../data/local/company';
 import { useAuthStore } from '../../data/session/authStore';
 
 export const DEFAULT_CURRENCY = 'XAF';
 export const DEFAULT_COMPANY_NAME = 'Quorvel';
 
-export interface CompanyInfo {
-  name: string;
-  currency: string;
-}
+export type CompanyInfo = CompanyNameAndCurrency;
 
 /**
  * The session company's row of the mirror, live: it follows a change of company and every write to
- * `companies` (a pull, a settings save). Without a company the query asks for the id "", which no row has.
+ * `companies` (a pull, a settings save).
  */
 export function useCompanyRow(): CompanyInfo | undefined {
-  const companyId = useAuthStore((s) => s.companyId) ?? '';
-  const { data } = useLiveQuery(
-    () =>
-      db
-        .select({ name: companies.name, currency: companies.currency })
-        .from(companies)
-        .where(eq(companies.id, companyId))
-        .limit(1)
-        .all(),
-    [companyId],
-  );
-  return data?.[0];
+  return useCompanyNameAndCurrency(useAuthStore((s) => s.companyId) ?? '');
 }
 
 /** The open company's name and currency; "Quorvel" and "XAF" until its row is in the mirror. */
