@@ -17,6 +17,18 @@ export interface PricedLevel {
   salePriceOverride: number | null;
 }
 
+/** A product line of a sale priced per base unit from the catalog, on the device and on the server alike. */
+export interface PricedLine {
+  productId: string;
+  productName: string;
+  packagingLevelId: string | null;
+  packagingLevelName: string | null;
+  unitsPerRequestedUnit: number;
+  baseUnits: number;
+  unitPrice: number;
+  taxRatePercent: number;
+}
+
 /** Price of one base unit, sold alone or inside a pack. */
 export function baseUnitPrice(product: PricedProduct, level: PricedLevel | null | undefined): number {
   if (!level) return product.salePrice;

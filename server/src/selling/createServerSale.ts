@@ -31,6 +31,7 @@ import {
   splitAmountOr,
   splitMismatch,
   tenderOutcome,
+  type PricedLine,
 } from '../../../src/contract/money';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { SaleRequestBody, SaleResponse } from '../../../src/contract/sales';
@@ -41,17 +42,6 @@ const n = (value: number) => String(value);
 export interface SaleActor {
   userId: string;
   deviceId: string | null;
-}
-
-interface PricedLine {
-  productId: string;
-  productName: string;
-  packagingLevelId: string | null;
-  packagingLevelName: string | null;
-  unitsPerRequestedUnit: number;
-  baseUnits: number;
-  unitPrice: number;
-  taxRatePercent: number;
 }
 
 interface PricedService {

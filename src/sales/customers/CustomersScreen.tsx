@@ -18,7 +18,7 @@ import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { OfflineNotice } from '../../ui/widgets/OfflineNotice';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { creditTone, nextSearch, storeCreditTone, type BalanceTone } from './customerRules';
-import { useRefetchOnFocus } from './useRefetchOnFocus';
+import { useOnReturn } from '../../ui/useOnReturn';
 
 /** Route `/customers`: the company's customers with their balances, the mirror's at once, the server's when it answers. */
 export function CustomersScreen() {
@@ -34,7 +34,9 @@ export function CustomersScreen() {
   const enabled = companyId !== null && !restricted;
   const server = useServerCustomers(companyId, search, { enabled });
   const list = mirrorOrServer(useCustomers(companyId, search, { enabled }), server);
-  useRefetchOnFocus(server.refetch, enabled);
+  useOnReturn(() => {
+    if (enabled) void server.refetch();
+  });
   useEffect(() => {
     if (list.failure !== undefined) showAlert('Could not load customers', errorMessage(list.failure));
   }, [list.failure]);

@@ -13,7 +13,7 @@ import {
   loadFailure,
   REDEEM_FAILED_TITLE,
 } from './customerDetailRules';
-import { useRefetchOnFocus } from './useRefetchOnFocus';
+import { useOnReturn } from '../../ui/useOnReturn';
 
 export interface CustomerDetailState {
   customer: CustomerResponse | null;
@@ -41,7 +41,9 @@ export function useCustomerDetail(companyId: string | null, customerId: string |
   const redeem = useRedeemLoyalty(companyId, customerId);
   const [pointsText, setPointsText] = useState('');
   const [redeeming, setRedeeming] = useState(false);
-  useRefetchOnFocus(account.refetch, readable);
+  useOnReturn(() => {
+    if (readable) void account.refetch();
+  });
 
   const customer = account.data ? customerAfterLoad(account.data.customers, customerId ?? '', mirror) : mirror;
   const failure = account.error === null ? null : loadFailure(account.error, mirror !== null);

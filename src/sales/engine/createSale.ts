@@ -27,13 +27,13 @@ import {
   stockAtLocation,
 } from '../../data/local/sales';
 import { deductFefo } from './deductFefo';
+import type { PricedLine } from '../../contract/money';
 import {
   priceLine,
   requireCompany,
   requireLocation,
   requireProductLines,
   requireSellerId,
-  type PricedLine,
   type SaleCompany,
 } from './saleChecks';
 import { insertPricedLine, insertSaleRow, productLineOf } from './saleWrites';

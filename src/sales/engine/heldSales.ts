@@ -7,13 +7,13 @@ import { saleTotals } from '../../contract/money';
 import { ApiError } from '../../data/errors';
 import { generateId } from '../../data/ids';
 import { deleteSaleWithLines, readSaleStatus } from '../../data/local/sales';
+import type { PricedLine } from '../../contract/money';
 import {
   priceLine,
   requireCompany,
   requireLocation,
   requireProductLines,
   requireSellerId,
-  type PricedLine,
 } from './saleChecks';
 import { insertPricedLine, insertSaleRow, productLineOf } from './saleWrites';
 import type { HoldSaleRequest, SaleResponse } from './saleTypes';

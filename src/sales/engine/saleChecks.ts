@@ -2,7 +2,7 @@
  * The checks that a sale and a held sale share. Each throws the `ApiError` that refuses the call; none of
  * them writes. The facts come from the mirror's sales reads (`data/local/sales`); the ids come from the caller.
  */
-import { baseUnitPrice, lineTaxRate } from '../../contract/money';
+import { baseUnitPrice, lineTaxRate, type PricedLine } from '../../contract/money';
 import { ApiError, LOCAL_SESSION_NOT_FOUND } from '../../data/errors';
 import {
   locationExists,
@@ -15,18 +15,6 @@ import type { SaleProductLineRequest } from './saleTypes';
 
 export { LOCAL_SESSION_NOT_FOUND } from '../../data/errors';
 export type { SaleCompany } from '../../data/local/sales';
-
-/** A cart line priced per base unit from the catalog of the mirror. */
-export interface PricedLine {
-  productId: string;
-  productName: string;
-  packagingLevelId: string | null;
-  packagingLevelName: string | null;
-  unitsPerRequestedUnit: number;
-  baseUnits: number;
-  unitPrice: number;
-  taxRatePercent: number;
-}
 
 /** A missing list counts as empty; an empty list and a line of 0 or less (or not a number) are refused. */
 export function requireProductLines(

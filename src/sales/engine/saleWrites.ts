@@ -4,7 +4,7 @@
  */
 import { lineTotal } from '../../contract/money';
 import { insertSaleLine } from '../../data/local/sales';
-import type { PricedLine } from './saleChecks';
+import type { PricedLine } from '../../contract/money';
 import type { SaleProductLine } from './saleTypes';
 
 export { insertSaleRow, type SaleRow } from '../../data/local/sales';

@@ -18,7 +18,7 @@ import { OfflineNotice } from '../../ui/widgets/OfflineNotice';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { SearchField } from '../../ui/widgets/SearchField';
 import { nextSearch } from '../customers/customerRules';
-import { useRefetchOnFocus } from '../customers/useRefetchOnFocus';
+import { useOnReturn } from '../../ui/useOnReturn';
 import { shareGiftCardVoucher } from '../printing/printDocuments';
 import { canIssue, checkIssueValue, deleteStep, issuePlaceholder, voucherOf } from './giftCardRules';
 
@@ -42,7 +42,9 @@ export function GiftCardsScreen() {
   const server = useServerGiftCards(companyId, search, { enabled });
   const list = mirrorOrServer(useGiftCards(companyId, search, { enabled }), server);
   const writes = useGiftCardWrites(companyId);
-  useRefetchOnFocus(server.refetch, enabled);
+  useOnReturn(() => {
+    if (enabled) void server.refetch();
+  });
   useEffect(() => {
     if (list.failure !== undefined) showAlert('Could not load gift cards', errorMessage(list.failure));
   }, [list.failure]);

@@ -20,7 +20,7 @@ import { SkeletonList } from '../../ui/widgets/Skeleton';
 import type { HistoryRange } from '../history/historyPeriod';
 import { saleRowMeta } from '../history/saleRowMeta';
 import { ShareListButton } from '../history/ShareListButton';
-import { useOnReturn } from '../history/useOnReturn';
+import { useOnReturn } from '../../ui/useOnReturn';
 import { DEFAULT_HELD_RANGE, discardHeldMessage, HELD_RANGES, heldSalesReport, rangeToFromTo } from './heldSalesHistoryRules';
 
 /**

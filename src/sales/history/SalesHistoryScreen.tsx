@@ -24,7 +24,7 @@ import { isHistoryRange, rangeDates } from './historyPeriod';
 import { salesHistoryReport } from './salesHistoryRules';
 import { saleRowMeta } from './saleRowMeta';
 import { ShareListButton } from './ShareListButton';
-import { useOnReturn } from './useOnReturn';
+import { useOnReturn } from '../../ui/useOnReturn';
 import { useSalesHistory, type HistorySources } from './useSalesHistory';
 
 export const APP_HISTORY_SOURCES: HistorySources = {

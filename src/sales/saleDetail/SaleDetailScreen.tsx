@@ -32,7 +32,7 @@ import {
   tenderText,
   type SaleDetailSources,
 } from './saleDetailRules';
-import { useOnReturn } from '../history/useOnReturn';
+import { useOnReturn } from '../../ui/useOnReturn';
 import { useSaleDetail } from './useSaleDetail';
 
 export const APP_SALE_DETAIL_SOURCES: SaleDetailSources = {
