@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,6 +11,7 @@ import { errorMessage } from '../../data/errors';
 import { useAuthStore } from '../../data/session/authStore';
 import { syncSession } from '../../data/session/syncSession';
 import { clipboard } from '../../platform/clipboard';
+import { useOnReturn } from '../../ui/useOnReturn';
 import { showAlert } from '../../ui/alerts/showAlert';
 import { toast } from '../../ui/alerts/toast';
 import { useLanguageStore } from '../../ui/i18n/languageStore';
@@ -94,15 +94,10 @@ export function MyBusinessView({ services }: { services: MyBusinessServices }) {
   const locations = settings.data?.locations ?? [];
   const { refetch, isFetching } = settings;
 
-  // Read again on every focus after the first (the first is the mount's own read).
-  const focusedBefore = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (focusedBefore.current) void refetch();
-      focusedBefore.current = true;
-      return undefined;
-    }, [refetch]),
-  );
+  // Read again on every return to the screen (the first read is the query's own).
+  useOnReturn(() => {
+    void refetch();
+  });
 
   // Every read that succeeds refills the form (unsaved edits are dropped); a failed one keeps what it showed.
   const reading = useRef(false);
