@@ -6,7 +6,7 @@
 import { syncSession } from '../../data/session/syncSession';
 import { isolateCompany } from '../../data/sync/isolateCompany';
 import { warmRemoteCache } from '../../data/sync/remoteCache';
-import { localShiftService } from '../../sales';
+import { localShiftService } from '../../data/local/shifts';
 
 /** The two members of the shift service that the cash-register gate needs. */
 export interface RegisterShifts {

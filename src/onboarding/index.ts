@@ -1,0 +1,8 @@
+/**
+ * The onboarding feature as the app frame and the other features see it: one re-export a line. Route files may
+ * still import their screen module directly.
+ */
+export { LoginScreen } from './LoginScreen';
+export { ShopsScreen } from './ShopsScreen';
+export { CreateShopWizard } from './setup/CreateShopWizard';
+export { MyBusinessScreen } from './setup/MyBusinessScreen';
