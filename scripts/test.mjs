@@ -35,7 +35,7 @@ function readJson(file) {
 // Checks that are not tests still count: a failing one is one failure.
 for (const [title, command, args] of [
   ['Type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
-  ['Lint', bin('eslint'), ['--max-warnings=0', 'src', 'server', 'scripts', 'e2e']],
+  ['Lint', bin('eslint'), ['--max-warnings=0', 'src', 'server', 'scripts', 'e2e', 'bench']],
 ]) {
   if (step(title, command, args)) passed += 1;
   else {
