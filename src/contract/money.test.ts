@@ -4,6 +4,7 @@ import {
   lineTaxContained,
   lineTaxRate,
   loyaltyPointsEarned,
+  roundToHundredths,
   saleTotals,
   splitAmountOr,
   splitMismatch,
@@ -81,6 +82,18 @@ describe('splits', () => {
     ['a floating sum', [{ method: 0, amount: 0.1 }, { method: 1, amount: 0.2 }], 0.3, 'Split payment total 0.30000000000000004 does not match sale total 0.3.'],
   ])('splitMismatch: %s', (_, list, total, expected) => {
     expect(splitMismatch(list, total)).toBe(expected);
+  });
+});
+
+describe('roundToHundredths', () => {
+  it.each<[string, number, number]>([
+    ['floating noise of a sum of tenths', 3 * 0.1, 0.3],
+    ['a half hundredth goes up', 0.125, 0.13],
+    ['just under a half hundredth goes down', 2.3449, 2.34],
+    ['a negative half goes up, towards zero', -0.125, -0.12],
+    ['a whole amount stays', 750, 750],
+  ])('%s', (_case, amount, rounded) => {
+    expect(roundToHundredths(amount)).toBe(rounded);
   });
 });
 

@@ -61,6 +61,11 @@ export interface TotalLine {
   taxRatePercent: number;
 }
 
+/** An amount rounded half up to hundredths of the currency unit, so that 3 × 0.1 is 0.3 and not 0.30000000000000004. */
+export function roundToHundredths(amount: number): number {
+  return Math.round(amount * 100) / 100;
+}
+
 /** A tax counted in hundredths of the currency unit, rounded half up to whole hundredths, as an amount. */
 function hundredthsToMinorUnits(hundredths: number): number {
   return Math.floor(hundredths + 0.5) / 100;

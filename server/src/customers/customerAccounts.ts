@@ -3,6 +3,7 @@ import { and, asc, desc, eq, inArray, sql } from 'drizzle-orm';
 import type { CompanyRow } from '../auth/sessions';
 import type { CreditHistoryEntry, CustomerResponse } from '../../../src/contract/customers';
 import { PaymentMethod, SaleStatus } from '../../../src/contract/enums';
+import { roundToHundredths, splitAmountOr } from '../../../src/contract/money';
 import type { Orm, Queryable } from '../db';
 import { customers, loyaltyAccounts, paymentSplits, products, saleLines, saleServiceLines, sales } from '../db/schema';
 import { badRequest } from '../http/errors';
@@ -11,18 +12,6 @@ import { customerRecord, requireCustomer } from './customerRecords';
 /** Sales that touch the account: a held sale has no effect and a cancelled one never took any. */
 const STATEMENT_STATUSES = [SaleStatus.Completed, SaleStatus.Refunded];
 
-/** Money is kept to hundredths here, so a point value such as 0.1 does not leave 0.30000000000000004. */
-const toHundredths = (amount: number) => Math.round(amount * 100) / 100;
-
-/** What one method paid of a sale: its splits of that method, or the whole total when it paid alone. */
-function paidWith(
-  sale: { total: number; paymentMethod: number },
-  splits: readonly { method: number; amount: number }[],
-  method: number,
-): number {
-  if (splits.length > 0) return splits.filter((split) => split.method === method).reduce((sum, split) => sum + split.amount, 0);
-  return sale.paymentMethod === method ? sale.total : 0;
-}
 
 /** "Paracetamol ×12, Injection ×1": products summed over their batch portions, then services, in sale order. */
 function describeItems(
@@ -57,8 +46,12 @@ export function creditHistory(q: Queryable, companyId: string, customerId: strin
       const own = splits.filter((split) => split.saleId === sale.id);
       return {
         sale,
-        creditAmount: paidWith(sale, own, PaymentMethod.Credit),
-        storeCreditAmount: paidWith(sale, own, PaymentMethod.StoreCredit),
+        creditAmount: splitAmountOr({ paymentMethod: sale.paymentMethod, paymentSplits: own }, PaymentMethod.Credit, sale.total),
+        storeCreditAmount: splitAmountOr(
+          { paymentMethod: sale.paymentMethod, paymentSplits: own },
+          PaymentMethod.StoreCredit,
+          sale.total,
+        ),
       };
     })
     .filter((entry) => entry.creditAmount > 0 || entry.storeCreditAmount > 0);
@@ -110,7 +103,7 @@ export function redeemLoyalty(orm: Orm, company: CompanyRow, customerId: string,
     const account = tx.select().from(loyaltyAccounts).where(eq(loyaltyAccounts.customerId, customer.id)).get();
     const held = account?.pointsBalance ?? 0;
     if (points > held) throw badRequest(`Not enough points: this customer has ${held}.`);
-    const credit = toHundredths(points * company.loyaltyPointValue);
+    const credit = roundToHundredths(points * company.loyaltyPointValue);
     tx.update(loyaltyAccounts)
       .set({
         pointsBalance: sql`${loyaltyAccounts.pointsBalance} - ${points}`,

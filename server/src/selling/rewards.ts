@@ -6,14 +6,9 @@ import type { CompanyRow } from '../auth/sessions';
 import type { Queryable, Tx } from '../db';
 import { giftCards, rewardGrants, sales } from '../db/schema';
 import { SaleStatus } from '../../../src/contract/enums';
+import type { RewardStatus } from '../../../src/contract/customers';
+import type { GiftCardItem } from '../../../src/contract/giftCards';
 import { badRequest, conflict } from '../http/errors';
-
-export interface RewardStatus {
-  enabled: boolean;
-  rewardsDue: number;
-  rewardValue: number;
-  purchasesUntilNext: number;
-}
 
 /** The purchase count that earns a reward; a programme without a whole count of 1 or more rewards nothing. */
 function everyNth(company: CompanyRow): number {
@@ -77,17 +72,8 @@ export function uniqueGiftCardCode(q: Queryable, companyId: string): string {
   }
 }
 
-export interface IssuedGiftCard {
-  id: string;
-  code: string;
-  initialValue: number;
-  remainingValue: number;
-  active: boolean;
-  createdAt: string;
-}
-
 /** Issues one due reward as a new gift card; the caller runs it in a transaction. */
-export function issueReward(tx: Tx, company: CompanyRow, customerId: string, issuedByUserId: string, now: string): IssuedGiftCard {
+export function issueReward(tx: Tx, company: CompanyRow, customerId: string, issuedByUserId: string, now: string): GiftCardItem {
   if (!rewardProgramRuns(company)) throw badRequest('Purchase rewards are switched off for this shop.');
   if (rewardStatus(tx, company, customerId).rewardsDue <= 0) throw conflict('No reward is due for this customer.');
   const card = {
