@@ -1,24 +1,17 @@
 import crypto from 'node:crypto';
 
 import { and, eq } from 'drizzle-orm';
-import { z } from 'zod';
+import type { z } from 'zod';
 
+import { categoryBodySchema, supplierBodySchema } from '../../../src/contract/directory';
 import type { Orm } from '../db';
 import { categories, suppliers } from '../db/schema';
 import { conflict } from '../http/errors';
-import { idSchema, optionalText, requiredText } from '../http/validation';
 
 /**
  * Suppliers and categories made on a device arrive under the device's ids. A second send of the same id in
  * the same company answers the stored row and changes nothing; an id of another company is refused.
  */
-export const supplierBody = z.object({
-  id: idSchema.nullish(),
-  name: requiredText(200, 'Enter the supplier name.'),
-  contactPhone: optionalText(40),
-  contactEmail: optionalText(200),
-});
-export const categoryBody = z.object({ id: idSchema.nullish(), name: requiredText(120, 'Enter the category name.') });
 
 const supplierRecord = (row: typeof suppliers.$inferSelect) => ({
   id: row.id,
@@ -28,7 +21,7 @@ const supplierRecord = (row: typeof suppliers.$inferSelect) => ({
   updatedAt: row.updatedAt,
 });
 
-export function createSupplier(orm: Orm, companyId: string, body: z.output<typeof supplierBody>, now: string) {
+export function createSupplier(orm: Orm, companyId: string, body: z.output<typeof supplierBodySchema>, now: string) {
   if (body.id) {
     const existing = orm.select().from(suppliers).where(eq(suppliers.id, body.id)).get();
     if (existing) {
@@ -51,7 +44,7 @@ export function createSupplier(orm: Orm, companyId: string, body: z.output<typeo
 
 const categoryRecord = (row: typeof categories.$inferSelect) => ({ id: row.id, name: row.name, updatedAt: row.updatedAt });
 
-export function createCategory(orm: Orm, companyId: string, body: z.output<typeof categoryBody>, now: string) {
+export function createCategory(orm: Orm, companyId: string, body: z.output<typeof categoryBodySchema>, now: string) {
   if (body.id) {
     const existing = orm.select().from(categories).where(eq(categories.id, body.id)).get();
     if (existing) {

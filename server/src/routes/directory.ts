@@ -4,7 +4,8 @@ import { requireCompanyAccess } from '../auth/guard';
 import type { ServerContext } from '../context';
 import { newCustomerRequestSchema } from '../../../src/contract/customers';
 import { createCustomer } from '../customers/customers';
-import { categoryBody, createCategory, createSupplier, supplierBody } from '../directory/directory';
+import { categoryBodySchema, supplierBodySchema } from '../../../src/contract/directory';
+import { createCategory, createSupplier } from '../directory/directory';
 import { parse } from '../http/validation';
 
 type CompanyParams = { companyId: string };
@@ -24,14 +25,14 @@ export function registerDirectoryRoutes(app: FastifyInstance, ctx: ServerContext
 
   app.post<{ Params: CompanyParams }>('/api/companies/:companyId/suppliers', async (request, reply) => {
     const { company } = requireCompanyAccess(ctx, request, request.params.companyId, { permission: 'restrictPurchasing' });
-    const body = parse(supplierBody, request.body);
+    const body = parse(supplierBodySchema, request.body);
     const outcome = createSupplier(ctx.orm, company.id, body, ctx.clock.nowIso());
     return answer(reply, outcome, outcome.record);
   });
 
   app.post<{ Params: CompanyParams }>('/api/companies/:companyId/categories', async (request, reply) => {
     const { company } = requireCompanyAccess(ctx, request, request.params.companyId, { permission: 'restrictCatalog' });
-    const body = parse(categoryBody, request.body);
+    const body = parse(categoryBodySchema, request.body);
     const outcome = createCategory(ctx.orm, company.id, body, ctx.clock.nowIso());
     return answer(reply, outcome, outcome.record);
   });

@@ -6,7 +6,7 @@ import { parse } from '../http/validation';
 import { adjustStock } from '../stock/adjustStock';
 import { countStock } from '../stock/countStock';
 import { receiveStock } from '../stock/receiveStock';
-import { adjustStockSchema, receiveStockSchema, stockCountSchema } from '../stock/stockSchemas';
+import { adjustStockSchema, receiveStockSchema, stockCountSchema } from '../../../src/contract/stock';
 
 type ProductParams = { companyId: string; productId: string };
 

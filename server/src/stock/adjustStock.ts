@@ -7,7 +7,7 @@ import { batches, stockMovements } from '../db/schema';
 import { StockMovementType } from '../../../src/contract/enums';
 import { conflict, notFound } from '../http/errors';
 import type { StockActor } from './stockActor';
-import type { AdjustStockBody } from './stockSchemas';
+import type { AdjustStockBody } from '../../../src/contract/stock';
 
 /**
  * A manual correction of one batch of the product; a replay is recognised by its movement id and answers the

@@ -7,7 +7,7 @@ import { batches, stockCountLines, stockMovements } from '../db/schema';
 import { StockMovementType } from '../../../src/contract/enums';
 import { badRequest, conflict } from '../http/errors';
 import type { StockActor } from './stockActor';
-import type { StockCountBody } from './stockSchemas';
+import type { StockCountBody } from '../../../src/contract/stock';
 
 export interface CountedLine {
   batchId: string;

@@ -7,7 +7,7 @@ import { batches, locations, products, productSerials, stockMovements } from '..
 import { StockMovementType } from '../../../src/contract/enums';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { StockActor } from './stockActor';
-import type { ReceiveStockBody } from './stockSchemas';
+import type { ReceiveStockBody } from '../../../src/contract/stock';
 
 export interface ReceiptAnswer {
   batchId: string;

@@ -3,11 +3,9 @@ import { api } from './client';
 
 export type CategoryRecord = { id: string; name: string } & Record<string, unknown>;
 
-/** The queued "category.create" body: the name and the id made on the device. */
-export interface NewCategoryRequest {
-  name: string;
-  id: string;
-}
+import type { NewCategoryRequest } from '../../contract/directory';
+
+export type { NewCategoryRequest };
 
 const categories = (companyId: string) => apiPath`/api/companies/${companyId}/categories`;
 const category = (companyId: string, categoryId: string) =>

@@ -1,4 +1,13 @@
 import type { StockStatus } from '../../contract/products';
+import type {
+  AdjustStockRequest,
+  QueuedAdjustStockRequest,
+  ReceiveStockRequest,
+  StockCountLine,
+  StockCountRequest,
+} from '../../contract/stock';
+
+export type { AdjustStockRequest, QueuedAdjustStockRequest, ReceiveStockRequest, StockCountLine, StockCountRequest };
 import { apiPath } from './apiPath';
 import { api } from './client';
 
@@ -99,44 +108,10 @@ export interface ProductBatch {
   receivedAt: string;
 }
 
-export interface ReceiveStockRequest {
-  locationId: string;
-  batchNumber: string;
-  /** Midnight UTC of the expiry day, or null. */
-  expiryDate: string | null;
-  quantityInBaseUnits: number;
-  /** Null takes the product's catalog purchase price. */
-  purchasePricePerBaseUnit: number | null;
-  /** Serial-tracked products only, in the order typed. */
-  serialNumbers?: string[];
-  /** Set by the offline queue: the ids of the batch and movement made on the device. */
-  clientBatchId?: string;
-  clientMovementId?: string;
-}
-
-export interface AdjustStockRequest {
-  batchId: string;
-  deltaInBaseUnits: number;
-  reason: string;
-}
-
-/** The queued adjustment as the replay posts it. */
-export type QueuedAdjustStockRequest = AdjustStockRequest & { clientMovementId: string };
-
 export interface SupplierReturnRequest {
   batchId: string;
   quantityInBaseUnits: number;
   reason: string | null;
-}
-
-export interface StockCountLine {
-  batchId: string;
-  countedQuantityInBaseUnits: number;
-}
-
-/** The queued count as the replay posts it. */
-export interface StockCountRequest {
-  lines: (StockCountLine & { clientMovementId: string })[];
 }
 
 export interface CompanyBatchRow {

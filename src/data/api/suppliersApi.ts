@@ -1,19 +1,9 @@
 import { apiPath } from './apiPath';
 import { api } from './client';
 
-export interface SupplierRequest {
-  name: string;
-  contactPhone: string | null;
-  contactEmail: string | null;
-}
+import type { NewSupplierRequest, SupplierRecord, SupplierRequest } from '../../contract/directory';
 
-/** A supplier as the server lists it. */
-export interface SupplierRecord extends SupplierRequest {
-  id: string;
-}
-
-/** The queued "supplier.create" body, with the id made on the device. */
-export type NewSupplierRequest = SupplierRecord;
+export type { NewSupplierRequest, SupplierRecord, SupplierRequest };
 
 const suppliers = (companyId: string) => apiPath`/api/companies/${companyId}/suppliers`;
 const supplier = (companyId: string, supplierId: string) =>

@@ -1,6 +1,7 @@
+/** Stock receipts, adjustments and counts: the bodies the device sends (online or replayed) and the server checks. */
 import { z } from 'zod';
 
-import { idSchema, isoTimeSchema, moneySchema, requiredText, text } from '../http/validation';
+import { idSchema, isoTimeSchema, moneySchema, requiredTextSchema, textSchema } from './fields';
 
 /** Expiry dates are kept as the instant of midnight UTC, like the app stores them. */
 const expirySchema = z
@@ -10,11 +11,11 @@ const expirySchema = z
 
 export const receiveStockSchema = z.object({
   locationId: idSchema,
-  batchNumber: requiredText(100, 'Enter the batch number.'),
+  batchNumber: requiredTextSchema(100, 'Enter the batch number.'),
   expiryDate: expirySchema,
   quantityInBaseUnits: z.number().int('The quantity must be a whole number.').positive('The quantity must be positive.').max(1e9),
   purchasePricePerBaseUnit: moneySchema.min(0).nullish(),
-  serialNumbers: z.array(text(100)).max(100_000).nullish(),
+  serialNumbers: z.array(textSchema(100)).max(100_000).nullish(),
   clientBatchId: idSchema.nullish(),
   clientMovementId: idSchema.nullish(),
 });
@@ -25,7 +26,7 @@ export const adjustStockSchema = z.object({
     .number()
     .int('The change must be a whole number.')
     .refine((delta) => delta !== 0, 'The change must not be zero.'),
-  reason: requiredText(300, 'A reason is required for a manual adjustment.'),
+  reason: requiredTextSchema(300, 'A reason is required for a manual adjustment.'),
   clientMovementId: idSchema.nullish(),
 });
 
@@ -42,6 +43,21 @@ export const stockCountSchema = z.object({
     .max(10_000),
 });
 
+/** The bodies as the server reads them, after its checks. */
 export type ReceiveStockBody = z.infer<typeof receiveStockSchema>;
 export type AdjustStockBody = z.infer<typeof adjustStockSchema>;
 export type StockCountBody = z.infer<typeof stockCountSchema>;
+
+/**
+ * The bodies as the device sends them. The ids made on the device (`client…`) are set by the offline queue, so
+ * the replay posts the same batch and movements again under the same ids.
+ */
+export type ReceiveStockRequest = z.input<typeof receiveStockSchema>;
+export type AdjustStockRequest = Omit<z.input<typeof adjustStockSchema>, 'clientMovementId'>;
+/** The queued adjustment as the replay posts it. */
+export type QueuedAdjustStockRequest = AdjustStockRequest & { clientMovementId: string };
+export type StockCountLine = Omit<z.input<typeof stockCountSchema>['lines'][number], 'clientMovementId'>;
+/** The queued count as the replay posts it. */
+export interface StockCountRequest {
+  lines: (StockCountLine & { clientMovementId: string })[];
+}
