@@ -1,19 +1,11 @@
 import { and, asc, eq, inArray } from 'drizzle-orm';
 
+import type { ServiceRecord } from '../../../src/contract/services';
 import type { Orm } from '../db';
 import { products, serviceStockLinks, services } from '../db/schema';
 
-export interface ServiceItem {
-  id: string;
-  name: string;
-  fixedPrice: number;
-  category: string | null;
-  active: boolean;
-  stockLinks: { productId: string; productName: string; quantityConsumedInBaseUnits: number }[];
-}
-
 /** Every service of the company, active or not, oldest first, each with the stock it uses up. */
-export function listServices(orm: Orm, companyId: string): ServiceItem[] {
+export function listServices(orm: Orm, companyId: string): ServiceRecord[] {
   const rows = orm
     .select()
     .from(services)

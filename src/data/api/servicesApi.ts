@@ -1,28 +1,9 @@
 import { apiPath } from './apiPath';
 import { api } from './client';
 
-/** Base units of a product that one sale of the service consumes. */
-export interface ServiceStockLink {
-  productId: string;
-  quantityConsumedInBaseUnits: number;
-}
+import type { ServiceRecord, ServiceRequest, ServiceStockLink } from '../../contract/services';
 
-export interface ServiceRecord {
-  id: string;
-  name: string;
-  fixedPrice: number;
-  /** Free text, not a product category. */
-  category: string | null;
-  active: boolean;
-  stockLinks: (ServiceStockLink & { productName: string })[];
-}
-
-export interface ServiceRequest {
-  name: string;
-  fixedPrice: number;
-  category: string | null;
-  stockLinks: ServiceStockLink[] | null;
-}
+export type { ServiceRecord, ServiceRequest, ServiceStockLink };
 
 const services = (companyId: string) => apiPath`/api/companies/${companyId}/services`;
 const service = (companyId: string, serviceId: string) =>
