@@ -618,9 +618,16 @@ export function getSaleDetail(companyId: string, saleId: string): SaleDetail {
   };
 }
 
-/** The held sales, followed live: every hold, resume or discard (and every pull) shows at once. */
-export function useHeldSales(companyId: string | null, locationId?: string | null): LiveQueryState<HeldSaleSummary[]> {
-  return useLiveQuery(() => (companyId ? getHeldSales(companyId, locationId) : []), [companyId, locationId]);
+/**
+ * The held sales, followed live: every hold, resume or discard (and every pull) shows at once. A new `reloads`
+ * count reads them again (a pull on the list).
+ */
+export function useHeldSales(
+  companyId: string | null,
+  locationId?: string | null,
+  reloads = 0,
+): LiveQueryState<HeldSaleSummary[]> {
+  return useLiveQuery(() => (companyId ? getHeldSales(companyId, locationId) : []), [companyId, locationId, reloads]);
 }
 
 /** The local sales history, followed live: a sale made here or pulled shows without a reload. */

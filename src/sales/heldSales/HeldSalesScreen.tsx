@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { HeldSaleSummary } from '../../data/api/salesApi';
@@ -35,7 +35,8 @@ export function HeldSalesScreen() {
   const locationId = useAuthStore((s) => s.locationId);
   const { currency } = useCompanyInfo();
   // Followed live: a hold, a resume or a delete shows at once. A failed read keeps the list as it was.
-  const held = useHeldSales(companyId, locationId || null);
+  const [reloads, setReloads] = useState(0);
+  const held = useHeldSales(companyId, locationId || null, reloads);
   const rows = held.data ?? [];
 
   const resumeServices = useMemo<ResumeServices>(
@@ -121,6 +122,7 @@ export function HeldSalesScreen() {
         keyExtractor={(item) => item.id}
         renderItem={renderRow}
         contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => setReloads((count) => count + 1)} />}
         ListEmptyComponent={
           held.loaded ? <Text style={[styles.empty, { color: c.textSecondary }]}>{t('heldSales.empty')}</Text> : null
         }
