@@ -1,21 +1,11 @@
 import { createCategoryWrites, type CategoryWrites } from './categories';
-import {
-  COMPANY_ID,
-  NOW,
-  NOW_ISO,
-  expectRefusal,
-  openSyncShop,
-  queuedOps,
-  seedCategory,
-  type SyncShop,
-} from './testing/syncFixture';
+import { COMPANY_ID, NOW_ISO, expectRefusal, openWritesShop, queuedOps, seedCategory, type SyncShop } from './testing/syncFixture';
 
 let shop: SyncShop;
 let writes: CategoryWrites;
 
 beforeEach(async () => {
-  shop = await openSyncShop();
-  writes = createCategoryWrites({ now: () => NOW });
+  ({ shop, writes } = await openWritesShop(createCategoryWrites));
   seedCategory(shop, 'c-1', 'Antalgiques');
 });
 afterEach(() => shop.close());

@@ -1,21 +1,10 @@
 import { createCustomerWrites, type CustomerWrites } from './customers';
-import {
-  COMPANY_ID,
-  NOW,
-  NOW_ISO,
-  expectRefusal,
-  openSyncShop,
-  queuedOps,
-  type SyncShop,
-} from './testing/syncFixture';
+import { COMPANY_ID, NOW_ISO, expectRefusal, openWritesShop, queuedOps, type SyncShop } from './testing/syncFixture';
 
 let shop: SyncShop;
 let writes: CustomerWrites;
 
-beforeEach(async () => {
-  shop = await openSyncShop();
-  writes = createCustomerWrites({ now: () => NOW });
-});
+beforeEach(async () => ({ shop, writes } = await openWritesShop(createCustomerWrites)));
 afterEach(() => shop.close());
 
 describe('refusals write nothing', () => {

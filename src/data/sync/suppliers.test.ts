@@ -1,21 +1,10 @@
 import { createSupplierWrites, type SupplierWrites } from './suppliers';
-import {
-  COMPANY_ID,
-  NOW,
-  NOW_ISO,
-  expectRefusal,
-  openSyncShop,
-  queuedOps,
-  type SyncShop,
-} from './testing/syncFixture';
+import { COMPANY_ID, NOW_ISO, expectRefusal, openWritesShop, queuedOps, type SyncShop } from './testing/syncFixture';
 
 let shop: SyncShop;
 let writes: SupplierWrites;
 
-beforeEach(async () => {
-  shop = await openSyncShop();
-  writes = createSupplierWrites({ now: () => NOW });
-});
+beforeEach(async () => ({ shop, writes } = await openWritesShop(createSupplierWrites)));
 afterEach(() => shop.close());
 
 describe('refusals write nothing', () => {

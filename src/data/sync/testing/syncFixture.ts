@@ -30,6 +30,7 @@ import {
 import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../../../contract/enums';
 import { ApiError } from '../../errors';
 import { TEST_USER } from '../../session/testing/authStoreFixture';
+import type { QueuedWriteOptions } from '../queuedWrite';
 
 export { COMPANY_ID, LOCATION_ID } from '../../db/testing/testMirror';
 export const USER_ID = TEST_USER.id;
@@ -113,6 +114,12 @@ export async function openSyncShop(options: { locationId?: string | null } = {})
       resetApiForTests();
     },
   };
+}
+
+/** A sync shop and the write service that `create` makes on a clock stopped at `NOW`. */
+export async function openWritesShop<W>(create: (options: QueuedWriteOptions) => W): Promise<{ shop: SyncShop; writes: W }> {
+  const shop = await openSyncShop();
+  return { shop, writes: create({ now: () => NOW }) };
 }
 
 export function seedProduct(t: TestDb, row: Partial<NewProductRow> & { id: string }): void {
