@@ -38,28 +38,10 @@ export const OTHER_LOCATION_ID = 'loc-2';
 export const SELLER_ID = TEST_USER.id;
 
 export interface SalesMirror extends TestDb {
-  /** Every row of every table this area writes or reads, for "nothing changed" checks. */
+  /** Every row of every table of the mirror, for "nothing changed" checks. */
   snapshot(): Record<string, unknown[]>;
   close(): void;
 }
-
-const SNAPSHOT_TABLES = [
-  'companies',
-  'locations',
-  'users',
-  'customers',
-  'loyalty_accounts',
-  'gift_cards',
-  'products',
-  'product_packaging_levels',
-  'batches',
-  'stock_movements',
-  'cash_register_shifts',
-  'sales',
-  'sale_lines',
-  'payment_splits',
-  'pending_ops',
-];
 
 /**
  * Opens the mirror with one company (tax 0, loyalty off), two locations, the seller, and a signed-in
@@ -73,7 +55,7 @@ export async function openSalesMirror(options: { company?: Partial<NewCompanyRow
     .insert(users)
     .values({ id: SELLER_ID, companyId: COMPANY_ID, name: TEST_USER.name, phone: '+237600000001' })
     .run();
-  return { ...t, snapshot: () => t.snapshot(SNAPSHOT_TABLES) };
+  return { ...t, snapshot: () => t.snapshot() };
 }
 
 export function seedCustomer(t: TestDb, row: Partial<NewCustomerRow> & { id: string }): void {

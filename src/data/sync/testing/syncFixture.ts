@@ -20,6 +20,7 @@ import type { TestDb } from '../../db/testing/createTestDb';
 import {
   COMPANY_ID,
   LOCATION_ID,
+  MIRROR_TABLES,
   openTestMirror,
   seedBatch as seedMirrorBatch,
   seedLocation,
@@ -39,32 +40,10 @@ export const NOW = new Date('2025-03-10T09:00:00.000Z');
 export const NOW_ISO = NOW.toISOString();
 
 /** Every table, for "nothing written" comparisons. */
-export const ALL_TABLES = [
-  'companies',
-  'locations',
-  'users',
-  'categories',
-  'suppliers',
-  'customers',
-  'loyalty_accounts',
-  'gift_cards',
-  'products',
-  'product_packaging_levels',
-  'batches',
-  'stock_movements',
-  'cash_register_shifts',
-  'sales',
-  'sale_lines',
-  'payment_splits',
-  'pending_ops',
-  'remote_cache',
-  'sync_state',
-] as const;
+export const ALL_TABLES = MIRROR_TABLES;
 
 export interface SyncShop extends TestMirror {
   server: FakeFetch;
-  /** Every row of the given tables (all by default), in insertion order. */
-  snapshot(tables?: readonly string[]): Record<string, unknown[]>;
 }
 
 /** The `serverTimestamp` of `pullAnswer`. */
@@ -108,7 +87,6 @@ export async function openSyncShop(options: { locationId?: string | null } = {})
   return {
     ...t,
     server,
-    snapshot: (tables = ALL_TABLES) => t.snapshot(tables),
     close() {
       t.close();
       resetApiForTests();
