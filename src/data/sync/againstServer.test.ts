@@ -9,9 +9,8 @@ import { sql } from 'drizzle-orm';
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 
 import { call, startTestServer, SUPER_ADMIN, type TestServer } from '../../../server/src/testing/harness';
-import { configureApi, resetApiForTests, type SessionResponse } from '../api/client';
-import { companiesApi, type CreateCompanyRequest } from '../api/companiesApi';
-import { membershipsApi } from '../api/membershipsApi';
+import { configureApi, resetApiForTests } from '../api/client';
+import type { CreateCompanyRequest } from '../api/companiesApi';
 import {
   batches,
   categories,
@@ -28,7 +27,6 @@ import {
 import { createTestDb, type TestDb } from '../db/testing/createTestDb';
 import {
   AccountingSystem,
-  DevicePlatform,
   FlatTaxPeriod,
   StockMovementType,
   TaxRegime,
@@ -39,11 +37,11 @@ import { resetIdGeneratorForTests, setIdGenerator } from '../ids';
 import { resetAuthStoreForTests, type AuthStoreApi } from '../session/authStore';
 import { syncSession } from '../session/syncSession';
 import { createTestAuthStore } from '../session/testing/authStoreFixture';
+import { openOwnerShop, TEST_DEVICE } from '../session/testing/ownerShopOnServer';
 import { offlineWrites } from './offlineWrites';
 import { installRemoteWipe, SyncWipedError } from './remoteWipe';
 import { seedSale } from './testing/syncFixture';
 
-const DEVICE = { deviceName: 'Till 1', platform: DevicePlatform.Mobile };
 const CAPABILITIES = { expiryTracking: true, sellByMeasure: false, serialTracking: false, variants: false, assembly: false };
 const ONE_HOUR_AND_A_MINUTE = 61 * 60 * 1000;
 
@@ -55,7 +53,7 @@ function shopRequest(deviceId: string): CreateCompanyRequest {
     description: null,
     currency: 'XAF',
     deviceId,
-    ...DEVICE,
+    ...TEST_DEVICE,
     capabilities: CAPABILITIES,
     settings: {
       name,
@@ -114,7 +112,6 @@ function shopRequest(deviceId: string): CreateCompanyRequest {
 let server: TestServer;
 let mirror: TestDb;
 let auth: AuthStoreApi;
-let accounts = 0;
 
 /** Every row of a mirror table, in insertion order. */
 const all = <T extends SQLiteTable>(table: T): T['$inferSelect'][] =>
@@ -130,16 +127,6 @@ const localTables = (): string[] =>
   ).map((table) => table.name);
 const ids = (list: { id: unknown }[]) => list.map((row) => row.id).sort();
 
-function keepSession(answer: SessionResponse): void {
-  auth.getState().setSession({
-    token: answer.token,
-    refreshToken: answer.refreshToken,
-    expiresAt: answer.expiresAt,
-    user: answer.user,
-    companyId: answer.companyId,
-  });
-}
-
 /** What the server sends a full pull of the session's company, asked for directly. */
 async function serverPull(companyId: string, locationId: string) {
   const reply = await call(server.app, 'GET', `/api/companies/${companyId}/sync/pull?locationId=${locationId}`, {
@@ -151,24 +138,12 @@ async function serverPull(companyId: string, locationId: string) {
 
 /** A new owner registers on this device, creates a shop, selects it and runs the first sync cycle. */
 async function openNewShop() {
-  accounts += 1;
-  const { deviceId } = auth.getState();
-  keepSession(
-    await membershipsApi.register({
-      name: 'Amina Njoya',
-      phone: `+2376${String(accounts).padStart(8, '0')}`,
-      password: 'secret-123',
-      deviceId,
-      ...DEVICE,
-    }),
-  );
-  const { company } = await companiesApi.createForAccount(shopRequest(deviceId));
-  keepSession(await membershipsApi.selectCompany({ companyId: company.id, deviceId, ...DEVICE }));
+  const companyId = await openOwnerShop(shopRequest);
   const firstSync = await syncSession();
   const { locationId } = auth.getState();
   const paracetamol = all(products).find((p) => p.name === 'Paracetamol 500 mg');
   if (!paracetamol) throw new Error('the first pull brought no sample product');
-  return { companyId: company.id, locationId: locationId as string, paracetamol, firstSync };
+  return { companyId, locationId: locationId as string, paracetamol, firstSync };
 }
 
 beforeAll(async () => {
@@ -267,7 +242,7 @@ describe('the data layer against the real server', () => {
     );
 
     const admin = await call(server.app, 'POST', '/api/auth/login', {
-      body: { ...SUPER_ADMIN, accountOnly: true, deviceId: 'console-1', ...DEVICE },
+      body: { ...SUPER_ADMIN, accountOnly: true, deviceId: 'console-1', ...TEST_DEVICE },
     });
     expect(admin.status).toBe(200);
     const flagged = await call(server.app, 'POST', `/api/superadmin/devices/${deviceId}/wipe`, { token: admin.body.token });
