@@ -9,7 +9,6 @@ import { sql } from 'drizzle-orm';
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 
 import { call, startTestServer, SUPER_ADMIN, type TestServer } from '../../../server/src/testing/harness';
-import { configureApi, resetApiForTests } from '../api/client';
 import type { CreateCompanyRequest } from '../api/companiesApi';
 import {
   batches,
@@ -24,7 +23,7 @@ import {
   syncState,
   users,
 } from '../db/schema';
-import { createTestDb, type TestDb } from '../db/testing/createTestDb';
+import type { TestDb } from '../db/testing/createTestDb';
 import {
   AccountingSystem,
   FlatTaxPeriod,
@@ -33,11 +32,9 @@ import {
   UserRole,
 } from '../../contract/enums';
 import { NetworkError } from '../errors';
-import { resetIdGeneratorForTests, setIdGenerator } from '../ids';
-import { resetAuthStoreForTests, type AuthStoreApi } from '../session/authStore';
+import type { AuthStoreApi } from '../session/authStore';
 import { syncSession } from '../session/syncSession';
-import { createTestAuthStore } from '../session/testing/authStoreFixture';
-import { openOwnerShop, TEST_DEVICE } from '../session/testing/ownerShopOnServer';
+import { openOwnerShop, openTestDevice, TEST_DEVICE, type TestDevice } from '../session/testing/deviceOnServer';
 import { offlineWrites } from './offlineWrites';
 import { installRemoteWipe, SyncWipedError } from './remoteWipe';
 import { seedSale } from './testing/syncFixture';
@@ -110,6 +107,7 @@ function shopRequest(deviceId: string): CreateCompanyRequest {
 }
 
 let server: TestServer;
+let device: TestDevice;
 let mirror: TestDb;
 let auth: AuthStoreApi;
 
@@ -152,20 +150,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  mirror = createTestDb();
-  setIdGenerator(() => crypto.randomUUID());
-  ({ store: auth } = await createTestAuthStore({ deviceId: crypto.randomUUID() }));
-  configureApi(server.baseUrl, { fetch: server.fetch });
+  device = await openTestDevice(server.baseUrl, server.fetch);
+  ({ mirror, auth } = device);
   installRemoteWipe();
   server.setOffline(false);
 });
 
-afterEach(() => {
-  mirror.close();
-  resetIdGeneratorForTests();
-  resetAuthStoreForTests();
-  resetApiForTests();
-});
+afterEach(() => device.close());
 
 describe('the data layer against the real server', () => {
   it('opens a new shop: the first pull fills the mirror with what the server holds', async () => {

@@ -3,17 +3,12 @@
  * inject): the app's own client, session store, offline queue, sale engine and sync cycle run on a migrated
  * in-memory mirror. `observe` asks the server directly, apart from the app.
  */
-import crypto from 'node:crypto';
-
 import { call, createShopBody, startTestServer, type TestServer } from '../../../../server/src/testing/harness';
-import { configureApi, resetApiForTests } from '../../../data/api/client';
 import type { CreateCompanyRequest } from '../../../data/api/companiesApi';
 import { products } from '../../../data/db/schema';
-import { createTestDb, type TestDb } from '../../../data/db/testing/createTestDb';
-import { resetIdGeneratorForTests, setIdGenerator } from '../../../data/ids';
-import { resetAuthStoreForTests, type AuthStoreApi } from '../../../data/session/authStore';
-import { createTestAuthStore } from '../../../data/session/testing/authStoreFixture';
-import { openOwnerShop } from '../../../data/session/testing/ownerShopOnServer';
+import type { TestDb } from '../../../data/db/testing/createTestDb';
+import type { AuthStoreApi } from '../../../data/session/authStore';
+import { openOwnerShop, openTestDevice } from '../../../data/session/testing/deviceOnServer';
 import { syncSession } from '../../../data/session/syncSession';
 import { offlineWrites } from '../../../data/sync';
 
@@ -35,19 +30,14 @@ export interface ShopOnServer {
 
 export async function openShopOnServer(): Promise<ShopOnServer> {
   const server = await startTestServer();
-  const mirror = createTestDb();
-  setIdGenerator(() => crypto.randomUUID());
-  const { store: auth } = await createTestAuthStore({ deviceId: crypto.randomUUID() });
   const requests: string[] = [];
-
-  configureApi(server.baseUrl, {
-    fetch: async (input, init) => {
-      const response = await server.fetch(input, init);
-      // Only what reached the server: a request made offline never left the device.
-      requests.push(`${(init.method ?? 'GET').toUpperCase()} ${new URL(input).pathname}`);
-      return response;
-    },
+  const device = await openTestDevice(server.baseUrl, async (input, init) => {
+    const response = await server.fetch(input, init);
+    // Only what reached the server: a request made offline never left the device.
+    requests.push(`${(init.method ?? 'GET').toUpperCase()} ${new URL(input).pathname}`);
+    return response;
   });
+  const { mirror, auth } = device;
 
   const companyId = await openOwnerShop((deviceId) => createShopBody(deviceId) as CreateCompanyRequest);
   await syncSession();
@@ -79,10 +69,7 @@ export async function openShopOnServer(): Promise<ShopOnServer> {
       return reply.body;
     },
     close: async () => {
-      mirror.close();
-      resetIdGeneratorForTests();
-      resetAuthStoreForTests();
-      resetApiForTests();
+      device.close();
       await server.close();
     },
   };
