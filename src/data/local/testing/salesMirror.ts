@@ -21,6 +21,7 @@ import {
   type NewSaleRow,
 } from '../../db/schema';
 import { PaymentMethod, SaleStatus, SyncStatus } from '../../../contract/enums';
+import { ApiError } from '../../errors';
 import { TEST_USER } from '../../session/testing/authStoreFixture';
 
 export {
@@ -36,6 +37,16 @@ export {
 
 export const OTHER_LOCATION_ID = 'loc-2';
 export const SELLER_ID = TEST_USER.id;
+
+/** The status and message of the refusal `promise` ends with; anything else fails the test. */
+export async function refusal(promise: Promise<unknown>): Promise<[number, string]> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof ApiError)) throw new Error(`expected an ApiError, got ${String(error)}`);
+  return [error.status, error.message];
+}
 
 export interface SalesMirror extends TestDb {
   /** Every row of every table of the mirror, for "nothing changed" checks. */
