@@ -24,13 +24,8 @@ import {
   users,
 } from '../db/schema';
 import type { TestDb } from '../db/testing/createTestDb';
-import {
-  AccountingSystem,
-  FlatTaxPeriod,
-  StockMovementType,
-  TaxRegime,
-  UserRole,
-} from '../../contract/enums';
+import { DEFAULT_CAPABILITIES, SETTINGS_DEFAULTS } from '../../contract/companies';
+import { StockMovementType, UserRole } from '../../contract/enums';
 import { NetworkError } from '../errors';
 import type { AuthStoreApi } from '../session/authStore';
 import { syncSession } from '../session/syncSession';
@@ -39,7 +34,6 @@ import { offlineWrites } from './offlineWrites';
 import { installRemoteWipe, SyncWipedError } from './remoteWipe';
 import { seedSale } from './testing/syncFixture';
 
-const CAPABILITIES = { expiryTracking: true, sellByMeasure: false, serialTracking: false, variants: false, assembly: false };
 const ONE_HOUR_AND_A_MINUTE = 61 * 60 * 1000;
 
 /** The create-shop request as the wizard sends it, with a small pharmacy starter kit. */
@@ -51,32 +45,9 @@ function shopRequest(deviceId: string): CreateCompanyRequest {
     currency: 'XAF',
     deviceId,
     ...TEST_DEVICE,
-    capabilities: CAPABILITIES,
-    settings: {
-      name,
-      description: null,
-      currency: 'XAF',
-      defaultTaxRatePercent: 0,
-      loyaltyEnabled: false,
-      loyaltyEarnRateAmount: 0,
-      loyaltyPointValue: 0,
-      servicesModuleEnabled: false,
-      setupCompleted: true,
-      rewardProgramEnabled: false,
-      rewardPurchaseCount: 10,
-      rewardGiftCardValue: 0,
-      address: null,
-      phone: null,
-      receiptFooter: null,
-      logoUrl: null,
-      defaultLowStockThreshold: 5,
-      taxRegime: TaxRegime.Standard,
-      flatTaxAmount: 0,
-      flatTaxPeriod: FlatTaxPeriod.Quarterly,
-      taxId: null,
-      accountingSystem: AccountingSystem.Ohada,
-      capabilities: CAPABILITIES,
-    },
+    capabilities: DEFAULT_CAPABILITIES,
+    // The form's starting values, without tax so that the totals read plainly.
+    settings: { ...SETTINGS_DEFAULTS, name, defaultTaxRatePercent: 0 },
     businessType: 'pharmacy',
     starterKit: {
       categories: ['Medicines', 'Hygiene & care'],
