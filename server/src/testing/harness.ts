@@ -6,6 +6,7 @@ import path from 'node:path';
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
+import { DEFAULT_CAPABILITIES, SETTINGS_DEFAULTS } from '../../../src/contract/companies';
 import { buildServer, type BuildServerOptions } from '../app';
 import { createClock } from '../clock';
 import { batches } from '../db/schema';
@@ -204,32 +205,9 @@ export function createShopBody(deviceId: string, name = 'Pharmacie du Centre') {
     deviceId,
     deviceName: 'Test phone',
     platform: 1,
-    capabilities: { expiryTracking: true, sellByMeasure: false, serialTracking: false, variants: false, assembly: false },
-    settings: {
-      name,
-      description: null,
-      currency: 'XAF',
-      defaultTaxRatePercent: 19.25,
-      loyaltyEnabled: false,
-      loyaltyEarnRateAmount: 0,
-      loyaltyPointValue: 0,
-      servicesModuleEnabled: true,
-      setupCompleted: true,
-      rewardProgramEnabled: false,
-      rewardPurchaseCount: 10,
-      rewardGiftCardValue: 0,
-      address: null,
-      phone: null,
-      receiptFooter: 'Merci !',
-      logoUrl: null,
-      defaultLowStockThreshold: 10,
-      taxRegime: 0,
-      flatTaxAmount: 0,
-      flatTaxPeriod: 1,
-      taxId: null,
-      accountingSystem: 0,
-      capabilities: { expiryTracking: true, sellByMeasure: false, serialTracking: false, variants: false, assembly: false },
-    },
+    capabilities: DEFAULT_CAPABILITIES,
+    // The form's starting values, with services on, a receipt footer and a higher low-stock threshold.
+    settings: { ...SETTINGS_DEFAULTS, name, servicesModuleEnabled: true, receiptFooter: 'Merci !', defaultLowStockThreshold: 10 },
     businessType: 'pharmacy',
     starterKit: PHARMACY_KIT,
     mainLocationName: 'Boutique principale',
