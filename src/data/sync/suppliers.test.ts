@@ -1,5 +1,5 @@
 import { createSupplierWrites, type SupplierWrites } from './suppliers';
-import { COMPANY_ID, NOW_ISO, expectRefusal, openWritesShop, queuedOps, type SyncShop } from './testing/syncFixture';
+import { COMPANY_ID, NOW_ISO, expectQueuedCreate, expectRefusal, openWritesShop, type SyncShop } from './testing/syncFixture';
 
 let shop: SyncShop;
 let writes: SupplierWrites;
@@ -25,8 +25,6 @@ describe('a create trims its input', () => {
       { table: 'suppliers', row: { id: 'id-1', company_id: COMPANY_ID, name: 'Laborex', contact_phone: '+237 6', contact_email: null, updated_at: NOW_ISO } },
     ],
   ])('%s', async (_name, call, kind, body, stored) => {
-    await expect(call(writes)).resolves.toEqual({ id: 'id-1' });
-    expect(shop.rows(stored.table).find((row) => row.id === 'id-1')).toEqual(stored.row);
-    expect(queuedOps(shop).map((op) => [op.kind, op.payload])).toEqual([[kind, { body }]]);
+    await expectQueuedCreate(shop, () => call(writes), kind, body, stored);
   });
 });

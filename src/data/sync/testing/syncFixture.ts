@@ -76,6 +76,22 @@ export async function expectRefusal(shop: SyncShop, write: () => Promise<unknown
   expect(shop.snapshot()).toEqual(before);
 }
 
+/**
+ * A queued create that must answer the new id "id-1", store `stored.row` in `stored.table` and queue one
+ * operation `kind` with `body`.
+ */
+export async function expectQueuedCreate(
+  shop: TestMirror,
+  write: () => Promise<unknown>,
+  kind: string,
+  body: unknown,
+  stored: { table: string; row: Record<string, unknown> },
+): Promise<void> {
+  await expect(write()).resolves.toEqual({ id: 'id-1' });
+  expect(shop.rows(stored.table).find((row) => row.id === 'id-1')).toEqual(stored.row);
+  expect(queuedOps(shop).map((op) => [op.kind, op.payload])).toEqual([[kind, { body }]]);
+}
+
 export async function openSyncShop(options: { locationId?: string | null } = {}): Promise<SyncShop> {
   const t = await openTestMirror();
   const locationId = options.locationId === undefined ? LOCATION_ID : options.locationId;
