@@ -59,6 +59,16 @@ export interface TestMirror extends TestDb {
   close(): void;
 }
 
+/** What a read throws, for comparing whole errors; a read that does not throw fails the test. */
+export function failureOf(read: () => unknown): unknown {
+  try {
+    read();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('The read did not fail.');
+}
+
 export async function openTestMirror(options: { company?: Partial<NewCompanyRow> } = {}): Promise<TestMirror> {
   const t = createTestDb();
   let next = 0;

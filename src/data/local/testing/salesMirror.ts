@@ -26,6 +26,7 @@ import { TEST_USER } from '../../session/testing/authStoreFixture';
 
 export {
   COMPANY_ID,
+  failureOf,
   LOCATION_ID,
   seedBatch,
   seedCompany,
