@@ -1,44 +1,16 @@
-import { eq } from 'drizzle-orm';
-
 import { batches, categories, customers, stockMovements, suppliers, supportAttachments, supportTickets } from '../db/schema';
-import { call, ownerWithShop, starterParacetamol, startTestServer, type Shop, type TestServer } from '../testing/harness';
+import { call, stockShopsForEachTest } from '../testing/harness';
 
 describe('replayed offline operations', () => {
-  let server: TestServer;
-  let shop: Shop;
-  let other: Shop;
-  let productId: string;
-
-  beforeEach(async () => {
-    server = await startTestServer();
-    shop = await ownerWithShop(server.app);
-    other = await ownerWithShop(server.app, 'Other shop');
-    ({ id: productId } = await starterParacetamol(server.app, shop));
-  });
-  afterEach(() => server.close());
-
-  const orm = () => server.app.ctx.orm;
-  const post = (path: string, body: unknown, session = shop.session, companyId = shop.company.id) =>
-    call(server.app, 'POST', `/api/companies/${companyId}${path}`, { token: session.token, body });
-  const receiveBody = (overrides: Record<string, unknown> = {}) => ({
-    locationId: shop.location.id,
-    batchNumber: 'LOT-1',
-    expiryDate: '2027-05-01T00:00:00.000Z',
-    quantityInBaseUnits: 10,
-    purchasePricePerBaseUnit: null,
-    clientBatchId: 'batch-1',
-    clientMovementId: 'mv-1',
-    ...overrides,
-  });
-  const receive = (overrides: Record<string, unknown> = {}) => post(`/products/${productId}/stock/receive`, receiveBody(overrides));
-  const batchQuantity = (id = 'batch-1') => orm().select().from(batches).where(eq(batches.id, id)).get()?.quantityInBaseUnits;
+  const t = stockShopsForEachTest();
+  const { orm, post, receive, batchQuantity } = t;
   const rowCounts = () =>
     [batches, stockMovements, customers, categories, suppliers, supportTickets].map((table) => orm().select().from(table).all().length);
 
   describe('a second send of the same ids succeeds and changes nothing more', () => {
     it.each([
       ['stock receipt', () => receive()],
-      ['stock adjustment', () => post(`/products/${productId}/stock/adjust`, { batchId: 'batch-1', deltaInBaseUnits: -3, reason: 'Broken', clientMovementId: 'mv-adj' })],
+      ['stock adjustment', () => post(`/products/${t.productId}/stock/adjust`, { batchId: 'batch-1', deltaInBaseUnits: -3, reason: 'Broken', clientMovementId: 'mv-adj' })],
       ['stock count', () => post('/stock/count', { lines: [{ batchId: 'batch-1', countedQuantityInBaseUnits: 4, clientMovementId: 'mv-count' }] })],
       ['customer', () => post('/customers', { id: 'cust-1', name: 'Awa', phone: null, isBusiness: false, taxId: null })],
       ['supplier', () => post('/suppliers', { id: 'sup-1', name: 'Depot', contactPhone: null, contactEmail: null })],
@@ -46,8 +18,8 @@ describe('replayed offline operations', () => {
       [
         'support request',
         () =>
-          call(server.app, 'POST', '/api/support/tickets', {
-            token: shop.session.token,
+          call(t.server.app, 'POST', '/api/support/tickets', {
+            token: t.shop.session.token,
             body: { id: 'ticket-1', category: 0, description: 'Printer jams', platform: 1, appVersion: '1.0', deviceInfo: 'android 14 · X', screen: '/pos', attachments: [] },
           }),
       ],
@@ -56,7 +28,7 @@ describe('replayed offline operations', () => {
       const first = await send();
       expect(first.status).toBeLessThan(300);
       const before = { rows: rowCounts(), quantity: batchQuantity() };
-      server.advance(5_000);
+      t.server.advance(5_000);
       const again = await send();
       expect(again.status).toBe(200);
       expect(again.body).toEqual(first.body);
@@ -76,7 +48,7 @@ describe('replayed offline operations', () => {
     ['supplier', '/suppliers', { id: 'shared', name: 'Depot' }],
     ['category', '/categories', { id: 'shared', name: 'Drinks' }],
   ])('refuses a %s id that another shop already holds', async (_kind, path, body) => {
-    expect((await post(path, body, other.session, other.company.id)).status).toBe(201);
+    expect((await post(path, body, t.other.session, t.other.company.id)).status).toBe(201);
     const res = await post(path, body);
     expect(res.status).toBe(409);
   });
@@ -84,8 +56,8 @@ describe('replayed offline operations', () => {
   it('keeps support images and refuses too many or too large ones', async () => {
     const image = { fileName: 'shot.png', contentType: 'image/png', dataBase64: Buffer.from('png-bytes').toString('base64') };
     const ticket = (attachments: unknown[]) =>
-      call(server.app, 'POST', '/api/support/tickets', {
-        token: shop.session.token,
+      call(t.server.app, 'POST', '/api/support/tickets', {
+        token: t.shop.session.token,
         body: { category: 2, description: 'How do I print labels?\nThanks', platform: 1, appVersion: null, deviceInfo: 'android 14', screen: null, attachments },
       });
     const ok = await ticket([image]);

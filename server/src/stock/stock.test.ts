@@ -1,43 +1,17 @@
 import { eq } from 'drizzle-orm';
 
-import { batches, stockMovements } from '../db/schema';
-import { call, ownerWithShop, starterParacetamol, startTestServer, type Shop, type TestServer } from '../testing/harness';
+import { stockMovements } from '../db/schema';
+import { call, stockShopsForEachTest } from '../testing/harness';
 
 describe('stock receipts, adjustments and counts', () => {
-  let server: TestServer;
-  let shop: Shop;
-  let other: Shop;
-  let productId: string;
-
-  beforeEach(async () => {
-    server = await startTestServer();
-    shop = await ownerWithShop(server.app);
-    other = await ownerWithShop(server.app, 'Other shop');
-    ({ id: productId } = await starterParacetamol(server.app, shop));
-  });
-  afterEach(() => server.close());
-
-  const orm = () => server.app.ctx.orm;
-  const post = (path: string, body: unknown, session = shop.session, companyId = shop.company.id) =>
-    call(server.app, 'POST', `/api/companies/${companyId}${path}`, { token: session.token, body });
-  const receiveBody = (overrides: Record<string, unknown> = {}) => ({
-    locationId: shop.location.id,
-    batchNumber: 'LOT-1',
-    expiryDate: '2027-05-01T00:00:00.000Z',
-    quantityInBaseUnits: 10,
-    purchasePricePerBaseUnit: null,
-    clientBatchId: 'batch-1',
-    clientMovementId: 'mv-1',
-    ...overrides,
-  });
-  const receive = (overrides: Record<string, unknown> = {}) => post(`/products/${productId}/stock/receive`, receiveBody(overrides));
-  const batchQuantity = (id = 'batch-1') => orm().select().from(batches).where(eq(batches.id, id)).get()?.quantityInBaseUnits;
+  const t = stockShopsForEachTest();
+  const { orm, post, receiveBody, receive, batchQuantity } = t;
 
   it('stores a replayed receipt under the device ids, so the pull gives the same batch back', async () => {
     expect((await receive({ batchNumber: '  LOT-7 ' })).body).toEqual({ batchId: 'batch-1', movementId: 'mv-1', quantityInBaseUnits: 10 });
-    const pulled = await call(server.app, 'GET', `/api/companies/${shop.company.id}/sync/pull`, {
-      token: shop.session.token,
-      query: { locationId: shop.location.id },
+    const pulled = await call(t.server.app, 'GET', `/api/companies/${t.shop.company.id}/sync/pull`, {
+      token: t.shop.session.token,
+      query: { locationId: t.shop.location.id },
     });
     expect(pulled.body.batches).toEqual([
       expect.objectContaining({ id: 'batch-1', batchNumber: 'LOT-7', quantityInBaseUnits: 10, purchasePricePerBaseUnit: 40 }),
@@ -49,11 +23,11 @@ describe('stock receipts, adjustments and counts', () => {
     ['a quantity of 0', () => receive({ quantityInBaseUnits: 0 }), 400],
     ['a blank batch number', () => receive({ batchNumber: '   ' }), 400],
     ['an unknown product', () => post('/products/nope/stock/receive', receiveBody()), 404],
-    ['a location of another shop', () => receive({ locationId: other.location.id }), 404],
+    ['a location of another shop', () => receive({ locationId: t.other.location.id }), 404],
     ['a batch id taken by another shop', async () => {
-      await post(`/products/${productId}/stock/receive`, receiveBody(), shop.session);
-      const otherProduct = (await call(server.app, 'GET', `/api/companies/${other.company.id}/sync/pull`, { token: other.session.token, query: { locationId: other.location.id } })).body.products[0].id;
-      return post(`/products/${otherProduct}/stock/receive`, receiveBody({ locationId: other.location.id, clientMovementId: 'mv-x' }), other.session, other.company.id);
+      await post(`/products/${t.productId}/stock/receive`, receiveBody(), t.shop.session);
+      const otherProduct = (await call(t.server.app, 'GET', `/api/companies/${t.other.company.id}/sync/pull`, { token: t.other.session.token, query: { locationId: t.other.location.id } })).body.products[0].id;
+      return post(`/products/${otherProduct}/stock/receive`, receiveBody({ locationId: t.other.location.id, clientMovementId: 'mv-x' }), t.other.session, t.other.company.id);
     }, 409],
   ])('refuses a receipt with %s', async (_case, send, status) => {
     const res = await send();
@@ -63,7 +37,7 @@ describe('stock receipts, adjustments and counts', () => {
 
   it('refuses an adjustment that would take the batch below zero, with the balance in the message', async () => {
     await receive({ quantityInBaseUnits: 5 });
-    const res = await post(`/products/${productId}/stock/adjust`, { batchId: 'batch-1', deltaInBaseUnits: -7, reason: 'Theft', clientMovementId: 'mv-adj' });
+    const res = await post(`/products/${t.productId}/stock/adjust`, { batchId: 'batch-1', deltaInBaseUnits: -7, reason: 'Theft', clientMovementId: 'mv-adj' });
     expect(res).toEqual({ status: 409, body: { message: 'This adjustment would make the batch balance negative (5 + -7).' } });
     expect(batchQuantity()).toBe(5);
   });

@@ -3,10 +3,13 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { eq } from 'drizzle-orm';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
+import { DEFAULT_CAPABILITIES, SETTINGS_DEFAULTS } from '../../../src/contract/companies';
 import { buildServer, type BuildServerOptions } from '../app';
 import { createClock } from '../clock';
+import { batches } from '../db/schema';
 
 /** The shape of `fetch` that the app's client takes. */
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
@@ -202,32 +205,9 @@ export function createShopBody(deviceId: string, name = 'Pharmacie du Centre') {
     deviceId,
     deviceName: 'Test phone',
     platform: 1,
-    capabilities: { expiryTracking: true, sellByMeasure: false, serialTracking: false, variants: false, assembly: false },
-    settings: {
-      name,
-      description: null,
-      currency: 'XAF',
-      defaultTaxRatePercent: 19.25,
-      loyaltyEnabled: false,
-      loyaltyEarnRateAmount: 0,
-      loyaltyPointValue: 0,
-      servicesModuleEnabled: true,
-      setupCompleted: true,
-      rewardProgramEnabled: false,
-      rewardPurchaseCount: 10,
-      rewardGiftCardValue: 0,
-      address: null,
-      phone: null,
-      receiptFooter: 'Merci !',
-      logoUrl: null,
-      defaultLowStockThreshold: 10,
-      taxRegime: 0,
-      flatTaxAmount: 0,
-      flatTaxPeriod: 1,
-      taxId: null,
-      accountingSystem: 0,
-      capabilities: { expiryTracking: true, sellByMeasure: false, serialTracking: false, variants: false, assembly: false },
-    },
+    capabilities: DEFAULT_CAPABILITIES,
+    // The form's starting values, with services on, a receipt footer and a higher low-stock threshold.
+    settings: { ...SETTINGS_DEFAULTS, name, servicesModuleEnabled: true, receiptFooter: 'Merci !', defaultLowStockThreshold: 10 },
     businessType: 'pharmacy',
     starterKit: PHARMACY_KIT,
     mainLocationName: 'Boutique principale',
@@ -278,4 +258,54 @@ export async function memberOf(app: FastifyInstance, admin: Session, company: { 
   });
   if (joined.status !== 200 || approved.status !== 200) throw new Error('join failed');
   return { member, session: await selectCompany(app, member, company.id) };
+}
+
+export interface StockShops {
+  server: TestServer;
+  /** The shop the requests go to unless told otherwise. */
+  shop: Shop;
+  other: Shop;
+  /** The starter kit's Paracetamol of `shop`. */
+  productId: string;
+  orm(): FastifyInstance['ctx']['orm'];
+  /** A POST to `/api/companies/<companyId><path>`, as `shop`'s owner unless told otherwise. */
+  post(path: string, body: unknown, session?: Session, companyId?: string): Promise<Reply>;
+  /** A receipt of 10 units of the Paracetamol at `shop`'s location, as batch "batch-1" by movement "mv-1". */
+  receiveBody(overrides?: Record<string, unknown>): Record<string, unknown>;
+  receive(overrides?: Record<string, unknown>): Promise<Reply>;
+  /** What the server holds of a batch ("batch-1" by default). */
+  batchQuantity(id?: string): number | undefined;
+}
+
+/**
+ * The set-up of the stock tests: for each case, a fresh server holding two shops with the starter kit. Call it
+ * once at the top of a `describe`: it registers its own `beforeEach` and `afterEach`, and the fields of what it
+ * returns are filled anew for each case, so read them inside the tests.
+ */
+export function stockShopsForEachTest(): StockShops {
+  const t = {} as StockShops;
+  beforeEach(async () => {
+    t.server = await startTestServer();
+    t.shop = await ownerWithShop(t.server.app);
+    t.other = await ownerWithShop(t.server.app, 'Other shop');
+    ({ id: t.productId } = await starterParacetamol(t.server.app, t.shop));
+  });
+  afterEach(() => t.server.close());
+
+  t.orm = () => t.server.app.ctx.orm;
+  t.post = (path, body, session = t.shop.session, companyId = t.shop.company.id) =>
+    call(t.server.app, 'POST', `/api/companies/${companyId}${path}`, { token: session.token, body });
+  t.receiveBody = (overrides = {}) => ({
+    locationId: t.shop.location.id,
+    batchNumber: 'LOT-1',
+    expiryDate: '2027-05-01T00:00:00.000Z',
+    quantityInBaseUnits: 10,
+    purchasePricePerBaseUnit: null,
+    clientBatchId: 'batch-1',
+    clientMovementId: 'mv-1',
+    ...overrides,
+  });
+  t.receive = (overrides = {}) => t.post(`/products/${t.productId}/stock/receive`, t.receiveBody(overrides));
+  t.batchQuantity = (id = 'batch-1') => t.orm().select().from(batches).where(eq(batches.id, id)).get()?.quantityInBaseUnits;
+  return t;
 }

@@ -1,6 +1,7 @@
 import { createTestDb, type TestDb } from '../db/testing/createTestDb';
 import {
   COMPANY_ID,
+  failureOf,
   openTestMirror,
   seedBatch,
   seedLevel,
@@ -13,16 +14,6 @@ import { getAvailableStock } from './stock';
 import { C, seedCatalog } from './testing/catalogFixture';
 
 const OTHER_LOCATION_ID = 'loc-2';
-
-/** What a read throws, for comparing whole errors. */
-function failureOf(read: () => unknown): unknown {
-  try {
-    read();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('The read did not fail.');
-}
 
 describe('selling reads', () => {
   let m: TestMirror;

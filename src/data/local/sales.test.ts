@@ -5,6 +5,7 @@ import { SaleTimelineKind } from '../../contract/sales';
 import { getHeldSales, getSaleDetail, getSalesHistory } from './sales';
 import {
   COMPANY_ID,
+  failureOf,
   LOCATION_ID,
   OTHER_LOCATION_ID,
   openSalesMirror,
@@ -18,14 +19,6 @@ import {
 
 let m: SalesMirror;
 
-function thrown(read: () => unknown): unknown {
-  try {
-    read();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the read to throw');
-}
 beforeEach(async () => {
   m = await openSalesMirror();
 });
@@ -99,7 +92,7 @@ describe('getSalesHistory', () => {
   });
 
   it('refuses a day that is no calendar date', async () => {
-    expect(thrown(() => getSalesHistory(COMPANY_ID, { from: '2025-02-30' }))).toEqual(
+    expect(failureOf(() => getSalesHistory(COMPANY_ID, { from: '2025-02-30' }))).toEqual(
       new ApiError(400, 'Invalid date: 2025-02-30.'),
     );
   });
@@ -154,6 +147,6 @@ describe('getSaleDetail', () => {
     expect(getSaleDetail(COMPANY_ID, 'walk-in')).toMatchObject({
       customerId: null, customerName: null, customerPhone: null, customerTaxId: null, productLines: [],
     });
-    expect(thrown(() => getSaleDetail(COMPANY_ID, 'theirs'))).toEqual(new ApiError(404, 'Sale not found.'));
+    expect(failureOf(() => getSaleDetail(COMPANY_ID, 'theirs'))).toEqual(new ApiError(404, 'Sale not found.'));
   });
 });

@@ -1,12 +1,12 @@
 import { users } from '../db/schema';
 import { PaymentMethod, ShiftStatus, SyncStatus } from '../../contract/enums';
-import { ApiError } from '../errors';
 import { INJECTED_FAULT, injectFaults, SELLING_TABLES } from '../../sales/engine/testing/faultInjection';
 import {
   COMPANY_ID,
   LOCATION_ID,
   OTHER_LOCATION_ID,
   openSalesMirror,
+  refusal,
   seedLocation,
   seedSale,
   seedShift,
@@ -27,15 +27,6 @@ beforeEach(async () => {
 afterEach(() => m.close());
 
 const shiftRows = () => m.sqlite.prepare('SELECT * FROM cash_register_shifts ORDER BY rowid').all();
-
-async function refusal(promise: Promise<unknown>): Promise<[number, string]> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiError)) throw new Error(`expected an ApiError, got ${String(error)}`);
-  return [error.status, error.message];
-}
 
 describe('openShift', () => {
   it('opens a shift with its float, marked for the push', async () => {

@@ -9,9 +9,7 @@ import { sql } from 'drizzle-orm';
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 
 import { call, startTestServer, SUPER_ADMIN, type TestServer } from '../../../server/src/testing/harness';
-import { configureApi, resetApiForTests, type SessionResponse } from '../api/client';
-import { companiesApi, type CreateCompanyRequest } from '../api/companiesApi';
-import { membershipsApi } from '../api/membershipsApi';
+import type { CreateCompanyRequest } from '../api/companiesApi';
 import {
   batches,
   categories,
@@ -25,26 +23,17 @@ import {
   syncState,
   users,
 } from '../db/schema';
-import { createTestDb, type TestDb } from '../db/testing/createTestDb';
-import {
-  AccountingSystem,
-  DevicePlatform,
-  FlatTaxPeriod,
-  StockMovementType,
-  TaxRegime,
-  UserRole,
-} from '../../contract/enums';
+import type { TestDb } from '../db/testing/createTestDb';
+import { DEFAULT_CAPABILITIES, SETTINGS_DEFAULTS } from '../../contract/companies';
+import { StockMovementType, UserRole } from '../../contract/enums';
 import { NetworkError } from '../errors';
-import { resetIdGeneratorForTests, setIdGenerator } from '../ids';
-import { resetAuthStoreForTests, type AuthStoreApi } from '../session/authStore';
+import type { AuthStoreApi } from '../session/authStore';
 import { syncSession } from '../session/syncSession';
-import { createTestAuthStore } from '../session/testing/authStoreFixture';
+import { openOwnerShop, openTestDevice, TEST_DEVICE, type TestDevice } from '../session/testing/deviceOnServer';
 import { offlineWrites } from './offlineWrites';
 import { installRemoteWipe, SyncWipedError } from './remoteWipe';
 import { seedSale } from './testing/syncFixture';
 
-const DEVICE = { deviceName: 'Till 1', platform: DevicePlatform.Mobile };
-const CAPABILITIES = { expiryTracking: true, sellByMeasure: false, serialTracking: false, variants: false, assembly: false };
 const ONE_HOUR_AND_A_MINUTE = 61 * 60 * 1000;
 
 /** The create-shop request as the wizard sends it, with a small pharmacy starter kit. */
@@ -55,33 +44,10 @@ function shopRequest(deviceId: string): CreateCompanyRequest {
     description: null,
     currency: 'XAF',
     deviceId,
-    ...DEVICE,
-    capabilities: CAPABILITIES,
-    settings: {
-      name,
-      description: null,
-      currency: 'XAF',
-      defaultTaxRatePercent: 0,
-      loyaltyEnabled: false,
-      loyaltyEarnRateAmount: 0,
-      loyaltyPointValue: 0,
-      servicesModuleEnabled: false,
-      setupCompleted: true,
-      rewardProgramEnabled: false,
-      rewardPurchaseCount: 10,
-      rewardGiftCardValue: 0,
-      address: null,
-      phone: null,
-      receiptFooter: null,
-      logoUrl: null,
-      defaultLowStockThreshold: 5,
-      taxRegime: TaxRegime.Standard,
-      flatTaxAmount: 0,
-      flatTaxPeriod: FlatTaxPeriod.Quarterly,
-      taxId: null,
-      accountingSystem: AccountingSystem.Ohada,
-      capabilities: CAPABILITIES,
-    },
+    ...TEST_DEVICE,
+    capabilities: DEFAULT_CAPABILITIES,
+    // The form's starting values, without tax so that the totals read plainly.
+    settings: { ...SETTINGS_DEFAULTS, name, defaultTaxRatePercent: 0 },
     businessType: 'pharmacy',
     starterKit: {
       categories: ['Medicines', 'Hygiene & care'],
@@ -112,9 +78,9 @@ function shopRequest(deviceId: string): CreateCompanyRequest {
 }
 
 let server: TestServer;
+let device: TestDevice;
 let mirror: TestDb;
 let auth: AuthStoreApi;
-let accounts = 0;
 
 /** Every row of a mirror table, in insertion order. */
 const all = <T extends SQLiteTable>(table: T): T['$inferSelect'][] =>
@@ -130,16 +96,6 @@ const localTables = (): string[] =>
   ).map((table) => table.name);
 const ids = (list: { id: unknown }[]) => list.map((row) => row.id).sort();
 
-function keepSession(answer: SessionResponse): void {
-  auth.getState().setSession({
-    token: answer.token,
-    refreshToken: answer.refreshToken,
-    expiresAt: answer.expiresAt,
-    user: answer.user,
-    companyId: answer.companyId,
-  });
-}
-
 /** What the server sends a full pull of the session's company, asked for directly. */
 async function serverPull(companyId: string, locationId: string) {
   const reply = await call(server.app, 'GET', `/api/companies/${companyId}/sync/pull?locationId=${locationId}`, {
@@ -151,24 +107,12 @@ async function serverPull(companyId: string, locationId: string) {
 
 /** A new owner registers on this device, creates a shop, selects it and runs the first sync cycle. */
 async function openNewShop() {
-  accounts += 1;
-  const { deviceId } = auth.getState();
-  keepSession(
-    await membershipsApi.register({
-      name: 'Amina Njoya',
-      phone: `+2376${String(accounts).padStart(8, '0')}`,
-      password: 'secret-123',
-      deviceId,
-      ...DEVICE,
-    }),
-  );
-  const { company } = await companiesApi.createForAccount(shopRequest(deviceId));
-  keepSession(await membershipsApi.selectCompany({ companyId: company.id, deviceId, ...DEVICE }));
+  const companyId = await openOwnerShop(shopRequest);
   const firstSync = await syncSession();
   const { locationId } = auth.getState();
   const paracetamol = all(products).find((p) => p.name === 'Paracetamol 500 mg');
   if (!paracetamol) throw new Error('the first pull brought no sample product');
-  return { companyId: company.id, locationId: locationId as string, paracetamol, firstSync };
+  return { companyId, locationId: locationId as string, paracetamol, firstSync };
 }
 
 beforeAll(async () => {
@@ -177,20 +121,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  mirror = createTestDb();
-  setIdGenerator(() => crypto.randomUUID());
-  ({ store: auth } = await createTestAuthStore({ deviceId: crypto.randomUUID() }));
-  configureApi(server.baseUrl, { fetch: server.fetch });
+  device = await openTestDevice(server.baseUrl, server.fetch);
+  ({ mirror, auth } = device);
   installRemoteWipe();
   server.setOffline(false);
 });
 
-afterEach(() => {
-  mirror.close();
-  resetIdGeneratorForTests();
-  resetAuthStoreForTests();
-  resetApiForTests();
-});
+afterEach(() => device.close());
 
 describe('the data layer against the real server', () => {
   it('opens a new shop: the first pull fills the mirror with what the server holds', async () => {
@@ -267,7 +204,7 @@ describe('the data layer against the real server', () => {
     );
 
     const admin = await call(server.app, 'POST', '/api/auth/login', {
-      body: { ...SUPER_ADMIN, accountOnly: true, deviceId: 'console-1', ...DEVICE },
+      body: { ...SUPER_ADMIN, accountOnly: true, deviceId: 'console-1', ...TEST_DEVICE },
     });
     expect(admin.status).toBe(200);
     const flagged = await call(server.app, 'POST', `/api/superadmin/devices/${deviceId}/wipe`, { token: admin.body.token });

@@ -1,21 +1,11 @@
 import { createCategoryWrites, type CategoryWrites } from './categories';
-import {
-  COMPANY_ID,
-  NOW,
-  NOW_ISO,
-  expectRefusal,
-  openSyncShop,
-  queuedOps,
-  seedCategory,
-  type SyncShop,
-} from './testing/syncFixture';
+import { COMPANY_ID, NOW_ISO, expectQueuedCreate, expectRefusal, openWritesShop, seedCategory, type SyncShop } from './testing/syncFixture';
 
 let shop: SyncShop;
 let writes: CategoryWrites;
 
 beforeEach(async () => {
-  shop = await openSyncShop();
-  writes = createCategoryWrites({ now: () => NOW });
+  ({ shop, writes } = await openWritesShop(createCategoryWrites));
   seedCategory(shop, 'c-1', 'Antalgiques');
 });
 afterEach(() => shop.close());
@@ -39,8 +29,6 @@ describe('a create trims its input', () => {
       { table: 'categories', row: { id: 'id-1', company_id: COMPANY_ID, name: 'antalgiques', updated_at: NOW_ISO } },
     ],
   ])('%s', async (_name, call, kind, body, stored) => {
-    await expect(call(writes)).resolves.toEqual({ id: 'id-1' });
-    expect(shop.rows(stored.table).find((row) => row.id === 'id-1')).toEqual(stored.row);
-    expect(queuedOps(shop).map((op) => [op.kind, op.payload])).toEqual([[kind, { body }]]);
+    await expectQueuedCreate(shop, () => call(writes), kind, body, stored);
   });
 });

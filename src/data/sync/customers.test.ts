@@ -1,21 +1,10 @@
 import { createCustomerWrites, type CustomerWrites } from './customers';
-import {
-  COMPANY_ID,
-  NOW,
-  NOW_ISO,
-  expectRefusal,
-  openSyncShop,
-  queuedOps,
-  type SyncShop,
-} from './testing/syncFixture';
+import { COMPANY_ID, NOW_ISO, expectQueuedCreate, expectRefusal, openWritesShop, type SyncShop } from './testing/syncFixture';
 
 let shop: SyncShop;
 let writes: CustomerWrites;
 
-beforeEach(async () => {
-  shop = await openSyncShop();
-  writes = createCustomerWrites({ now: () => NOW });
-});
+beforeEach(async () => ({ shop, writes } = await openWritesShop(createCustomerWrites)));
 afterEach(() => shop.close());
 
 describe('refusals write nothing', () => {
@@ -36,9 +25,7 @@ describe('a create trims its input', () => {
       { table: 'customers', row: { id: 'id-1', company_id: COMPANY_ID, name: 'Awa', phone: null, credit_balance: 0, updated_at: NOW_ISO, tax_id: 'M0123', is_business: 0 } },
     ],
   ])('%s', async (_name, call, kind, body, stored) => {
-    await expect(call(writes)).resolves.toEqual({ id: 'id-1' });
-    expect(shop.rows(stored.table).find((row) => row.id === 'id-1')).toEqual(stored.row);
-    expect(queuedOps(shop).map((op) => [op.kind, op.payload])).toEqual([[kind, { body }]]);
+    await expectQueuedCreate(shop, () => call(writes), kind, body, stored);
   });
 
   it('gives a new customer an empty loyalty account, keeping one that exists', async () => {

@@ -1,13 +1,10 @@
 import { createOfflineWrites, type OfflineWrites } from './offlineWrites';
-import { COMPANY_ID, NOW, NOW_ISO, openSyncShop, type SyncShop } from './testing/syncFixture';
+import { COMPANY_ID, NOW_ISO, openWritesShop, type SyncShop } from './testing/syncFixture';
 
 let shop: SyncShop;
 let writes: OfflineWrites;
 
-beforeEach(async () => {
-  shop = await openSyncShop();
-  writes = createOfflineWrites({ now: () => NOW });
-});
+beforeEach(async () => ({ shop, writes } = await openWritesShop(createOfflineWrites)));
 afterEach(() => shop.close());
 
 describe('the failed list', () => {

@@ -2,11 +2,10 @@ import { createStockWrites, type StockWrites } from './stock';
 import {
   COMPANY_ID,
   LOCATION_ID,
-  NOW,
   NOW_ISO,
   USER_ID,
   expectRefusal,
-  openSyncShop,
+  openWritesShop,
   queuedOps,
   seedBatch,
   seedProduct,
@@ -17,8 +16,7 @@ let shop: SyncShop;
 let writes: StockWrites;
 
 beforeEach(async () => {
-  shop = await openSyncShop();
-  writes = createStockWrites({ now: () => NOW });
+  ({ shop, writes } = await openWritesShop(createStockWrites));
   seedProduct(shop, { id: 'p-1', purchasePrice: 80 });
   seedProduct(shop, { id: 'p-archived', isActive: false });
   seedProduct(shop, { id: 'p-serial', serialTracked: true });

@@ -1,21 +1,10 @@
 import { createSupplierWrites, type SupplierWrites } from './suppliers';
-import {
-  COMPANY_ID,
-  NOW,
-  NOW_ISO,
-  expectRefusal,
-  openSyncShop,
-  queuedOps,
-  type SyncShop,
-} from './testing/syncFixture';
+import { COMPANY_ID, NOW_ISO, expectQueuedCreate, expectRefusal, openWritesShop, type SyncShop } from './testing/syncFixture';
 
 let shop: SyncShop;
 let writes: SupplierWrites;
 
-beforeEach(async () => {
-  shop = await openSyncShop();
-  writes = createSupplierWrites({ now: () => NOW });
-});
+beforeEach(async () => ({ shop, writes } = await openWritesShop(createSupplierWrites)));
 afterEach(() => shop.close());
 
 describe('refusals write nothing', () => {
@@ -36,8 +25,6 @@ describe('a create trims its input', () => {
       { table: 'suppliers', row: { id: 'id-1', company_id: COMPANY_ID, name: 'Laborex', contact_phone: '+237 6', contact_email: null, updated_at: NOW_ISO } },
     ],
   ])('%s', async (_name, call, kind, body, stored) => {
-    await expect(call(writes)).resolves.toEqual({ id: 'id-1' });
-    expect(shop.rows(stored.table).find((row) => row.id === 'id-1')).toEqual(stored.row);
-    expect(queuedOps(shop).map((op) => [op.kind, op.payload])).toEqual([[kind, { body }]]);
+    await expectQueuedCreate(shop, () => call(writes), kind, body, stored);
   });
 });

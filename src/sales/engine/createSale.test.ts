@@ -1,5 +1,4 @@
 import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../../contract/enums';
-import { ApiError } from '../../data/errors';
 import { localDbWriteLock } from '../../data/writeLock';
 import { createLocalSalesService } from './localSalesService';
 import type { SaleRequest } from './saleTypes';
@@ -9,6 +8,7 @@ import {
   LOCATION_ID,
   OTHER_LOCATION_ID,
   openSalesMirror,
+  refusal,
   seedBatch,
   seedCustomer,
   seedGiftCard,
@@ -32,15 +32,6 @@ function cash(productLines: SaleRequest['productLines'], extra: Partial<SaleRequ
 
 function rows<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[] {
   return m.sqlite.prepare(sql).all(...params) as T[];
-}
-
-async function refusal(promise: Promise<unknown>): Promise<[number, string]> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiError)) throw new Error(`expected an ApiError, got ${String(error)}`);
-  return [error.status, error.message];
 }
 
 describe('createSale refusals', () => {

@@ -1,5 +1,4 @@
 import { PaymentMethod, SaleStatus, SyncStatus } from '../../contract/enums';
-import { ApiError } from '../../data/errors';
 import { createLocalSalesService } from './localSalesService';
 import type { HoldSaleRequest } from './saleTypes';
 import { INJECTED_FAULT, injectFaults, SELLING_TABLES } from './testing/faultInjection';
@@ -7,6 +6,7 @@ import {
   COMPANY_ID,
   LOCATION_ID,
   openSalesMirror,
+  refusal,
   seedLevel,
   seedProduct,
   seedSale,
@@ -28,15 +28,6 @@ beforeEach(async () => {
 afterEach(() => m.close());
 
 const rows = (sql: string) => m.sqlite.prepare(sql).all();
-
-async function refusal(promise: Promise<unknown>): Promise<[number, string]> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiError)) throw new Error(`expected an ApiError, got ${String(error)}`);
-  return [error.status, error.message];
-}
 
 describe('holdSale', () => {
   it('parks the cart without stock, checking neither stock nor customer', async () => {

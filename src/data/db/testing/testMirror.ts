@@ -26,14 +26,47 @@ import { createTestDb, type TestDb } from './createTestDb';
 export const COMPANY_ID = TEST_SESSION.companyId as string;
 export const LOCATION_ID = 'loc-1';
 
+/** Every table of the mirror, for "nothing written" comparisons. */
+export const MIRROR_TABLES = [
+  'companies',
+  'locations',
+  'users',
+  'categories',
+  'suppliers',
+  'customers',
+  'loyalty_accounts',
+  'gift_cards',
+  'products',
+  'product_packaging_levels',
+  'batches',
+  'stock_movements',
+  'cash_register_shifts',
+  'sales',
+  'sale_lines',
+  'payment_splits',
+  'pending_ops',
+  'remote_cache',
+  'sync_state',
+] as const;
+
 export interface TestMirror extends TestDb {
   auth: AuthStoreApi;
   /** Every row of one table, in insertion order. */
   rows(table: string): Record<string, unknown>[];
-  /** Every row of each of the given tables, in insertion order. */
-  snapshot(tables: readonly string[]): Record<string, unknown[]>;
+  /** Every row of each of the given tables (all of them by default), in insertion order. */
+  snapshot(tables?: readonly string[]): Record<string, unknown[]>;
   /** Closes the mirror and puts the id generator and the session store back. */
   close(): void;
+}
+
+/** What a read throws, for comparing whole errors; a read that does not throw fails the test. */
+export function failureOf(read: () => unknown): unknown {
+  try {
+    read();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('The read did not fail.');
 }
 
 export async function openTestMirror(options: { company?: Partial<NewCompanyRow> } = {}): Promise<TestMirror> {
@@ -49,7 +82,7 @@ export async function openTestMirror(options: { company?: Partial<NewCompanyRow>
     ...t,
     auth: store,
     rows,
-    snapshot(tables) {
+    snapshot(tables = MIRROR_TABLES) {
       const out: Record<string, unknown[]> = {};
       for (const table of tables) out[table] = rows(table);
       return out;

@@ -21,10 +21,12 @@ import {
   type NewSaleRow,
 } from '../../db/schema';
 import { PaymentMethod, SaleStatus, SyncStatus } from '../../../contract/enums';
+import { ApiError } from '../../errors';
 import { TEST_USER } from '../../session/testing/authStoreFixture';
 
 export {
   COMPANY_ID,
+  failureOf,
   LOCATION_ID,
   seedBatch,
   seedCompany,
@@ -37,29 +39,21 @@ export {
 export const OTHER_LOCATION_ID = 'loc-2';
 export const SELLER_ID = TEST_USER.id;
 
+/** The status and message of the refusal `promise` ends with; anything else fails the test. */
+export async function refusal(promise: Promise<unknown>): Promise<[number, string]> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof ApiError)) throw new Error(`expected an ApiError, got ${String(error)}`);
+  return [error.status, error.message];
+}
+
 export interface SalesMirror extends TestDb {
-  /** Every row of every table this area writes or reads, for "nothing changed" checks. */
+  /** Every row of every table of the mirror, for "nothing changed" checks. */
   snapshot(): Record<string, unknown[]>;
   close(): void;
 }
-
-const SNAPSHOT_TABLES = [
-  'companies',
-  'locations',
-  'users',
-  'customers',
-  'loyalty_accounts',
-  'gift_cards',
-  'products',
-  'product_packaging_levels',
-  'batches',
-  'stock_movements',
-  'cash_register_shifts',
-  'sales',
-  'sale_lines',
-  'payment_splits',
-  'pending_ops',
-];
 
 /**
  * Opens the mirror with one company (tax 0, loyalty off), two locations, the seller, and a signed-in
@@ -73,7 +67,7 @@ export async function openSalesMirror(options: { company?: Partial<NewCompanyRow
     .insert(users)
     .values({ id: SELLER_ID, companyId: COMPANY_ID, name: TEST_USER.name, phone: '+237600000001' })
     .run();
-  return { ...t, snapshot: () => t.snapshot(SNAPSHOT_TABLES) };
+  return { ...t, snapshot: () => t.snapshot() };
 }
 
 export function seedCustomer(t: TestDb, row: Partial<NewCustomerRow> & { id: string }): void {

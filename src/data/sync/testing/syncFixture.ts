@@ -20,6 +20,7 @@ import type { TestDb } from '../../db/testing/createTestDb';
 import {
   COMPANY_ID,
   LOCATION_ID,
+  MIRROR_TABLES,
   openTestMirror,
   seedBatch as seedMirrorBatch,
   seedLocation,
@@ -30,6 +31,7 @@ import {
 import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../../../contract/enums';
 import { ApiError } from '../../errors';
 import { TEST_USER } from '../../session/testing/authStoreFixture';
+import type { QueuedWriteOptions } from '../queuedWrite';
 
 export { COMPANY_ID, LOCATION_ID } from '../../db/testing/testMirror';
 export const USER_ID = TEST_USER.id;
@@ -38,32 +40,10 @@ export const NOW = new Date('2025-03-10T09:00:00.000Z');
 export const NOW_ISO = NOW.toISOString();
 
 /** Every table, for "nothing written" comparisons. */
-export const ALL_TABLES = [
-  'companies',
-  'locations',
-  'users',
-  'categories',
-  'suppliers',
-  'customers',
-  'loyalty_accounts',
-  'gift_cards',
-  'products',
-  'product_packaging_levels',
-  'batches',
-  'stock_movements',
-  'cash_register_shifts',
-  'sales',
-  'sale_lines',
-  'payment_splits',
-  'pending_ops',
-  'remote_cache',
-  'sync_state',
-] as const;
+export const ALL_TABLES = MIRROR_TABLES;
 
 export interface SyncShop extends TestMirror {
   server: FakeFetch;
-  /** Every row of the given tables (all by default), in insertion order. */
-  snapshot(tables?: readonly string[]): Record<string, unknown[]>;
 }
 
 /** The `serverTimestamp` of `pullAnswer`. */
@@ -96,6 +76,22 @@ export async function expectRefusal(shop: SyncShop, write: () => Promise<unknown
   expect(shop.snapshot()).toEqual(before);
 }
 
+/**
+ * A queued create that must answer the new id "id-1", store `stored.row` in `stored.table` and queue one
+ * operation `kind` with `body`.
+ */
+export async function expectQueuedCreate(
+  shop: TestMirror,
+  write: () => Promise<unknown>,
+  kind: string,
+  body: unknown,
+  stored: { table: string; row: Record<string, unknown> },
+): Promise<void> {
+  await expect(write()).resolves.toEqual({ id: 'id-1' });
+  expect(shop.rows(stored.table).find((row) => row.id === 'id-1')).toEqual(stored.row);
+  expect(queuedOps(shop).map((op) => [op.kind, op.payload])).toEqual([[kind, { body }]]);
+}
+
 export async function openSyncShop(options: { locationId?: string | null } = {}): Promise<SyncShop> {
   const t = await openTestMirror();
   const locationId = options.locationId === undefined ? LOCATION_ID : options.locationId;
@@ -107,12 +103,17 @@ export async function openSyncShop(options: { locationId?: string | null } = {})
   return {
     ...t,
     server,
-    snapshot: (tables = ALL_TABLES) => t.snapshot(tables),
     close() {
       t.close();
       resetApiForTests();
     },
   };
+}
+
+/** A sync shop and the write service that `create` makes on a clock stopped at `NOW`. */
+export async function openWritesShop<W>(create: (options: QueuedWriteOptions) => W): Promise<{ shop: SyncShop; writes: W }> {
+  const shop = await openSyncShop();
+  return { shop, writes: create({ now: () => NOW }) };
 }
 
 export function seedProduct(t: TestDb, row: Partial<NewProductRow> & { id: string }): void {

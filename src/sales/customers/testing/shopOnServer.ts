@@ -3,18 +3,12 @@
  * inject): the app's own client, session store, offline queue, sale engine and sync cycle run on a migrated
  * in-memory mirror. `observe` asks the server directly, apart from the app.
  */
-import crypto from 'node:crypto';
-
 import { call, createShopBody, startTestServer, type TestServer } from '../../../../server/src/testing/harness';
-import { configureApi, resetApiForTests } from '../../../data/api/client';
-import { companiesApi, type CreateCompanyRequest } from '../../../data/api/companiesApi';
-import { membershipsApi } from '../../../data/api/membershipsApi';
+import type { CreateCompanyRequest } from '../../../data/api/companiesApi';
 import { products } from '../../../data/db/schema';
-import { createTestDb, type TestDb } from '../../../data/db/testing/createTestDb';
-import { DevicePlatform } from '../../../contract/enums';
-import { resetIdGeneratorForTests, setIdGenerator } from '../../../data/ids';
-import { resetAuthStoreForTests, type AuthStoreApi } from '../../../data/session/authStore';
-import { createTestAuthStore } from '../../../data/session/testing/authStoreFixture';
+import type { TestDb } from '../../../data/db/testing/createTestDb';
+import type { AuthStoreApi } from '../../../data/session/authStore';
+import { openOwnerShop, openTestDevice } from '../../../data/session/testing/deviceOnServer';
 import { syncSession } from '../../../data/session/syncSession';
 import { offlineWrites } from '../../../data/sync';
 
@@ -34,49 +28,20 @@ export interface ShopOnServer {
   close(): Promise<void>;
 }
 
-const DEVICE = { deviceName: 'Till 1', platform: DevicePlatform.Mobile };
-let accounts = 0;
-
 export async function openShopOnServer(): Promise<ShopOnServer> {
   const server = await startTestServer();
-  const mirror = createTestDb();
-  setIdGenerator(() => crypto.randomUUID());
-  const { store: auth } = await createTestAuthStore({ deviceId: crypto.randomUUID() });
   const requests: string[] = [];
-
-  configureApi(server.baseUrl, {
-    fetch: async (input, init) => {
-      const response = await server.fetch(input, init);
-      // Only what reached the server: a request made offline never left the device.
-      requests.push(`${(init.method ?? 'GET').toUpperCase()} ${new URL(input).pathname}`);
-      return response;
-    },
+  const device = await openTestDevice(server.baseUrl, async (input, init) => {
+    const response = await server.fetch(input, init);
+    // Only what reached the server: a request made offline never left the device.
+    requests.push(`${(init.method ?? 'GET').toUpperCase()} ${new URL(input).pathname}`);
+    return response;
   });
+  const { mirror, auth } = device;
 
-  accounts += 1;
-  const { deviceId } = auth.getState();
-  const keep = (answer: Awaited<ReturnType<typeof membershipsApi.register>>) =>
-    auth.getState().setSession({
-      token: answer.token,
-      refreshToken: answer.refreshToken,
-      expiresAt: answer.expiresAt,
-      user: answer.user,
-      companyId: answer.companyId,
-    });
-  keep(
-    await membershipsApi.register({
-      name: 'Amina Njoya',
-      phone: `+2376${String(accounts).padStart(8, '0')}`,
-      password: 'secret-123',
-      deviceId,
-      ...DEVICE,
-    }),
-  );
-  const { company } = await companiesApi.createForAccount(createShopBody(deviceId) as CreateCompanyRequest);
-  keep(await membershipsApi.selectCompany({ companyId: company.id, deviceId, ...DEVICE }));
+  const companyId = await openOwnerShop((deviceId) => createShopBody(deviceId) as CreateCompanyRequest);
   await syncSession();
 
-  const companyId = company.id;
   const locationId = auth.getState().locationId as string;
   const product = mirror.db.select().from(products).all().find((row) => row.name.startsWith('Paracetamol'));
   if (!product) throw new Error('the first pull brought no sample product');
@@ -104,10 +69,7 @@ export async function openShopOnServer(): Promise<ShopOnServer> {
       return reply.body;
     },
     close: async () => {
-      mirror.close();
-      resetIdGeneratorForTests();
-      resetAuthStoreForTests();
-      resetApiForTests();
+      device.close();
       await server.close();
     },
   };
