@@ -178,6 +178,7 @@ export const syncPullResponseSchema = z.object({
       remainingValue: num,
       active: bool,
       createdAt: maybeText,
+      deleted: defaulted(bool, false),
     }),
   ),
   products: z.array(

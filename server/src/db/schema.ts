@@ -194,6 +194,8 @@ export const giftCards = sqliteTable(
     active: bool('active').notNull(),
     createdAt: text('created_at').notNull(),
     changedAt: text('changed_at').notNull(),
+    /** Set when the card is deleted: the row stays, inactive, so that the pull tells every device. */
+    deletedAt: text('deleted_at'),
   },
   (t) => [index('gift_cards_company_idx').on(t.companyId, t.changedAt), index('gift_cards_code_idx').on(t.companyId, t.code)],
 );

@@ -1,10 +1,13 @@
 /**
  * The gift cards screen: list, issue, switch on and off, delete. Codes are made here and are upper case, so a
  * search is upper-cased before it is matched. Spending happens through sales (pushed or made on the server).
+ * A deleted card stays as an inactive row marked deleted: the pull carries that change to every device's mirror
+ * (a row that vanished would stay active there), and its code is never given out again. The list and the
+ * screen's calls no longer see it.
  */
 import crypto from 'node:crypto';
 
-import { and, desc, eq, sql, type SQL } from 'drizzle-orm';
+import { and, desc, eq, isNull, sql } from 'drizzle-orm';
 
 import type { GiftCardItem } from '../../../src/contract/giftCards';
 import type { Orm, Queryable } from '../db';
@@ -27,7 +30,7 @@ function requireCard(q: Queryable, companyId: string, cardId: string): GiftCardR
   const row = q
     .select()
     .from(giftCards)
-    .where(and(eq(giftCards.id, cardId), eq(giftCards.companyId, companyId)))
+    .where(and(eq(giftCards.id, cardId), eq(giftCards.companyId, companyId), isNull(giftCards.deletedAt)))
     .get();
   if (!row) throw notFound('Gift card not found.');
   return row;
@@ -36,10 +39,12 @@ function requireCard(q: Queryable, companyId: string, cardId: string): GiftCardR
 /** The company's cards, newest first, those whose code holds the search when one is given. */
 export function listGiftCards(q: Queryable, companyId: string, search: string | undefined): GiftCardItem[] {
   const term = search?.trim().toUpperCase() ?? '';
-  const where: SQL | undefined = term
-    ? // A plain substring test: whatever is typed ("%" included) matches only itself.
-      and(eq(giftCards.companyId, companyId), sql`instr(${giftCards.code}, ${term}) > 0`)
-    : eq(giftCards.companyId, companyId);
+  const where = and(
+    eq(giftCards.companyId, companyId),
+    isNull(giftCards.deletedAt),
+    // A plain substring test: whatever is typed ("%" included) matches only itself.
+    term ? sql`instr(${giftCards.code}, ${term}) > 0` : undefined,
+  );
   return q.select().from(giftCards).where(where).orderBy(desc(giftCards.createdAt), desc(giftCards.id)).all().map(record);
 }
 
@@ -55,6 +60,7 @@ export function issueGiftCard(orm: Orm, companyId: string, initialValue: number,
       active: true,
       createdAt: now,
       changedAt: now,
+      deletedAt: null,
     };
     tx.insert(giftCards).values(card).run();
     return record(card);
@@ -68,8 +74,8 @@ export function setGiftCardActive(orm: Orm, companyId: string, cardId: string, a
 }
 
 /** Only a card never spent from may go; a spent one keeps the history of what it paid. */
-export function deleteGiftCard(orm: Orm, companyId: string, cardId: string): void {
+export function deleteGiftCard(orm: Orm, companyId: string, cardId: string, now: string): void {
   const card = requireCard(orm, companyId, cardId);
   if (card.remainingValue < card.initialValue) throw conflict('This card has been used. Deactivate it instead of deleting.');
-  orm.delete(giftCards).where(eq(giftCards.id, card.id)).run();
+  orm.update(giftCards).set({ active: false, deletedAt: now, changedAt: now }).where(eq(giftCards.id, card.id)).run();
 }

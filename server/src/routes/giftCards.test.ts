@@ -140,11 +140,13 @@ describe('gift cards', () => {
       expect(stored(card.id)).toBeDefined();
     });
 
-    it('deletes a card never spent from', async () => {
+    it('deletes a card never spent from: kept inactive and marked, gone from the list and the calls', async () => {
       const card = (await issue({ initialValue: 100 })).body;
       expect((await remove(card.id)).status).toBe(204);
-      expect(stored(card.id)).toBeUndefined();
+      expect(stored(card.id)).toMatchObject({ active: false, remainingValue: 100, deletedAt: expect.any(String) });
       expect((await list()).body).toEqual([]);
+      expect((await setActive(card.id, { active: true })).status).toBe(404);
+      expect((await remove(card.id)).status).toBe(404);
     });
   });
 

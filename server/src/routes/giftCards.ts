@@ -36,7 +36,7 @@ export function registerGiftCardRoutes(app: FastifyInstance, ctx: ServerContext)
 
   app.delete<{ Params: CardParams }>('/api/companies/:companyId/giftcards/:cardId', async (request, reply) => {
     const { company } = requireCompanyAccess(ctx, request, request.params.companyId, access);
-    deleteGiftCard(ctx.orm, company.id, request.params.cardId);
+    deleteGiftCard(ctx.orm, company.id, request.params.cardId, ctx.clock.nowIso());
     return reply.status(204).send();
   });
 }

@@ -103,10 +103,13 @@ export function buildPull(
       remainingValue: giftCards.remainingValue,
       active: giftCards.active,
       createdAt: giftCards.createdAt,
+      deletedAt: giftCards.deletedAt,
     })
     .from(giftCards)
     .where(changed(giftCards.companyId, giftCards.changedAt))
-    .all();
+    .all()
+    // A deleted card comes as any change does, inactive and marked, so the device stops taking it.
+    .map(({ deletedAt, ...card }) => ({ ...card, deleted: deletedAt !== null }));
 
   const productRows = q.select().from(products).where(changed(products.companyId, products.changedAt)).all();
   const levels = productRows.length

@@ -34,6 +34,7 @@ const EXPECTED_TABLES: Record<string, string[]> = {
   gift_cards: [
     'id text not null pk', 'company_id text not null', 'code text not null', 'initial_value real not null',
     'remaining_value real not null', 'active integer not null', 'created_at text',
+    'deleted integer not null default 0',
   ],
   products: [
     'id text not null pk', 'company_id text not null', 'name text not null', 'barcode text', 'category_id text',

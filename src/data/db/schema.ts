@@ -77,6 +77,8 @@ export const giftCards = sqliteTable('gift_cards', {
   remainingValue: real('remaining_value').notNull(),
   active: bool('active').notNull(),
   createdAt: text('created_at'),
+  /** Deleted on the server: kept, inactive, so the till refuses its code; no list shows it. */
+  deleted: bool('deleted').notNull().default(false),
 });
 
 export const products = sqliteTable(

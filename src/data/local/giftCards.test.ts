@@ -17,6 +17,8 @@ beforeEach(() => {
       { id: 'gc-3', companyId: C, code: 'ZZZ', initialValue: 1000, remainingValue: 0, active: true, createdAt: null },
       { id: 'gc-4', companyId: C, code: 'CD', initialValue: 1000, remainingValue: 0, active: true, createdAt: '2026-03-01T10:00:00.000Z' },
       { id: 'gc-5', companyId: OTHER, code: 'AB-OTHER', initialValue: 1, remainingValue: 1, active: true, createdAt: T0 },
+      // Deleted on the server: kept for the till to refuse, never listed.
+      { id: 'gc-6', companyId: C, code: 'AB-GONE', initialValue: 500, remainingValue: 500, active: false, createdAt: T0, deleted: true },
     ])
     .run();
 });

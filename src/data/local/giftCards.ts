@@ -1,7 +1,8 @@
 /**
  * The mirror's gift cards, in the shape of the server's gift-card answer. Codes are stored in upper case, so a
  * search is upper-cased first (which also matches letters beyond ASCII) and then matched as "contains"
- * (textSearch.ts: "%" and "_" match themselves). Newest first; a card without a time sorts last.
+ * (textSearch.ts: "%" and "_" match themselves). Newest first; a card without a time sorts last. Cards deleted
+ * on the server are left out.
  */
 import { and, asc, desc, eq, sql } from 'drizzle-orm';
 
@@ -26,7 +27,12 @@ export function listGiftCards(companyId: string, search?: string | null): GiftCa
     })
     .from(giftCards)
     .where(
-      and(eq(giftCards.companyId, companyId), term === null ? undefined : contains(giftCards.code, term.toUpperCase())),
+      and(
+        eq(giftCards.companyId, companyId),
+        // Deleted on the server: the row stays so that the till refuses the code, but it is no longer a card.
+        eq(giftCards.deleted, false),
+        term === null ? undefined : contains(giftCards.code, term.toUpperCase()),
+      ),
     )
     .orderBy(desc(createdAt), asc(giftCards.id))
     .all();

@@ -74,6 +74,25 @@ describe('restoring the session from the secure store', () => {
     expect(store.getState()).toMatchObject({ hasHydrated: true, token: null, deviceId: 'new-device' });
   });
 
+  it.each([
+    ['a stored session', JSON.stringify(FULL_RECORD)],
+    ['nothing stored', undefined],
+  ])('writes nothing back after a failed read, over %s, and reads it again on the next start', async (_name, stored) => {
+    const storage = createMemorySecureStore(stored === undefined ? {} : { [AUTH_STORAGE_KEY]: stored });
+    storage.failNextRead = new Error('keychain locked');
+    const store = createAuthStore(storage, () => 'new-device');
+    await whenHydrated(store);
+    store.getState().setSession(TEST_SESSION);
+    store.getState().clear();
+    await flush();
+    expect(storage.items.get(AUTH_STORAGE_KEY)).toBe(stored);
+
+    const restarted = createAuthStore(storage, () => 'other-device');
+    await whenHydrated(restarted);
+    expect(restarted.getState().deviceId).toBe(stored === undefined ? 'other-device' : 'stored-device');
+    expect(restarted.getState().token).toBe(stored === undefined ? null : 'tok');
+  });
+
   it('is not loaded before the read has finished', () => {
     const store = createAuthStore(createMemorySecureStore(), () => 'd');
     expect(store.getState().hasHydrated).toBe(false);

@@ -111,6 +111,7 @@ describe('writing the answer', () => {
     expect(shop.rows('loyalty_accounts')).toEqual([{ customer_id: 'cu-1', points_balance: 3, store_credit_balance: 50 }]);
     expect(shop.rows('gift_cards')).toEqual([{
       id: 'g-1', company_id: COMPANY_ID, code: 'GC-1', initial_value: 5000, remaining_value: 2000, active: 1, created_at: null,
+      deleted: 0,
     }]);
     expect(shop.rows('products')).toEqual([{
       id: 'p-1', company_id: COMPANY_ID, name: 'Produit p-1', barcode: null, category_id: 'c-1', purchase_price: 100,

@@ -161,6 +161,7 @@ const statements = perHandle((database) => ({
       remainingValue: p('remainingValue'),
       active: p('active'),
       createdAt: p('createdAt'),
+      deleted: p('deleted'),
     })
     .onConflictDoUpdate({
       target: giftCards.id,
@@ -171,6 +172,7 @@ const statements = perHandle((database) => ({
         remainingValue: excluded(giftCards.remainingValue),
         active: excluded(giftCards.active),
         createdAt: excluded(giftCards.createdAt),
+        deleted: excluded(giftCards.deleted),
       },
     })
     .prepare(),

@@ -7,6 +7,7 @@ import { ApiError, NetworkError } from '../errors';
 import { resetAuthStoreForTests } from '../session/authStore';
 import { TEST_SESSION, createTestAuthStore } from '../session/testing/authStoreFixture';
 import { cachedFetch, warmRemoteCache } from './remoteCache';
+import { runRemoteWipe } from './remoteWipe';
 
 const SAVED_AT = '2026-03-01T08:00:00.000Z';
 const LATER = '2026-03-02T09:30:00.000Z';
@@ -98,6 +99,22 @@ describe('cachedFetch', () => {
     t.sqlite.exec("CREATE TEMP TRIGGER refuse BEFORE INSERT ON main.remote_cache BEGIN SELECT RAISE(ABORT, 'full'); END");
     await expect(cachedFetch('co-1', 'company', answer({ name: 'fresh' }))).resolves.toEqual({ name: 'fresh' });
     expect(rows()).toEqual([]);
+  });
+
+  it('drops an answer that arrives after a remote wipe, and still returns it', async () => {
+    let arrive!: (value: { name: string }) => void;
+    const held = new Promise<{ name: string }>((resolve) => {
+      arrive = resolve;
+    });
+    const fetching = cachedFetch('co-1', 'company', () => held);
+    await runRemoteWipe();
+    arrive({ name: 'Wiped shop' });
+    await expect(fetching).resolves.toEqual({ name: 'Wiped shop' });
+    expect(rows()).toEqual([]);
+
+    // The cache works again for a request sent after the wipe.
+    await cachedFetch('co-1', 'company', answer({ name: 'Next' }));
+    expect(rows().map((row) => row.json)).toEqual(['{"name":"Next"}']);
   });
 });
 

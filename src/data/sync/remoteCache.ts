@@ -6,6 +6,10 @@
  * The server is always asked first. Only a `NetworkError` falls back to the stored answer; a refusal or a
  * server error reaches the caller as it is. Rows never expire: they go when the mirror is cleared. Neither
  * the read nor the write takes the write lock.
+ *
+ * A remote wipe may run while a request is out. Like the sync cycle, a read notes the wipe generation when it
+ * starts (`watchForWipe`) and stores nothing if a wipe came before its answer: the wiped company's answer
+ * would otherwise come back into the emptied cache. The caller still gets the answer.
  */
 import { eq } from 'drizzle-orm';
 
@@ -13,6 +17,7 @@ import { purchaseOrdersApi, servicesApi } from '../api';
 import { db } from '../db/client';
 import { remoteCache } from '../db/schema';
 import { isNetworkError } from '../errors';
+import { watchForWipe, type WipeGuard } from './remoteWipe';
 
 /** Receives the time at which the shown answer was stored, or null when it is fresh from the server. */
 export type OnStale = (savedAt: string | null) => void;
@@ -35,8 +40,10 @@ export function remoteCacheKey(companyId: string, name: string): string {
   return `${companyId}:${name}`;
 }
 
-function store(key: string, companyId: string, answer: unknown): void {
+function store(key: string, companyId: string, answer: unknown, noWipeSince: WipeGuard): void {
   try {
+    // Throws when a wipe ran while the answer was on its way: then nothing is stored.
+    noWipeSince();
     // An answer without a JSON form (undefined from a 204) is not worth keeping.
     const json = JSON.stringify(answer);
     if (json === undefined) return;
@@ -46,7 +53,7 @@ function store(key: string, companyId: string, answer: unknown): void {
       .onConflictDoUpdate({ target: remoteCache.key, set: { json, savedAt } })
       .run();
   } catch {
-    // A cache that cannot be written only means no offline copy this time; the answer itself stands.
+    // A wipe, or a cache that cannot be written, only means no offline copy this time; the answer stands.
   }
 }
 
@@ -73,6 +80,7 @@ export async function cachedFetch<T>(
   onStale?: OnStale,
 ): Promise<T> {
   const key = remoteCacheKey(companyId, name);
+  const noWipeSince = watchForWipe();
   let answer: T;
   try {
     answer = await fetch();
@@ -84,7 +92,7 @@ export async function cachedFetch<T>(
     return hit.value as T;
   }
   onStale?.(null);
-  store(key, companyId, answer);
+  store(key, companyId, answer, noWipeSince);
   return answer;
 }
 

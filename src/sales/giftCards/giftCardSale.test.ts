@@ -43,3 +43,28 @@ it('a gift-card sale lowers the card in the mirror at once and on the server onc
   // The pull that followed the push brings the server's value back: the two agree.
   expect(shop.mirror.db.select().from(giftCards).all()).toEqual([expect.objectContaining({ id: card.id, remainingValue: 850 })]);
 });
+
+it('a card deleted on the server reaches the mirror inactive, leaves both lists and is refused at the till', async () => {
+  const card = await giftCardsApi.issue(shop.companyId, { initialValue: 1000 });
+  await syncSession();
+  await giftCardsApi.delete(shop.companyId, card.id);
+  await syncSession();
+
+  expect(shop.mirror.db.select().from(giftCards).all()).toEqual([
+    expect.objectContaining({ id: card.id, active: false, remainingValue: 1000 }),
+  ]);
+  expect(listGiftCards(shop.companyId)).toEqual([]);
+  expect(await giftCardsApi.list(shop.companyId)).toEqual([]);
+
+  shop.setOffline(true);
+  await expect(
+    localSalesService.createSale(shop.companyId, shop.auth.getState().user?.id ?? null, {
+      locationId: shop.locationId,
+      paymentMethod: PaymentMethod.GiftCard,
+      giftCardCode: card.code,
+      productLines: [{ productId: shop.productId, quantity: 1, packagingLevelId: null }],
+    }),
+  ).rejects.toThrow('This gift card is disabled.');
+  expect(shop.mirror.db.select().from(sales).all()).toEqual([]);
+  expect(shop.mirror.db.select().from(giftCards).all()).toEqual([expect.objectContaining({ remainingValue: 1000 })]);
+});
