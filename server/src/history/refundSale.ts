@@ -13,7 +13,7 @@ import { requireSale, type SaleRow } from './saleDetail';
 /**
  * Refunds a completed sale in one transaction: the sold quantities go back into the batches they came from
  * (one Return movement each), the credit put on the customer is taken off, and the gift-card value and
- * store credit spent are given back, and the loyalty points it earned are taken back (never below none).
+ * store credit spent are given back, and the loyalty points it earned are taken back (never below zero).
  * The sale is then Refunded, so a second refund is refused.
  */
 export function refundSale(tx: Tx, company: CompanyRow, saleId: string, userId: string, now: string): SaleRow {
@@ -96,7 +96,7 @@ export function refundSale(tx: Tx, company: CompanyRow, saleId: string, userId: 
       .run();
     customerChanged = true;
   }
-  // The points the sale earned go back, except those already spent: an account never holds fewer than none.
+  // The points the sale earned go back, except those already spent: the balance never goes below zero.
   let pointsTakenBack = 0;
   if (sale.loyaltyPointsEarned > 0 && customer) {
     const held = tx.select().from(loyaltyAccounts).where(eq(loyaltyAccounts.customerId, customer.id)).get()?.pointsBalance ?? 0;
