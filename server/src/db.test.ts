@@ -2,9 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+import { drizzle } from 'drizzle-orm/better-sqlite3';
+import { migrate } from 'drizzle-orm/better-sqlite3/migrator';
 import { getTableConfig, SQLiteTable } from 'drizzle-orm/sqlite-core';
 
-import { openServerDatabase } from './db';
+import { MIGRATIONS_DIR, openServerDatabase, SERVER_DB_FILE } from './db';
 import * as schema from './db/schema';
 
 describe('server database', () => {
@@ -42,6 +45,36 @@ describe('server database', () => {
       expect(second.sqlite.prepare('SELECT count(*) AS n FROM devices').get()).toEqual({ n: 1 });
     } finally {
       second.close();
+    }
+  });
+
+  it('brings a file made by the earlier migrations up to date, its sales holding no points earned or taken back', () => {
+    // The first two migrations alone, as a server installed before the sales kept their points had run them.
+    const earlier = path.join(tmp, 'earlier');
+    fs.mkdirSync(path.join(earlier, 'meta'), { recursive: true });
+    const journal = JSON.parse(fs.readFileSync(path.join(MIGRATIONS_DIR, 'meta', '_journal.json'), 'utf8'));
+    journal.entries = journal.entries.slice(0, 2);
+    fs.writeFileSync(path.join(earlier, 'meta', '_journal.json'), JSON.stringify(journal));
+    for (const { tag } of journal.entries) {
+      fs.copyFileSync(path.join(MIGRATIONS_DIR, `${tag}.sql`), path.join(earlier, `${tag}.sql`));
+    }
+    const old = new Database(path.join(tmp, SERVER_DB_FILE));
+    migrate(drizzle(old), { migrationsFolder: earlier });
+    old
+      .prepare(
+        `INSERT INTO sales (id, company_id, location_id, user_id, total, payment_method, status, timestamp, received_at)
+         VALUES ('s', 'c', 'l', 'u', 100, 0, 0, 'x', 'x')`,
+      )
+      .run();
+    old.close();
+
+    const upgraded = openServerDatabase(tmp);
+    try {
+      expect(upgraded.sqlite.prepare('SELECT id, loyalty_points_earned, loyalty_points_taken_back FROM sales').all()).toEqual([
+        { id: 's', loyalty_points_earned: 0, loyalty_points_taken_back: 0 },
+      ]);
+    } finally {
+      upgraded.close();
     }
   });
 });

@@ -56,7 +56,7 @@ export const redeemLoyaltyRequestSchema = z.object(
 );
 export type RedeemLoyaltyRequest = z.infer<typeof redeemLoyaltyRequestSchema>;
 
-/** A sale paid (partly) on account or with store credit. */
+/** A sale paid (partly) on account or with store credit, or whose refund took loyalty points back. */
 export const creditHistoryEntrySchema = z.object({
   saleId: z.string(),
   timestamp: z.string(),
@@ -68,6 +68,8 @@ export const creditHistoryEntrySchema = z.object({
   creditAmount: z.number(),
   /** Store credit spent. */
   storeCreditAmount: z.number(),
+  /** Points its refund took off the customer's loyalty account; 0 while it stands. */
+  loyaltyPointsTakenBack: z.number().int(),
 });
 export type CreditHistoryEntry = z.infer<typeof creditHistoryEntrySchema>;
 

@@ -29,10 +29,20 @@ function describeItems(
     .join(', ');
 }
 
-/** The sales paid (partly) on account or with store credit, newest first; refunded ones stay listed. */
+/**
+ * The sales paid (partly) on account or with store credit, newest first; refunded ones stay listed. A refund
+ * that took loyalty points back is listed too, whatever paid the sale: the points left the account.
+ */
 export function creditHistory(q: Queryable, companyId: string, customerId: string): CreditHistoryEntry[] {
   const rows = q
-    .select({ id: sales.id, timestamp: sales.timestamp, status: sales.status, total: sales.total, paymentMethod: sales.paymentMethod })
+    .select({
+      id: sales.id,
+      timestamp: sales.timestamp,
+      status: sales.status,
+      total: sales.total,
+      paymentMethod: sales.paymentMethod,
+      loyaltyPointsTakenBack: sales.loyaltyPointsTakenBack,
+    })
     .from(sales)
     .where(and(eq(sales.companyId, companyId), eq(sales.customerId, customerId), inArray(sales.status, STATEMENT_STATUSES)))
     .orderBy(desc(sales.timestamp), desc(sales.id))
@@ -54,7 +64,7 @@ export function creditHistory(q: Queryable, companyId: string, customerId: strin
         ),
       };
     })
-    .filter((entry) => entry.creditAmount > 0 || entry.storeCreditAmount > 0);
+    .filter((entry) => entry.creditAmount > 0 || entry.storeCreditAmount > 0 || entry.sale.loyaltyPointsTakenBack > 0);
   if (entries.length === 0) return [];
 
   const shownIds = entries.map((entry) => entry.sale.id);
@@ -88,6 +98,7 @@ export function creditHistory(q: Queryable, companyId: string, customerId: strin
     total: sale.total,
     creditAmount,
     storeCreditAmount,
+    loyaltyPointsTakenBack: sale.loyaltyPointsTakenBack,
   }));
 }
 

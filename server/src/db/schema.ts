@@ -357,6 +357,10 @@ export const sales = sqliteTable(
     timestamp: text('timestamp').notNull(),
     deviceId: text('device_id'),
     receivedAt: text('received_at').notNull(),
+    /** Points the sale earned when the server applied it, at the settings of that moment. */
+    loyaltyPointsEarned: integer('loyalty_points_earned').notNull().default(0),
+    /** Points its refund took back: the earned ones, less what the customer had already spent. */
+    loyaltyPointsTakenBack: integer('loyalty_points_taken_back').notNull().default(0),
   },
   (t) => [index('sales_company_idx').on(t.companyId, t.timestamp), index('sales_shift_idx').on(t.shiftId)],
 );

@@ -13,7 +13,8 @@ import { requireSale, type SaleRow } from './saleDetail';
 /**
  * Refunds a completed sale in one transaction: the sold quantities go back into the batches they came from
  * (one Return movement each), the credit put on the customer is taken off, and the gift-card value and
- * store credit spent are given back. The sale is then Refunded, so a second refund is refused.
+ * store credit spent are given back, and the loyalty points it earned are taken back (never below zero).
+ * The sale is then Refunded, so a second refund is refused.
  */
 export function refundSale(tx: Tx, company: CompanyRow, saleId: string, userId: string, now: string): SaleRow {
   const sale = requireSale(tx, company.id, saleId);
@@ -95,11 +96,24 @@ export function refundSale(tx: Tx, company: CompanyRow, saleId: string, userId: 
       .run();
     customerChanged = true;
   }
+  // The points the sale earned go back, except those already spent: the balance never goes below zero.
+  let pointsTakenBack = 0;
+  if (sale.loyaltyPointsEarned > 0 && customer) {
+    const held = tx.select().from(loyaltyAccounts).where(eq(loyaltyAccounts.customerId, customer.id)).get()?.pointsBalance ?? 0;
+    pointsTakenBack = Math.min(sale.loyaltyPointsEarned, Math.max(held, 0));
+    if (pointsTakenBack > 0) {
+      tx.update(loyaltyAccounts)
+        .set({ pointsBalance: sql`${loyaltyAccounts.pointsBalance} - ${pointsTakenBack}` })
+        .where(eq(loyaltyAccounts.customerId, customer.id))
+        .run();
+      customerChanged = true;
+    }
+  }
   // Balances travel with the customer row: moving its stamp makes the next pull send them.
   if (customerChanged && customer) {
     tx.update(customers).set({ changedAt: now }).where(eq(customers.id, customer.id)).run();
   }
 
-  tx.update(sales).set({ status: SaleStatus.Refunded }).where(eq(sales.id, sale.id)).run();
-  return { ...sale, status: SaleStatus.Refunded };
+  tx.update(sales).set({ status: SaleStatus.Refunded, loyaltyPointsTakenBack: pointsTakenBack }).where(eq(sales.id, sale.id)).run();
+  return { ...sale, status: SaleStatus.Refunded, loyaltyPointsTakenBack: pointsTakenBack };
 }

@@ -120,11 +120,37 @@ describe('customer credit statement and loyalty redemption', () => {
           total: 800,
           creditAmount: 100,
           storeCreditAmount: 200,
+          loyaltyPointsTakenBack: 0,
         },
         expect.objectContaining({ saleId: 's-refunded', status: SaleStatus.Refunded, creditAmount: 75, storeCreditAmount: 0 }),
         expect.objectContaining({ saleId: 's-credit', items: 'Paracetamol 500 mg (sample) ×5', total: 375, creditAmount: 375 }),
       ]);
       expect((await history('c-zoe')).body.entries.map((e: { saleId: string }) => e.saleId)).toEqual(['s-other']);
+    });
+
+    it('lists a refund that took loyalty points back, with the points taken, whatever paid the sale', async () => {
+      setLoyalty(true, 5);
+      orm().update(companies).set({ loyaltyEarnRateAmount: 10 }).where(eq(companies.id, shop.company.id)).run();
+      await push(
+        pushedSale('s-refunded', { customerId: 'c-awa', total: 75, method: PaymentMethod.Cash, timestamp: '2026-03-10T09:00:00.000Z' }),
+        pushedSale('s-kept', { customerId: 'c-awa', total: 75, method: PaymentMethod.Cash, timestamp: '2026-03-10T10:00:00.000Z' }),
+      );
+      // 14 points earned, 10 of them spent: the refund can take back only the 4 left of its 7.
+      expect((await redeem('c-awa', { points: 10 })).status).toBe(200);
+      expect((await call(server.app, 'POST', api('/sales/s-refunded/refund'), { token: shop.session.token })).status).toBe(200);
+
+      expect((await history('c-awa')).body.entries).toEqual([
+        {
+          saleId: 's-refunded',
+          timestamp: '2026-03-10T09:00:00.000Z',
+          status: SaleStatus.Refunded,
+          items: 'Paracetamol 500 mg (sample) ×1',
+          total: 75,
+          creditAmount: 0,
+          storeCreditAmount: 0,
+          loyaltyPointsTakenBack: 4,
+        },
+      ]);
     });
 
     it.each([

@@ -234,6 +234,75 @@ describe('sale detail, refunds and held sales on the server', () => {
     });
   });
 
+  describe('the loyalty points a refunded sale earned', () => {
+    beforeEach(() => {
+      orm()
+        .update(companies)
+        .set({ loyaltyEnabled: true, loyaltyEarnRateAmount: 100, loyaltyPointValue: 5 })
+        .where(eq(companies.id, shop.company.id))
+        .run();
+      orm().insert(loyaltyAccounts).values({ customerId: 'cust-1', pointsBalance: 10, storeCreditBalance: 0 }).run();
+    });
+
+    const points = () => orm().select().from(loyaltyAccounts).where(eq(loyaltyAccounts.customerId, 'cust-1')).get()!.pointsBalance;
+
+    /** Both roads sell 20 units at 75 to the customer, 1,500 in cash: 15 points at one point per 100. */
+    const roads: Record<string, () => Promise<string>> = {
+      'made on the server': async () => {
+        const res = await call(server.app, 'POST', `${api()}/sales`, {
+          token: shop.session.token,
+          body: {
+            locationId: shop.location.id,
+            customerId: 'cust-1',
+            paymentMethod: PaymentMethod.Cash,
+            productLines: [{ productId: paracetamolId, quantity: 20, packagingLevelId: null }],
+          },
+        });
+        expect(res.status).toBe(201);
+        return res.body.id;
+      },
+      'pushed from a device': async () => {
+        await push([pushedSale({ customerId: 'cust-1' })]);
+        return 'sale-1';
+      },
+    };
+
+    it.each([
+      ['made on the server', 0, 25, 10],
+      ['pushed from a device', 0, 25, 10],
+      ['made on the server', 20, 5, 0],
+      ['pushed from a device', 20, 5, 0],
+    ])('takes them back from a sale %s after %d points were redeemed, never below zero', async (road, redeemed, held, after) => {
+      const saleId = await roads[road]();
+      if (redeemed > 0) {
+        const res = await call(server.app, 'POST', `${api()}/customers/cust-1/loyalty/redeem`, {
+          token: shop.session.token,
+          body: { points: redeemed },
+        });
+        expect(res.status).toBe(200);
+      }
+      expect(points()).toBe(held);
+
+      server.advance(60_000);
+      expect((await refund(saleId)).status).toBe(200);
+      expect(points()).toBe(after);
+      // The devices' mirrors take the balance from the pull.
+      const pulled = await call(server.app, 'GET', `${api()}/sync/pull`, {
+        token: shop.session.token,
+        query: { locationId: shop.location.id, since: '2026-03-10T08:00:30.000Z' },
+      });
+      expect(pulled.body.customers).toEqual([expect.objectContaining({ id: 'cust-1', loyaltyPointsBalance: after })]);
+    });
+
+    it('takes nothing when the programme was off as the sale was made', async () => {
+      orm().update(companies).set({ loyaltyEnabled: false }).where(eq(companies.id, shop.company.id)).run();
+      const saleId = await roads['pushed from a device']();
+      orm().update(companies).set({ loyaltyEnabled: true }).where(eq(companies.id, shop.company.id)).run();
+      expect((await refund(saleId)).status).toBe(200);
+      expect(points()).toBe(10);
+    });
+  });
+
   describe('held sales', () => {
     const held = (id: string, timestamp: string, locationId = shop.location.id) =>
       pushedSale({ id, status: SaleStatus.Held, timestamp, locationId, productLines: [{ ...pushedSale().productLines[0], id: `${id}-line`, batchId: null }] });

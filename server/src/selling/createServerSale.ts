@@ -399,8 +399,11 @@ function writeServerSale(tx: Tx, plan: SalePlan): SaleResponse {
       .run();
     customerChanged = true;
   }
+  // Kept on the sale, so that a refund takes back what was earned whatever the settings are by then.
+  let pointsEarned = 0;
   if (company.loyaltyEnabled && plan.customerId) {
     const points = loyaltyPointsEarned(plan.total, company.loyaltyEarnRateAmount);
+    pointsEarned = points;
     if (points > 0) {
       tx.insert(loyaltyAccounts)
         .values({ customerId: plan.customerId, pointsBalance: points, storeCreditBalance: 0 })
@@ -434,6 +437,7 @@ function writeServerSale(tx: Tx, plan: SalePlan): SaleResponse {
       timestamp: now,
       deviceId: actor.deviceId,
       receivedAt: now,
+      loyaltyPointsEarned: pointsEarned,
     })
     .run();
 

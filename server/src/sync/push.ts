@@ -390,7 +390,12 @@ function applySalePayments(env: PushEnv, sale: PushedSale, customer: typeof cust
       recordConflict(env, sale.id, 'unknown_customer', `A store-credit payment of ${storeCreditPart} names no known customer.`);
     }
   }
-  if (customer && env.company.loyaltyEnabled) points += loyaltyPointsEarned(sale.total, env.company.loyaltyEarnRateAmount);
+  if (customer && env.company.loyaltyEnabled) {
+    const earned = loyaltyPointsEarned(sale.total, env.company.loyaltyEarnRateAmount);
+    points += earned;
+    // Kept on the sale, so that a refund takes back what was earned whatever the settings are by then.
+    if (earned > 0) env.tx.update(sales).set({ loyaltyPointsEarned: earned }).where(eq(sales.id, sale.id)).run();
+  }
   if (customer && (points !== (loyalty?.pointsBalance ?? 0) || storeCredit !== (loyalty?.storeCreditBalance ?? 0))) {
     env.tx
       .insert(loyaltyAccounts)

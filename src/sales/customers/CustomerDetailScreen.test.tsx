@@ -36,6 +36,7 @@ const ENTRIES: CreditHistoryEntry[] = [
     total: 250,
     creditAmount: 250,
     storeCreditAmount: 0,
+    loyaltyPointsTakenBack: 0,
   },
   {
     saleId: 's-store',
@@ -45,6 +46,17 @@ const ENTRIES: CreditHistoryEntry[] = [
     total: 150,
     creditAmount: 0,
     storeCreditAmount: 100,
+    loyaltyPointsTakenBack: 0,
+  },
+  {
+    saleId: 's-points',
+    timestamp: '2026-03-08T09:00:00.000Z',
+    status: SaleStatus.Refunded,
+    items: 'Paracetamol ×1',
+    total: 75,
+    creditAmount: 0,
+    storeCreditAmount: 0,
+    loyaltyPointsTakenBack: 7,
   },
 ];
 
@@ -98,6 +110,7 @@ describe('CustomerDetailScreen', () => {
     expect(refunded).toHaveTextContent(new RegExp(`Sale of ${money(250)}On account: ${money(250)}$`));
     expect(screen.getByTestId('statement-s-store')).toHaveTextContent(new RegExp(`Paracetamol ×2Store credit used: ${money(100)}$`));
     expect(screen.getByTestId('statement-s-store')).not.toHaveTextContent(/REFUNDED|On account/);
+    expect(screen.getByTestId('statement-s-points')).toHaveTextContent(/REFUNDEDParacetamol ×1Points taken back: 7$/);
 
     fireEvent.press(refunded);
     expect(app.getPathname()).toBe('/sale-detail');

@@ -105,6 +105,9 @@ export function CustomerDetailScreen() {
                       {row.storeCreditUsed ? (
                         <Text style={[styles.amount, { color: c.success }]}>{row.storeCreditUsed}</Text>
                       ) : null}
+                      {row.pointsTakenBack ? (
+                        <Text style={[styles.amount, { color: c.textSecondary }]}>{row.pointsTakenBack}</Text>
+                      ) : null}
                     </Pressable>
                   );
                 })

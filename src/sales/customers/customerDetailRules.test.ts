@@ -36,6 +36,7 @@ describe('statementRow', () => {
     total: 250,
     creditAmount: 250,
     storeCreditAmount: 0,
+    loyaltyPointsTakenBack: 0,
     ...overrides,
   });
   const at = (iso: string) => `at ${iso}`;
@@ -48,7 +49,13 @@ describe('statementRow', () => {
       description: 'Paracetamol ×2',
       onAccount: `On account: ${formatCurrency(250, 'XAF')}`,
       storeCreditUsed: null,
+      pointsTakenBack: null,
     });
+  });
+
+  it('a refund that took loyalty points back says how many', () => {
+    const refunded = entry({ status: SaleStatus.Refunded, creditAmount: 0, loyaltyPointsTakenBack: 7 });
+    expect(statementRow(refunded, 'XAF', at)).toMatchObject({ refunded: true, onAccount: null, pointsTakenBack: 'Points taken back: 7' });
   });
 
   it('an entry without items reads "Sale of" the total; store credit used shows, a zero credit does not', () => {

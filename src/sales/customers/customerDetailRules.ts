@@ -35,6 +35,8 @@ export interface StatementRow {
   onAccount: string | null;
   /** "Store credit used: …", or null when none was spent. */
   storeCreditUsed: string | null;
+  /** "Points taken back: 7" when the sale's refund took loyalty points off the account, else null. */
+  pointsTakenBack: string | null;
 }
 
 const localDateTime = (iso: string) => {
@@ -55,6 +57,7 @@ export function statementRow(
     onAccount: entry.creditAmount > 0 ? `On account: ${formatCurrency(entry.creditAmount, currency)}` : null,
     storeCreditUsed:
       entry.storeCreditAmount > 0 ? `Store credit used: ${formatCurrency(entry.storeCreditAmount, currency)}` : null,
+    pointsTakenBack: entry.loyaltyPointsTakenBack > 0 ? `Points taken back: ${entry.loyaltyPointsTakenBack}` : null,
   };
 }
 
