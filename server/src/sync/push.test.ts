@@ -130,6 +130,23 @@ describe('sync push', () => {
     expect(counts().sales).toBe(1);
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['payment method 9', { paymentMethod: 9 }, 'Unknown payment method 9.'],
+    ['payment method -1', { paymentMethod: -1 }, 'Unknown payment method -1.'],
+    ['a split of method 9', { paymentMethod: 5, paymentSplits: [{ id: 'sp-1', method: 9, amount: 150 }] }, 'Unknown payment method 9.'],
+    ['Split with no splits', { paymentMethod: 5, paymentSplits: null }, 'A split payment needs at least one payment split.'],
+    ['Split with an empty list', { paymentMethod: 5, paymentSplits: [] }, 'A split payment needs at least one payment split.'],
+  ])('answers a sale with %s as not applied, with the reason, and applies the others', async (_case, overrides, message) => {
+    const res = await push({ sales: [sale({ id: 'bad', ...overrides }), sale()] });
+    expect(res.status).toBe(200);
+    expect(res.body.saleResults).toEqual([
+      { id: 'bad', applied: false, message },
+      { id: 'sale-1', applied: true },
+    ]);
+    expect(orm().select({ id: sales.id }).from(sales).all()).toEqual([{ id: 'sale-1' }]);
+    expect(batchQuantity()).toBe(18);
+  });
+
   it('puts credit on the customer and earns loyalty points', async () => {
     await call(server.app, 'PUT', `/api/companies/${shop.company.id}`, {
       token: shop.session.token,
