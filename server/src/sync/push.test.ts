@@ -1,6 +1,6 @@
 import { eq } from 'drizzle-orm';
 
-import { batches, cashRegisterShifts, customers, loyaltyAccounts, saleLines, sales, stockMovements, syncConflicts } from '../db/schema';
+import { batches, cashRegisterShifts, customers, giftCards, loyaltyAccounts, saleLines, sales, stockMovements, syncConflicts } from '../db/schema';
 import { call, ownerWithShop, starterParacetamol, startTestServer, type Shop, type TestServer } from '../testing/harness';
 
 describe('sync push', () => {
@@ -145,6 +145,22 @@ describe('sync push', () => {
     ]);
     expect(orm().select({ id: sales.id }).from(sales).all()).toEqual([{ id: 'sale-1' }]);
     expect(batchQuantity()).toBe(18);
+  });
+
+  it('spends a gift card of 0.3 with parts of 0.1 + 0.2 to nothing, in hundredths, with no conflict', async () => {
+    const at = '2026-03-01T00:00:00.000Z';
+    orm()
+      .insert(giftCards)
+      .values({ id: 'card-1', companyId: shop.company.id, code: 'GC-1', initialValue: 0.3, remainingValue: 0.3, active: true, createdAt: at, changedAt: at })
+      .run();
+    const paymentSplits = [
+      { id: 'sp-1', method: 4, amount: 0.1 },
+      { id: 'sp-2', method: 4, amount: 0.2 },
+    ];
+    const res = await push({ sales: [sale({ total: 0.3, paymentMethod: 5, paymentSplits, giftCardCode: 'gc-1' })] });
+    expect(res.body.saleResults).toEqual([{ id: 'sale-1', applied: true }]);
+    expect(orm().select().from(giftCards).get()!.remainingValue).toBe(0);
+    expect(orm().select().from(syncConflicts).all()).toEqual([]);
   });
 
   it('puts credit on the customer and earns loyalty points', async () => {
