@@ -1,15 +1,21 @@
 import { PaymentMethod } from './enums';
 import {
+  amountBelow,
+  amountDifference,
   baseUnitPrice,
   lineTaxContained,
   lineTaxRate,
   loyaltyPointsEarned,
+  paymentRefusal,
   roundToHundredths,
   saleTotals,
   splitAmountOr,
   splitMismatch,
   splitsOf,
+  splitsTotal,
+  sumAmounts,
   tenderOutcome,
+  toMinorUnits,
   totalShowsTaxOnTop,
 } from './money';
 
@@ -50,6 +56,55 @@ describe('saleTotals', () => {
     expect(result.subtotal).toBeCloseTo(subtotal, 10);
     expect(result.total).toBeCloseTo(total, 10);
   });
+
+  // Lines whose sum as binary fractions misses the amount: the totals come out as the amount itself.
+  it.each<[string, number[], boolean, number]>([
+    ['0.1 + 0.2', [0.1, 0.2], false, 0.3],
+    ['0.7 + 0.1', [0.7, 0.1], false, 0.8],
+    ['1000.1 + 0.2', [1000.1, 0.2], false, 1000.3],
+    ['a third of 1000, three times', [1000 / 3, 1000 / 3, 1000 / 3], false, 1000],
+    ['0.1 + 0.2 with 10 % on top', [0.1, 0.2], true, 0.33],
+  ])('adds the lines in minor units: %s', (_, prices, onTop, total) => {
+    const lines = prices.map((unitPrice) => line(unitPrice, 1, 10));
+    expect(saleTotals(lines, onTop).total).toBe(total);
+  });
+});
+
+describe('amounts in minor units', () => {
+  // Each case: amounts whose sum as binary fractions is not the expected amount.
+  it.each<[string, number[], number]>([
+    ['0.1 + 0.2', [0.1, 0.2], 0.3],
+    ['0.7 + 0.1', [0.7, 0.1], 0.8],
+    ['1000.1 + 0.2', [1000.1, 0.2], 1000.3],
+    ['0.1 three times', [0.1, 0.1, 0.1], 0.3],
+    ['4.35 + 0.1', [4.35, 0.1], 4.45],
+    ['nothing', [], 0],
+  ])('sumAmounts: %s', (_, amounts, sum) => {
+    expect(sumAmounts(amounts)).toBe(sum);
+    expect(toMinorUnits(sumAmounts(amounts))).toBe(toMinorUnits(sum));
+  });
+
+  it.each<[number, number]>([
+    [0.3, 30],
+    [0.1 + 0.2, 30],
+    [1.005, 101],
+    [1000.3, 100030],
+    [-0.125, -12],
+  ])('toMinorUnits(%s) is %s', (amount, minorUnits) => {
+    expect(toMinorUnits(amount)).toBe(minorUnits);
+  });
+
+  it.each<[number, number, number, boolean]>([
+    [0.3, 0.1, 0.2, false],
+    [0.1 + 0.2, 0.3, 0, false],
+    [1000.3, 1000.1 + 0.2, 0, false],
+    [0.8, 0.7 + 0.1, 0, false],
+    [0.29, 0.3, -0.01, true],
+    [5, 4.35, 0.65, false],
+  ])('amountDifference(%s, %s) is %s; below: %s', (amount, other, difference, below) => {
+    expect(amountDifference(amount, other)).toBe(difference);
+    expect(amountBelow(amount, other)).toBe(below);
+  });
 });
 
 describe('splits', () => {
@@ -78,10 +133,42 @@ describe('splits', () => {
     ['no splits', [], 10, null],
     ['an exact sum', splits, 75, null],
     ['a short sum', splits, 80, 'Split payment total 75 does not match sale total 80.'],
-    // Compared exactly: 0.1 + 0.2 is not 0.3 in floating point, and the server compares the same way.
-    ['a floating sum', [{ method: 0, amount: 0.1 }, { method: 1, amount: 0.2 }], 0.3, 'Split payment total 0.30000000000000004 does not match sale total 0.3.'],
+    ['a hundredth short', [{ method: 0, amount: 0.1 }, { method: 1, amount: 0.19 }], 0.3, 'Split payment total 0.29 does not match sale total 0.3.'],
   ])('splitMismatch: %s', (_, list, total, expected) => {
     expect(splitMismatch(list, total)).toBe(expected);
+  });
+
+  // Sums that miss their total as binary fractions; in minor units each pays it exactly.
+  it.each<[string, number[], number]>([
+    ['0.1 + 0.2 for 0.3', [0.1, 0.2], 0.3],
+    ['0.7 + 0.1 for 0.8', [0.7, 0.1], 0.8],
+    ['1000.1 + 0.2 for 1000.3', [1000.1, 0.2], 1000.3],
+    ['0.1 three times for 0.3', [0.1, 0.1, 0.1], 0.3],
+    ['0.1 + 0.2 for a total summed as 0.1 + 0.2', [0.1, 0.2], 0.1 + 0.2],
+  ])('a split of %s is accepted and adds up', (_, amounts, total) => {
+    const list = amounts.map((amount) => ({ method: PaymentMethod.Cash, amount }));
+    expect(splitMismatch(list, total)).toBeNull();
+    expect(splitsTotal(list)).toBe(toMinorUnits(total) / 100);
+    expect(splitAmountOr({ paymentMethod: PaymentMethod.Split, paymentSplits: list }, PaymentMethod.Cash, total)).toBe(
+      toMinorUnits(total) / 100,
+    );
+  });
+});
+
+describe('paymentRefusal', () => {
+  const split = (method: number) => ({ method, amount: 10 });
+  it.each<[string, { paymentMethod: number; paymentSplits?: { method: number }[] | null }, string | null]>([
+    ['cash', { paymentMethod: PaymentMethod.Cash }, null],
+    ['a gift card, splits left out', { paymentMethod: PaymentMethod.GiftCard, paymentSplits: null }, null],
+    ['a split sale with its splits', { paymentMethod: PaymentMethod.Split, paymentSplits: [split(0), split(1)] }, null],
+    ['method 9', { paymentMethod: 9 }, 'Unknown payment method 9.'],
+    ['method -1', { paymentMethod: -1 }, 'Unknown payment method -1.'],
+    ['a fraction of a method', { paymentMethod: 1.5 }, 'Unknown payment method 1.5.'],
+    ['a split of method 9', { paymentMethod: PaymentMethod.Split, paymentSplits: [split(0), split(9)] }, 'Unknown payment method 9.'],
+    ['Split with no splits', { paymentMethod: PaymentMethod.Split, paymentSplits: null }, 'A split payment needs at least one payment split.'],
+    ['Split with an empty list', { paymentMethod: PaymentMethod.Split, paymentSplits: [] }, 'A split payment needs at least one payment split.'],
+  ])('%s', (_, payment, expected) => {
+    expect(paymentRefusal(payment)).toBe(expected);
   });
 });
 
@@ -112,6 +199,8 @@ describe('totalShowsTaxOnTop', () => {
     ['a total of its lines', 30, [10, 20], false],
     ['floating noise under half a hundredth', 30.004, [10, 20], false],
     ['tax added on top', 30.01, [10, 20], true],
+    ['lines of 0.1 + 0.2 for a total of 0.3', 0.3, [0.1, 0.2], false],
+    ['half a hundredth of lines, rounded up in the total', 0.13, [0.125], false],
   ])('%s', (_, total, lines, expected) => {
     expect(totalShowsTaxOnTop(total, lines)).toBe(expected);
   });
@@ -137,6 +226,8 @@ describe('tenderOutcome', () => {
     ['a negative amount, checked first', -1, 0, { refusal: 'Amount tendered cannot be negative.' }],
     ['no cash part', 50, 0, { refusal: 'Amount tendered was provided but this sale has no cash portion.' }],
     ['too little', 30, 40, { refusal: 'Insufficient amount tendered: 30 received for 40 owed in cash.' }],
+    ['0.3 for cash splits of 0.1 + 0.2', 0.3, 0.1 + 0.2, { changeDue: 0 }],
+    ['change of 5 for 4.35', 5, 4.35, { changeDue: 0.65 }],
   ])('%s', (_, tendered, cashOwed, expected) => {
     expect(tenderOutcome(tendered, cashOwed)).toEqual(expected);
   });

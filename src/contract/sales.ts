@@ -8,8 +8,12 @@ import { z } from 'zod';
 
 import { PaymentMethod, SaleStatus } from './enums';
 import { enumNumberSchema, idSchema, isoDaySchema, moneySchema, nullableIdSchema } from './fields';
+import { isPaymentMethod, paymentRefusal, unknownPaymentMethod } from './money';
 
-export const paymentMethodSchema = enumNumberSchema(PaymentMethod);
+/** A payment method as a number: a member of `PaymentMethod`, else refused with a sentence naming it. */
+export const paymentMethodNumberSchema = z.number().refine(isPaymentMethod, { error: (issue) => unknownPaymentMethod(issue.input) });
+/** The cast only names the enum: the check admits exactly its members. */
+export const paymentMethodSchema = paymentMethodNumberSchema as unknown as z.ZodType<PaymentMethod, PaymentMethod>;
 export const saleStatusSchema = enumNumberSchema(SaleStatus);
 
 export const paymentSplitSchema = z.object({ method: paymentMethodSchema, amount: moneySchema });
@@ -59,7 +63,12 @@ export const saleRequestSchema = z.object({
     .boolean()
     .nullish()
     .transform((value) => value === true),
-});
+})
+  // A split sale without splits would be counted under no method by the register.
+  .superRefine((body, ctx) => {
+    const refusal = paymentRefusal(body);
+    if (refusal !== null) ctx.addIssue({ code: 'custom', message: refusal, path: ['paymentSplits'] });
+  });
 /** What a client sends. */
 export type SaleRequest = z.input<typeof saleRequestSchema>;
 /** What the server reads once the body is parsed. */

@@ -9,12 +9,14 @@
 import { z } from 'zod';
 
 import { idSchema, isoTimeSchema, moneySchema } from './fields';
+import { paymentRefusal } from './money';
+import { paymentMethodNumberSchema } from './sales';
 
 // ---------------------------------------------------------------------------------------------------------
 // Push
 
 const nullableId = idSchema.nullish().transform((value) => value ?? null);
-const methodSchema = z.number().int().min(0).max(5);
+const methodSchema = paymentMethodNumberSchema;
 
 /** The envelope of a push; its records are parsed one by one with the schemas below. */
 export const syncPushRequestSchema = z.object({
@@ -65,7 +67,12 @@ export const pushedSaleSchema = z.object({
     .nullish()
     .transform((value) => value ?? []),
   giftCardCode: z.string().max(100).nullish().transform((value) => value ?? null),
-});
+})
+  // Refused like any malformed record: answered not applied, with the reason, while the others go on.
+  .superRefine((sale, ctx) => {
+    const refusal = paymentRefusal(sale);
+    if (refusal !== null) ctx.addIssue({ code: 'custom', message: refusal, path: ['paymentSplits'] });
+  });
 export type PushedSale = z.output<typeof pushedSaleSchema>;
 export type PushedSaleBody = z.input<typeof pushedSaleSchema>;
 

@@ -132,6 +132,20 @@ describe('sales made on the server and the services they bill', () => {
     expect(orm().select().from(customers).where(eq(customers.id, 'cust-1')).get()?.creditBalance).toBe(2250);
   });
 
+  // Each sum misses its price as binary fractions (0.1 + 0.2 is 0.30000000000000004).
+  it.each<[string, number, number[]]>([
+    ['0.1 + 0.2 for 0.3', 0.3, [0.1, 0.2]],
+    ['0.7 + 0.1 for 0.8', 0.8, [0.7, 0.1]],
+    ['1000.1 + 0.2 for 1000.3', 1000.3, [1000.1, 0.2]],
+  ])('accepts a split of %s', async (_case, price, amounts) => {
+    orm().update(services).set({ price }).where(eq(services.id, injectionId)).run();
+    const splits = amounts.map((amount, index) => ({ method: index === 0 ? PaymentMethod.Cash : PaymentMethod.MobileMoney, amount }));
+    const res = await postSale(saleBody({ paymentMethod: PaymentMethod.Split, paymentSplits: splits, amountTendered: amounts[0] }));
+    expect(res.status).toBe(201);
+    expect(res.body).toMatchObject({ total: price, paymentMethod: PaymentMethod.Split, changeDue: 0, paymentSplits: splits });
+    expect(orm().select().from(paymentSplits).where(eq(paymentSplits.saleId, res.body.id)).all()).toHaveLength(2);
+  });
+
   describe('refuses what cannot be sold, and writes nothing', () => {
     const rowCounts = () => [sales, saleLines, saleServiceLines, paymentSplits, stockMovements].map((t) => orm().select().from(t).all().length);
 
@@ -159,6 +173,21 @@ describe('sales made on the server and the services they bill', () => {
         'Split payment total 1000 does not match sale total 1500.',
       ],
       ['a malformed body', () => saleBody({ locationId: 42 }), 400, /^Invalid locationId/],
+      ['payment method 9', () => saleBody({ paymentMethod: 9 }), 400, 'Unknown payment method 9.'],
+      ['payment method -1', () => saleBody({ paymentMethod: -1 }), 400, 'Unknown payment method -1.'],
+      [
+        'a split of method 9',
+        () => saleBody({ paymentSplits: [{ method: 9, amount: 1500 }] }),
+        400,
+        'Unknown payment method 9.',
+      ],
+      ['Split with no splits', () => saleBody({ paymentMethod: PaymentMethod.Split }), 400, 'A split payment needs at least one payment split.'],
+      [
+        'Split with an empty list',
+        () => saleBody({ paymentMethod: PaymentMethod.Split, paymentSplits: [] }),
+        400,
+        'A split payment needs at least one payment split.',
+      ],
     ])('%s', async (_case, body, status, message) => {
       const before = { rows: rowCounts(), stock: stockOf() };
       const res = await postSale(body());

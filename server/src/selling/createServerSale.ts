@@ -23,6 +23,7 @@ import {
 } from '../db/schema';
 import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../../../src/contract/enums';
 import {
+  amountBelow,
   baseUnitPrice,
   lineTaxRate,
   lineTotal,
@@ -30,6 +31,7 @@ import {
   saleTotals,
   splitAmountOr,
   splitMismatch,
+  sumAmounts,
   tenderOutcome,
   type PricedLine,
 } from '../../../src/contract/money';
@@ -192,9 +194,11 @@ function checkServerSale(tx: Tx, company: CompanyRow, actor: SaleActor, body: Sa
     }
   }
 
-  let { total } = saleTotals(lines, taxAddedOnTop);
   // Services carry no tax: their fixed price comes on top of the products' amount due.
-  for (const service of billed) total += lineTotal(service.billedPrice, service.quantity);
+  const total = sumAmounts([
+    saleTotals(lines, taxAddedOnTop).total,
+    ...billed.map((service) => lineTotal(service.billedPrice, service.quantity)),
+  ]);
 
   const splits = body.paymentSplits;
   if (splits.some((split) => split.amount < 0)) throw badRequest('Split amounts must be numbers of 0 or more.');
@@ -225,7 +229,7 @@ function checkServerSale(tx: Tx, company: CompanyRow, actor: SaleActor, body: Sa
       .get();
     if (!card) throw notFound('Gift card not found.');
     if (!card.active) throw badRequest('This gift card is disabled.');
-    if (card.remainingValue < giftCardPart) throw badRequest(`Insufficient gift card balance: ${n(card.remainingValue)} available.`);
+    if (amountBelow(card.remainingValue, giftCardPart)) throw badRequest(`Insufficient gift card balance: ${n(card.remainingValue)} available.`);
     giftCard = { id: card.id, code, part: giftCardPart };
   }
 
@@ -233,7 +237,7 @@ function checkServerSale(tx: Tx, company: CompanyRow, actor: SaleActor, body: Sa
   if (storeCreditPart > 0) {
     if (!customerId) throw badRequest('A store-credit payment requires a customer.');
     const balance = tx.select().from(loyaltyAccounts).where(eq(loyaltyAccounts.customerId, customerId)).get()?.storeCreditBalance;
-    if (balance === undefined || balance < storeCreditPart) {
+    if (balance === undefined || amountBelow(balance, storeCreditPart)) {
       throw badRequest(`Insufficient store credit balance: ${n(balance ?? 0)} available.`);
     }
   }

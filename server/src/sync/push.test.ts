@@ -1,6 +1,6 @@
 import { eq } from 'drizzle-orm';
 
-import { batches, cashRegisterShifts, customers, loyaltyAccounts, saleLines, sales, stockMovements, syncConflicts } from '../db/schema';
+import { batches, cashRegisterShifts, customers, giftCards, loyaltyAccounts, saleLines, sales, stockMovements, syncConflicts } from '../db/schema';
 import { call, ownerWithShop, starterParacetamol, startTestServer, type Shop, type TestServer } from '../testing/harness';
 
 describe('sync push', () => {
@@ -128,6 +128,39 @@ describe('sync push', () => {
     ]);
     expect(res.body.saleResults[1].message).toMatch(/total/);
     expect(counts().sales).toBe(1);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['payment method 9', { paymentMethod: 9 }, 'Unknown payment method 9.'],
+    ['payment method -1', { paymentMethod: -1 }, 'Unknown payment method -1.'],
+    ['a split of method 9', { paymentMethod: 5, paymentSplits: [{ id: 'sp-1', method: 9, amount: 150 }] }, 'Unknown payment method 9.'],
+    ['Split with no splits', { paymentMethod: 5, paymentSplits: null }, 'A split payment needs at least one payment split.'],
+    ['Split with an empty list', { paymentMethod: 5, paymentSplits: [] }, 'A split payment needs at least one payment split.'],
+  ])('answers a sale with %s as not applied, with the reason, and applies the others', async (_case, overrides, message) => {
+    const res = await push({ sales: [sale({ id: 'bad', ...overrides }), sale()] });
+    expect(res.status).toBe(200);
+    expect(res.body.saleResults).toEqual([
+      { id: 'bad', applied: false, message },
+      { id: 'sale-1', applied: true },
+    ]);
+    expect(orm().select({ id: sales.id }).from(sales).all()).toEqual([{ id: 'sale-1' }]);
+    expect(batchQuantity()).toBe(18);
+  });
+
+  it('spends a gift card of 0.3 with parts of 0.1 + 0.2 to nothing, in hundredths, with no conflict', async () => {
+    const at = '2026-03-01T00:00:00.000Z';
+    orm()
+      .insert(giftCards)
+      .values({ id: 'card-1', companyId: shop.company.id, code: 'GC-1', initialValue: 0.3, remainingValue: 0.3, active: true, createdAt: at, changedAt: at })
+      .run();
+    const paymentSplits = [
+      { id: 'sp-1', method: 4, amount: 0.1 },
+      { id: 'sp-2', method: 4, amount: 0.2 },
+    ];
+    const res = await push({ sales: [sale({ total: 0.3, paymentMethod: 5, paymentSplits, giftCardCode: 'gc-1' })] });
+    expect(res.body.saleResults).toEqual([{ id: 'sale-1', applied: true }]);
+    expect(orm().select().from(giftCards).get()!.remainingValue).toBe(0);
+    expect(orm().select().from(syncConflicts).all()).toEqual([]);
   });
 
   it('puts credit on the customer and earns loyalty points', async () => {

@@ -22,7 +22,7 @@ import {
   users,
 } from '../db/schema';
 import { MembershipStatus, PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../../../src/contract/enums';
-import { loyaltyPointsEarned, splitAmountOr } from '../../../src/contract/money';
+import { amountDifference, loyaltyPointsEarned, splitAmountOr, sumAmounts } from '../../../src/contract/money';
 import { describeIssue } from '../http/validation';
 import {
   pushedSaleSchema,
@@ -351,7 +351,11 @@ function applySalePayments(env: PushEnv, sale: PushedSale, customer: typeof cust
   const credit = splitAmountOr(sale, PaymentMethod.Credit, sale.total);
   if (credit > 0) {
     if (customer) {
-      env.tx.update(customers).set({ creditBalance: customer.creditBalance + credit }).where(eq(customers.id, customer.id)).run();
+      env.tx
+        .update(customers)
+        .set({ creditBalance: sumAmounts([customer.creditBalance, credit]) })
+        .where(eq(customers.id, customer.id))
+        .run();
       customerChanged = true;
     } else {
       recordConflict(env, sale.id, 'unknown_customer', `A credit of ${credit} could not be put on an unknown customer.`);
@@ -365,7 +369,7 @@ function applySalePayments(env: PushEnv, sale: PushedSale, customer: typeof cust
       ? env.tx.select().from(giftCards).where(and(eq(giftCards.companyId, companyId), eq(giftCards.code, code))).get()
       : undefined;
     if (card) {
-      const remaining = card.remainingValue - giftCardPart;
+      const remaining = amountDifference(card.remainingValue, giftCardPart);
       env.tx.update(giftCards).set({ remainingValue: remaining, changedAt: env.now }).where(eq(giftCards.id, card.id)).run();
       if (remaining < 0 || !card.active) {
         const state = card.active ? 'holding' : 'disabled, holding';
@@ -384,7 +388,7 @@ function applySalePayments(env: PushEnv, sale: PushedSale, customer: typeof cust
   const storeCreditPart = splitAmountOr(sale, PaymentMethod.StoreCredit, sale.total);
   if (storeCreditPart > 0) {
     if (customer) {
-      storeCredit -= storeCreditPart;
+      storeCredit = amountDifference(storeCredit, storeCreditPart);
       if (storeCredit < 0) recordConflict(env, sale.id, 'store_credit', `Store credit fell to ${storeCredit}.`);
     } else {
       recordConflict(env, sale.id, 'unknown_customer', `A store-credit payment of ${storeCreditPart} names no known customer.`);

@@ -79,6 +79,9 @@ describe('the tendered-amount reader', () => {
     ['1000', 850, { kind: 'change', amount: 150 }],
     ['850', 850, { kind: 'change', amount: 0 }],
     ['800', 850, { kind: 'short', amount: 50 }],
+    // Worked out in hundredths: 5 − 4.35 is 0.6500000000000004 as binary fractions.
+    ['5', 4.35, { kind: 'change', amount: 0.65 }],
+    ['0.3', 0.1 + 0.2, { kind: 'change', amount: 0 }],
     ['8,50', 850, null],
     ['', 850, null],
   ])('tendered %j on a total of %p gives %j', (text, total, expected) => {
@@ -114,6 +117,11 @@ describe('the tender rules', () => {
       'store credit short of the total',
       { method: PaymentMethod.StoreCredit, customerId: 'cust-1', customer: customer({ loyaltyStoreCreditBalance: 100 }) },
       { title: 'Not enough store credit', message: 'This customer has only 100 XAF in store credit.' },
+    ],
+    [
+      'store credit of 0.3 for a total of 0.1 + 0.2',
+      { method: PaymentMethod.StoreCredit, customerId: 'cust-1', customer: customer({ loyaltyStoreCreditBalance: 0.3 }), total: 0.1 + 0.2 },
+      null,
     ],
     [
       'store credit that covers the total',

@@ -7,6 +7,7 @@ import type { CustomerResponse } from '../../data/api/customersApi';
 import type { RewardStatus } from '../../data/api/rewardsApi';
 import type { SaleRequest } from '../../data/api/salesApi';
 import { PaymentMethod } from '../../contract/enums';
+import { amountBelow, amountDifference } from '../../contract/money';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { parseDecimal } from '../../ui/format/parseDecimal';
 import type { CartLine, CartServiceLine } from '../cart/useCartStore';
@@ -40,7 +41,7 @@ export type ChangeLine = { kind: 'short'; amount: number } | { kind: 'change'; a
 export function changeLine(tenderedText: string, total: number): ChangeLine | null {
   const tendered = readTendered(tenderedText);
   if (tendered === null) return null;
-  const change = tendered - total;
+  const change = amountDifference(tendered, total);
   return change < 0 ? { kind: 'short', amount: -change } : { kind: 'change', amount: change };
 }
 
@@ -70,7 +71,7 @@ export interface TenderState {
 
 /** Store credit is short only when the record is known: an unknown balance is left to the sale engine. */
 export function storeCreditShortfall({ method, customerId, customer, total }: TenderState): boolean {
-  return method === PaymentMethod.StoreCredit && customerId !== null && customer !== null && customer.loyaltyStoreCreditBalance < total;
+  return method === PaymentMethod.StoreCredit && customerId !== null && customer !== null && amountBelow(customer.loyaltyStoreCreditBalance, total);
 }
 
 export interface Refusal {

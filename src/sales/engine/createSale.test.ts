@@ -172,6 +172,14 @@ describe('createSale refusals', () => {
       'Amount tendered must be a number.'],
     ['stock that lies only at another location', { productLines: [{ productId: 'elsewhere', quantity: 1 }] }, 409,
       'Insufficient stock for "Elsewhere": 1 base units requested, 0 available.'],
+    ['payment method 9', { paymentMethod: 9 as PaymentMethod }, 400, 'Unknown payment method 9.'],
+    ['payment method -1', { paymentMethod: -1 as PaymentMethod }, 400, 'Unknown payment method -1.'],
+    ['a split of method 9', { paymentSplits: [{ method: 9 as PaymentMethod, amount: 20 }] }, 400,
+      'Unknown payment method 9.'],
+    ['a Split sale with no splits', { paymentMethod: PaymentMethod.Split, paymentSplits: null }, 400,
+      'A split payment needs at least one payment split.'],
+    ['a Split sale with an empty list', { paymentMethod: PaymentMethod.Split, paymentSplits: [] }, 400,
+      'A split payment needs at least one payment split.'],
   ])('refuses %s and writes nothing', async (_name, override, status, message) => {
     seedProduct(m, { id: 'free', salePrice: 0 });
     seedBatch(m, { id: 'b-free', productId: 'free', quantityInBaseUnits: 1 });
@@ -319,6 +327,34 @@ describe('createSale payments', () => {
     m.sqlite.exec('UPDATE companies SET loyalty_enabled = 0');
     await service.createSale(COMPANY_ID, SELLER_ID, cash([{ productId: 'p', quantity: 10 }], { customerId: 'c' }));
     expect(rows('SELECT * FROM loyalty_accounts')).toEqual([]);
+  });
+});
+
+describe('createSale splits that pay the total to the hundredth', () => {
+  beforeEach(async () => {
+    m = await openSalesMirror();
+  });
+
+  // Each sum misses its total as binary fractions (0.1 + 0.2 is 0.30000000000000004).
+  it.each<[string, number[], number[]]>([
+    ['0.1 + 0.2 on a sale of 0.3', [0.3], [0.1, 0.2]],
+    ['0.7 + 0.1 on a sale of 0.8', [0.8], [0.7, 0.1]],
+    ['1000.1 + 0.2 on a sale of 1000.3', [1000.3], [1000.1, 0.2]],
+    ['0.3 on lines of 0.1 and 0.2', [0.1, 0.2], [0.3]],
+  ])('accepts %s and stores the total in hundredths', async (_name, prices, amounts) => {
+    prices.forEach((salePrice, index) => {
+      seedProduct(m, { id: `p${index}`, salePrice });
+      seedBatch(m, { id: `b${index}`, productId: `p${index}`, quantityInBaseUnits: 1 });
+    });
+    const paymentSplits = amounts.map((amount, index) => ({
+      method: index === 0 ? PaymentMethod.Cash : PaymentMethod.MobileMoney,
+      amount,
+    }));
+    const lines = prices.map((_price, index) => ({ productId: `p${index}`, quantity: 1 }));
+    const sale = await service.createSale(COMPANY_ID, SELLER_ID, cash(lines, { paymentSplits, amountTendered: amounts[0] }));
+    const total = Math.round(prices.reduce((sum, price) => sum + price * 100, 0)) / 100;
+    expect(sale).toMatchObject({ total, paymentMethod: PaymentMethod.Split, changeDue: 0, paymentSplits });
+    expect(rows('SELECT total, payment_method FROM sales')).toEqual([{ total, payment_method: PaymentMethod.Split }]);
   });
 });
 

@@ -4,6 +4,7 @@
  */
 import { PaymentMethod, SaleStatus } from '../../contract/enums';
 import {
+  amountBelow,
   loyaltyPointsEarned,
   saleTotals,
   splitAmountOr,
@@ -32,6 +33,7 @@ import {
   priceLine,
   requireCompany,
   requireLocation,
+  requirePaymentMethod,
   requireProductLines,
   requireSellerId,
   type SaleCompany,
@@ -101,6 +103,7 @@ export function checkSale(companyId: string, userId: string | null, request: Sal
 
   const { total } = saleTotals(lines, taxAddedOnTop);
 
+  requirePaymentMethod(request);
   const splits = splitsOf(request);
   if (splits.some((split) => !Number.isFinite(split.amount) || split.amount < 0)) {
     throw new ApiError(400, 'Split amounts must be numbers of 0 or more.');
@@ -132,7 +135,7 @@ export function checkSale(companyId: string, userId: string | null, request: Sal
     const card = readGiftCardByCode(companyId, normalised);
     if (!card) throw new ApiError(404, 'Gift card not found.');
     if (!card.active) throw new ApiError(400, 'This gift card is disabled.');
-    if (card.remainingValue < giftCardPart) {
+    if (amountBelow(card.remainingValue, giftCardPart)) {
       throw new ApiError(400, `Insufficient gift card balance: ${n(card.remainingValue)} available.`);
     }
     giftCard = { id: card.id, code: normalised, part: giftCardPart };
@@ -142,7 +145,7 @@ export function checkSale(companyId: string, userId: string | null, request: Sal
   if (storeCreditPart > 0) {
     if (customerId === null) throw new ApiError(400, 'A store-credit payment requires a customer.');
     const balance = readStoreCreditBalance(customerId);
-    if (balance === null || balance < storeCreditPart) {
+    if (balance === null || amountBelow(balance, storeCreditPart)) {
       throw new ApiError(400, `Insufficient store credit balance: ${n(balance ?? 0)} available.`);
     }
   }

@@ -2,7 +2,7 @@
  * The checks that a sale and a held sale share. Each throws the `ApiError` that refuses the call; none of
  * them writes. The facts come from the mirror's sales reads (`data/local/sales`); the ids come from the caller.
  */
-import { baseUnitPrice, lineTaxRate, type PricedLine } from '../../contract/money';
+import { baseUnitPrice, lineTaxRate, paymentRefusal, type PricedLine } from '../../contract/money';
 import { ApiError, LOCAL_SESSION_NOT_FOUND } from '../../data/errors';
 import {
   locationExists,
@@ -11,7 +11,7 @@ import {
   readSellableProduct,
   type SaleCompany,
 } from '../../data/local/sales';
-import type { SaleProductLineRequest } from './saleTypes';
+import type { SaleProductLineRequest, SaleRequest } from './saleTypes';
 
 export { LOCAL_SESSION_NOT_FOUND } from '../../data/errors';
 export type { SaleCompany } from '../../data/local/sales';
@@ -24,6 +24,15 @@ export function requireProductLines(
   if (list.length === 0) throw new ApiError(400, 'A sale must contain at least one product line.');
   if (list.some((line) => !(line.quantity > 0))) throw new ApiError(400, 'Line quantities must be positive.');
   return list;
+}
+
+/**
+ * The sale's method and its splits' methods are members of `PaymentMethod`, and a `Split` sale lists its
+ * splits: the register counts every sale under a method, the same rule the server parses with.
+ */
+export function requirePaymentMethod(request: Pick<SaleRequest, 'paymentMethod' | 'paymentSplits'>): void {
+  const refusal = paymentRefusal(request);
+  if (refusal !== null) throw new ApiError(400, refusal);
 }
 
 export function requireCompany(companyId: string): SaleCompany {
