@@ -238,6 +238,9 @@ export const en = {
   'checkout.viewReceipt': 'View receipt',
   'checkout.changeDue': 'Change due',
   'checkout.shortBy': 'Short by',
+  'checkout.invalidTendered': 'Invalid amount tendered',
+  'checkout.tenderedUnreadable': 'The amount tendered "{text}" is not a number. Type it in digits, with a point for decimals.',
+  'checkout.tenderedNegative': 'The amount tendered "{text}" cannot be negative.',
   'checkout.customerLabel': 'Customer',
 
   'shift.title': 'Cash register',
