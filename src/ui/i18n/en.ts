@@ -453,6 +453,7 @@ export const en = {
   'biz.save': 'Save settings',
   'biz.saved': 'Settings saved.',
   'biz.saveFailed': 'Could not save',
+  'biz.unreadableNumber': '{field}: "{text}" is not a number. Write it in digits, with a point for decimals.',
   'biz.missingName': 'Enter a business name.',
 
   'staff.requests': 'Join requests',

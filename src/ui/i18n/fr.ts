@@ -465,6 +465,7 @@ export const fr: Record<TranslationKey, string> = {
   'biz.save': 'Enregistrer les paramètres',
   'biz.saved': 'Paramètres enregistrés.',
   'biz.saveFailed': 'Enregistrement impossible',
+  'biz.unreadableNumber': '{field} : « {text} » n’est pas un nombre. Écrivez-le en chiffres, avec un point pour les décimales.',
   'biz.missingName': "Saisissez le nom de l'entreprise.",
 
   'staff.requests': "Demandes d'adhésion",
