@@ -111,12 +111,15 @@ function BarcodeCamera(props: BarcodeCameraProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   const state = useBrowserCamera(video, props);
   const [typed, setTyped] = useState('');
+  const field = useRef<TextInput | null>(null);
 
   const submit = () => {
     const code = typed.trim();
     if (!code) return;
     setTyped('');
     props.onTyped(code);
+    // A press on the Enter button took the focus; the next code a hand-held scanner types must land here.
+    field.current?.focus();
   };
 
   return (
@@ -127,13 +130,22 @@ function BarcodeCamera(props: BarcodeCameraProps) {
           {state === 'live' ? 'Or type the code:' : 'No camera here: type the code printed under the barcode.'}
         </Text>
         <View style={styles.row}>
+          {/*
+            A hand-held scanner is a keyboard: it types each code and Enter into whatever holds the focus. The
+            field takes the focus when it appears and keeps it through Enter, so no scan goes elsewhere.
+            react-native-web knows only blurOnSubmit; submitBehavior says the same in React Native's terms.
+          */}
           <TextInput
+            ref={field}
             accessibilityLabel="Barcode"
             placeholder="Type a barcode"
             placeholderTextColor="#9CA3AF"
             value={typed}
             onChangeText={setTyped}
             onSubmitEditing={submit}
+            autoFocus
+            blurOnSubmit={false}
+            submitBehavior="submit"
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="done"

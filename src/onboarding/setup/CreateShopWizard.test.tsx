@@ -156,15 +156,18 @@ describe('CreateShopWizard', () => {
     expect(sentBodies()).toHaveLength(2);
   });
 
-  it('refuses a VAT rate that is not a number, sending nothing', async () => {
+  it.each<[string, RegExp, string, string, string]>([
+    ['a VAT rate', /2\. The shop/, 'VAT rate %', '19,25', '"19,25" is not a number'],
+    ['a low-stock threshold', /3\. /, 'Default low-stock threshold', 'abc', 'Default low-stock threshold: "abc" is not a number'],
+  ])('refuses %s that is not a number, sending nothing', async (_case, step, label, typed, says) => {
     renderWizard();
     fireEvent.changeText(screen.getByLabelText('Shop name'), 'Chez Awa');
-    goTo(/2\. The shop/);
-    fireEvent.changeText(screen.getByLabelText('VAT rate %'), '19,25');
+    goTo(step);
+    fireEvent.changeText(screen.getByLabelText(label), typed);
     goTo(/4\. Starter content/);
 
     await pressCreate();
-    expect(alert()).toEqual({ title: 'Create a shop', message: expect.stringContaining('"19,25" is not a number') });
+    expect(alert()).toEqual({ title: 'Create a shop', message: expect.stringContaining(says) });
     expect(sentBodies()).toEqual([]);
   });
 

@@ -16,7 +16,7 @@ import { Button } from '../../ui/widgets/Button';
 import { TextField } from '../../ui/widgets/TextField';
 import type { BusinessType } from '../businessPresets';
 import type { CreateShopSlotProps } from '../createShopSlot';
-import { hasUnreadableTaxRate, unreadableTaxRateMessage } from './companyForm';
+import { unreadableNumberMessage } from './companyForm';
 import {
   createFailureMessage,
   createShopRequest,
@@ -74,8 +74,9 @@ export function CreateShopWizard({ onCreated }: CreateShopSlotProps) {
       onCreated(created.current);
       return;
     }
-    if (hasUnreadableTaxRate(f)) {
-      showAlert(t('shops.tabCreate'), unreadableTaxRateMessage(language, f.tax));
+    const unreadable = unreadableNumberMessage(f, t, language);
+    if (unreadable !== null) {
+      showAlert(t('shops.tabCreate'), unreadable);
       return;
     }
     running.current = true;

@@ -11,12 +11,15 @@ import {
   taxOn,
   toggleTax,
   toSettingsRequest,
+  unreadableNumberMessage,
   withTax,
+  type CompanyFormFields,
   type CompanyFormState,
   type CompanyRequestExtra,
 } from './companyForm';
 import { COUNTRIES, COUNTRY_OPTIONS, countryForCurrency, filterCountryOptions } from './countries';
 import { CURRENCY_OPTIONS } from './currencies';
+import { translatorFor } from '../../ui/i18n/translate';
 
 const EXTRA: CompanyRequestExtra = {
   loyaltyEnabled: true,
@@ -191,6 +194,37 @@ describe('the VAT rate and its switch', () => {
     expect(hasUnreadableTaxRate({ tax: '  ' })).toBe(false);
     expect(hasUnreadableTaxRate({ tax: '0' })).toBe(false);
     expect(hasUnreadableTaxRate({ tax: '19.25' })).toBe(false);
+  });
+});
+
+describe('number fields typed with text that is no number', () => {
+  const en = translatorFor('en');
+
+  it.each<[string, Partial<CompanyFormFields>, string]>([
+    ['the flat tax amount', { flatTaxAmount: 'abc' }, 'Flat tax amount: "abc" is not a number.'],
+    ['the reward count', { rewardCount: 'ten' }, 'Reward every N purchases: "ten" is not a number.'],
+    ['the reward value', { rewardValue: '2,500' }, 'Gift card value: "2,500" is not a number.'],
+    ['the low-stock threshold', { lowStock: ' abc ' }, 'Default low-stock threshold: "abc" is not a number.'],
+    // The rate keeps its own words, and comes first.
+    ['the VAT rate', { tax: 'abc', lowStock: 'x' }, 'The VAT rate "abc" is not a number.'],
+  ])('refuses %s, naming it, where the request would have saved a default', (_case, typed, start) => {
+    const form = { ...createCompanyForm(), ...typed };
+    expect(unreadableNumberMessage(form, en, 'en')?.slice(0, start.length)).toBe(start);
+  });
+
+  it.each<[string, Partial<CompanyFormFields>]>([
+    ['the starting form', {}],
+    ['blank fields (each takes its default)', { tax: '', flatTaxAmount: ' ', rewardCount: '', rewardValue: '', lowStock: '' }],
+    ['numbers, grouped by spaces too', { flatTaxAmount: '25 000', rewardCount: '10', rewardValue: '2500.5', lowStock: '0' }],
+  ])('lets %s through', (_case, typed) => {
+    expect(unreadableNumberMessage({ ...createCompanyForm(), ...typed }, en, 'en')).toBeNull();
+  });
+
+  it('names the field in French', () => {
+    const form = { ...createCompanyForm(), rewardValue: 'abc' };
+    expect(unreadableNumberMessage(form, translatorFor('fr'), 'fr')).toBe(
+      'Valeur de la carte cadeau : « abc » n’est pas un nombre. Écrivez-le en chiffres, avec un point pour les décimales.',
+    );
   });
 });
 

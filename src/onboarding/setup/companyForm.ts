@@ -1,6 +1,7 @@
 import type { Capabilities, CompanyRecord, CompanySettingsRequest } from '../../data/api/companiesApi';
 import { AccountingSystem, FlatTaxPeriod, TaxRegime } from '../../contract/enums';
 import { parseDecimal } from '../../ui/format/parseDecimal';
+import { fillPlaceholders, type TFunction } from '../../ui/i18n/translate';
 import { DEFAULT_CAPABILITIES } from '../businessPresets';
 import { capabilitiesOf } from '../companySettingsReaders';
 import { COUNTRY_INFO, countryForCurrency } from './countries';
@@ -219,4 +220,33 @@ export function unreadableTaxRateMessage(language: string, rate: string): string
   return language === 'fr'
     ? `Le taux de TVA « ${typed} » n'est pas un nombre. Écrivez-le avec un point (par exemple 19.25), ou 0 pour ne pas appliquer de TVA.`
     : `The VAT rate "${typed}" is not a number. Write it with a point (for example 19.25), or 0 for no VAT.`;
+}
+
+/** The number fields besides the rate, each with the key of its label, in the order the form shows them. */
+const OTHER_NUMBER_FIELDS = [
+  ['flatTaxAmount', 'biz.flatAmount'],
+  ['rewardCount', 'biz.rewardEvery'],
+  ['rewardValue', 'biz.rewardValue'],
+  ['lowStock', 'biz.lowStock'],
+] as const;
+
+type OtherNumberField = (typeof OTHER_NUMBER_FIELDS)[number][0];
+
+/** The number fields a refusal looks at; one left out of the object is not checked. */
+export type NumberFields = Pick<CompanyFormFields, 'tax'> & Partial<Pick<CompanyFormFields, OtherNumberField>>;
+
+/**
+ * Why the form cannot be saved as its numbers stand, naming the first field typed with text that is no
+ * number, as typed; null when every one is blank or reads. The request builder would read such a text as 0
+ * (or the field's default) and overwrite what the shop had, so both screens refuse instead, as for the rate.
+ */
+export function unreadableNumberMessage(state: NumberFields, t: TFunction, language: string): string | null {
+  if (hasUnreadableTaxRate(state)) return unreadableTaxRateMessage(language, state.tax);
+  for (const [field, labelKey] of OTHER_NUMBER_FIELDS) {
+    const text = state[field]?.trim() ?? '';
+    if (text !== '' && parseDecimal(text) === null) {
+      return fillPlaceholders(t('biz.unreadableNumber'), { field: t(labelKey), text });
+    }
+  }
+  return null;
 }

@@ -1,7 +1,7 @@
 import type { CompanyRecord, CompanySettingsRequest } from '../../data/api/companiesApi';
 import type { NewLocationRequest } from '../../data/api/locationsApi';
 import type { TFunction } from '../../ui/i18n/translate';
-import { hasUnreadableTaxRate, toSettingsRequest, unreadableTaxRateMessage, type CompanyFormFields } from './companyForm';
+import { toSettingsRequest, unreadableNumberMessage, type CompanyFormFields, type NumberFields } from './companyForm';
 
 export type MyBusinessTab = 'business' | 'tax' | 'rewards' | 'manage' | 'rules';
 
@@ -33,13 +33,13 @@ export function myBusinessSaveBody(
 
 /** Why the form cannot be saved as it stands, as the alert shows it; null when it can. */
 export function saveRefusal(
-  form: Pick<CompanyFormFields, 'name' | 'tax'>,
+  form: Pick<CompanyFormFields, 'name'> & NumberFields,
   t: TFunction,
   language: string,
 ): { title: string; message: string } | null {
   if (form.name.trim() === '') return { title: t('biz.title'), message: t('biz.missingName') };
-  if (hasUnreadableTaxRate(form)) return { title: t('biz.saveFailed'), message: unreadableTaxRateMessage(language, form.tax) };
-  return null;
+  const unreadable = unreadableNumberMessage(form, t, language);
+  return unreadable === null ? null : { title: t('biz.saveFailed'), message: unreadable };
 }
 
 /** 'Sales, stock and the cash register of this device all switch to "Annex".' */

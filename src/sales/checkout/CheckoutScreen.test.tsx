@@ -175,14 +175,16 @@ describe('CheckoutScreen, a cart of products', () => {
     expect(mirror.db.select().from(sales).all()).toEqual([]);
   });
 
-  it('sends no tender for text that is not a number, and the sale completes without change', async () => {
-    server.on(`POST ${API}/sync/push`, { network: true });
+  it('refuses a tendered text that is no number, naming it, and sells nothing', async () => {
     await openCheckout();
-    fireEvent.changeText(screen.getByPlaceholderText('e.g. 150'), '2,00');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 150'), 'abc');
+    const message = 'The amount tendered "abc" is not a number. Type it in digits, with a point for decimals.';
     expect(screen.queryByTestId('change-line')).toBeNull();
+    expect(screen.getByTestId('tendered-error')).toHaveTextContent(message);
     await charge();
-    expect(alert()).toEqual({ title: 'Sale complete', message: 'Total: 150 XAF' });
-    expect(mirror.db.select().from(sales).get()).toMatchObject({ amountTendered: null, changeDue: null });
+    expect(alert()).toEqual({ title: 'Invalid amount tendered', message });
+    expect(useCartStore.getState().lines).toHaveLength(1);
+    expect(mirror.db.select().from(sales).all()).toEqual([]);
   });
 });
 

@@ -38,6 +38,7 @@ import {
   saleRoad,
   selectedCustomer,
   storeCreditShortfall,
+  tenderedProblem,
   tenderRefusal,
 } from './checkoutRules';
 
@@ -79,9 +80,10 @@ export function CheckoutScreen() {
   const money = (amount: number) => formatCurrency(amount, currency);
   const total = cartTotal(lines, serviceLines);
   const customer = selectedCustomer(customerId, serverCustomers.data, localCustomer.data);
-  const tender = { method, customerId, customer, total, giftCardCode };
+  const tender = { method, customerId, customer, total, giftCardCode, tenderedText };
   const shortfall = storeCreditShortfall(tender);
   const change = method === PaymentMethod.Cash ? changeLine(tenderedText, total) : null;
+  const tenderedError = method === PaymentMethod.Cash ? tenderedProblem(tenderedText, t) : null;
   const panel = rewardPanel(reward.data, customerName, currency);
 
   const printReceiptOf = (receipt: ReceiptData) => {
@@ -99,7 +101,7 @@ export function CheckoutScreen() {
 
   const onCharge = async () => {
     if (!companyId || !locationId || charging) return;
-    const refusal = tenderRefusal(tender, currency);
+    const refusal = tenderRefusal(tender, currency, t);
     if (refusal) {
       showAlert(refusal.title, refusal.message);
       return;
@@ -222,6 +224,11 @@ export function CheckoutScreen() {
                 {change.kind === 'short'
                   ? `${t('checkout.shortBy')} ${money(change.amount)}`
                   : `${t('checkout.changeDue')}: ${money(change.amount)}`}
+              </Text>
+            ) : null}
+            {tenderedError ? (
+              <Text testID="tendered-error" style={{ color: c.error }}>
+                {tenderedError}
               </Text>
             ) : null}
           </View>

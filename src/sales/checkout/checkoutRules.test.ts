@@ -10,9 +10,13 @@ import {
   saleCompleteMessage,
   saleRoad,
   selectedCustomer,
+  tenderedProblem,
   tenderRefusal,
   type TenderState,
 } from './checkoutRules';
+import { translatorFor } from '../../ui/i18n/translate';
+
+const en = translatorFor('en');
 
 const customer = (overrides: Partial<CustomerResponse> = {}): CustomerResponse => ({
   id: 'cust-1',
@@ -70,7 +74,9 @@ describe('the tendered-amount reader', () => {
     ['12abc', null],
     ['1e3', null],
     ['0x10', null],
-    ['-5', -5],
+    ['-5', null],
+    ['5 000', 5000],
+    ['1\u202F000.5', 1000.5],
   ])('%j reads as %p', (text, expected) => {
     expect(readTendered(text)).toBe(expected);
   });
@@ -84,8 +90,34 @@ describe('the tendered-amount reader', () => {
     ['0.3', 0.1 + 0.2, { kind: 'change', amount: 0 }],
     ['8,50', 850, null],
     ['', 850, null],
+    ['5 000', 850, { kind: 'change', amount: 4150 }],
+    ['1,000', 850, null],
   ])('tendered %j on a total of %p gives %j', (text, total, expected) => {
     expect(changeLine(text, total)).toEqual(expected);
+  });
+});
+
+describe('a tendered text that is no amount', () => {
+  it.each<[string, string | null]>([
+    ['', null],
+    ['  ', null],
+    ['850', null],
+    ['0', null],
+    ['25 000', null],
+    ['abc', 'The amount tendered "abc" is not a number. Type it in digits, with a point for decimals.'],
+    [' 1,000 ', 'The amount tendered "1,000" is not a number. Type it in digits, with a point for decimals.'],
+    ['12abc', 'The amount tendered "12abc" is not a number. Type it in digits, with a point for decimals.'],
+    ['-100', 'The amount tendered "-100" cannot be negative.'],
+    ['-1 000', 'The amount tendered "-1 000" cannot be negative.'],
+  ])('%j: %p', (text, message) => {
+    expect(tenderedProblem(text, en)).toBe(message);
+  });
+
+  it('is named in French too', () => {
+    expect(tenderedProblem('abc', translatorFor('fr'))).toBe(
+      'Le montant remis « abc » n’est pas un nombre. Saisissez-le en chiffres, avec un point pour les décimales.',
+    );
+    expect(tenderedProblem('-100', translatorFor('fr'))).toBe('Le montant remis « -100 » ne peut pas être négatif.');
   });
 });
 
@@ -96,6 +128,7 @@ describe('the tender rules', () => {
     customer: null,
     total: 150,
     giftCardCode: '',
+    tenderedText: '',
     ...overrides,
   });
 
@@ -136,8 +169,24 @@ describe('the tender rules', () => {
       { title: 'Gift card code required', message: 'Enter the gift card code to redeem.' },
     ],
     ['a gift card with a code', { method: PaymentMethod.GiftCard, giftCardCode: 'ab12' }, null],
+    ['cash with a grouped amount', { tenderedText: '5 000' }, null],
+    [
+      'cash with a text that is no number',
+      { tenderedText: 'abc' },
+      {
+        title: 'Invalid amount tendered',
+        message: 'The amount tendered "abc" is not a number. Type it in digits, with a point for decimals.',
+      },
+    ],
+    [
+      'cash with a negative amount',
+      { tenderedText: '-100' },
+      { title: 'Invalid amount tendered', message: 'The amount tendered "-100" cannot be negative.' },
+    ],
+    // The field only shows for cash: what it held before the method changed is not read.
+    ['mobile money with an old tendered text', { method: PaymentMethod.MobileMoney, tenderedText: 'abc' }, null],
   ])('%s', (_case, overrides, expected) => {
-    expect(tenderRefusal(state(overrides), 'XAF')).toEqual(expected);
+    expect(tenderRefusal(state(overrides), 'XAF', en)).toEqual(expected);
   });
 });
 

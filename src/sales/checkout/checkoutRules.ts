@@ -10,6 +10,7 @@ import { PaymentMethod } from '../../contract/enums';
 import { amountBelow, amountDifference } from '../../contract/money';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { parseDecimal } from '../../ui/format/parseDecimal';
+import { fillPlaceholders, type TFunction } from '../../ui/i18n/translate';
 import type { CartLine, CartServiceLine } from '../cart/useCartStore';
 
 /** The chips, in order, with their fixed English labels. A split payment is never offered here. */
@@ -28,11 +29,26 @@ export function needsCustomer(method: PaymentMethod): boolean {
 
 /**
  * The amount-tendered field: a number only when the trimmed text is not empty and reads as a decimal with
- * a point; empty, letters or a decimal comma give none (then no change line shows and none is sent).
+ * a point (thousands may be grouped by spaces) that is not negative; empty, letters, a decimal comma or a
+ * negative amount give none (then no change line shows and none is sent).
  */
 export function readTendered(text: string): number | null {
   if (text.trim() === '') return null;
-  return parseDecimal(text);
+  const amount = parseDecimal(text);
+  return amount === null || amount < 0 ? null : amount;
+}
+
+/**
+ * Why the tendered text cannot be taken, naming it as typed; null when it is blank (a cash sale without
+ * tender) or an amount. A text that is no amount is never taken for exact cash.
+ */
+export function tenderedProblem(text: string, t: TFunction): string | null {
+  const typed = text.trim();
+  if (typed === '') return null;
+  const amount = parseDecimal(typed);
+  if (amount !== null && amount >= 0) return null;
+  const key = amount === null ? 'checkout.tenderedUnreadable' : 'checkout.tenderedNegative';
+  return fillPlaceholders(t(key), { text: typed });
 }
 
 export type ChangeLine = { kind: 'short'; amount: number } | { kind: 'change'; amount: number };
@@ -67,6 +83,8 @@ export interface TenderState {
   customer: CustomerResponse | null;
   total: number;
   giftCardCode: string;
+  /** The amount-tendered field as typed; only read for cash. */
+  tenderedText: string;
 }
 
 /** Store credit is short only when the record is known: an unknown balance is left to the sale engine. */
@@ -80,7 +98,7 @@ export interface Refusal {
 }
 
 /** What stops a charge before anything is sent, first match wins; null when the charge may go. */
-export function tenderRefusal(state: TenderState, currency: string): Refusal | null {
+export function tenderRefusal(state: TenderState, currency: string, t: TFunction): Refusal | null {
   if (needsCustomer(state.method) && state.customerId === null) {
     return { title: 'Customer required', message: 'This payment method requires a customer to be selected.' };
   }
@@ -91,6 +109,8 @@ export function tenderRefusal(state: TenderState, currency: string): Refusal | n
   if (state.method === PaymentMethod.GiftCard && state.giftCardCode.trim() === '') {
     return { title: 'Gift card code required', message: 'Enter the gift card code to redeem.' };
   }
+  const tendered = state.method === PaymentMethod.Cash ? tenderedProblem(state.tenderedText, t) : null;
+  if (tendered !== null) return { title: t('checkout.invalidTendered'), message: tendered };
   return null;
 }
 

@@ -1,4 +1,5 @@
 import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -178,10 +179,31 @@ describe('SaleDetailScreen', () => {
     await screen.findByText('Printer settings');
   });
 
-  it('keeps the placeholder and says why when the sale is nowhere', async () => {
-    server.on(`GET ${SALE_PATH}`, { status: 404, json: { message: 'Sale not found.' } });
-    await openDetail();
+  it.each<[string, { status: number; json: unknown } | { network: true }]>([
+    ['the server does not know it', { status: 404, json: { message: 'Sale not found.' } }],
+    ['offline, and the mirror lacks it', { network: true }],
+  ])('says why and offers the way back when the sale is nowhere: %s', async (_case, answer) => {
+    server.on(`GET ${SALE_PATH}`, answer);
+    const client = new QueryClient();
+    renderRouter(
+      {
+        history: () => <Text>Sales history</Text>,
+        'sale-detail': () => (
+          <QueryClientProvider client={client}>
+            <SaleDetailView sources={APP_SALE_DETAIL_SOURCES} />
+          </QueryClientProvider>
+        ),
+      },
+      { initialUrl: '/history' },
+    );
+    act(() => router.push('/sale-detail?id=sale-1'));
+    await act(async () => undefined);
+
+    await waitFor(() => expect(screen.getByTestId('sale-load-error')).toHaveTextContent('Sale not found.'));
     expect(alert()).toMatchObject({ title: 'Could not load sale', message: 'Sale not found.' });
-    expect(screen.queryByText('Sale receipt')).toBeNull();
+    expect(screen.queryByTestId('sale-summary')).toBeNull();
+    press('OK');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Sales history')).toBeTruthy();
   });
 });

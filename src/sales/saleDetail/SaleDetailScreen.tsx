@@ -68,10 +68,22 @@ export function SaleDetailView({ sources }: { sources: SaleDetailSources }) {
   useOnReturn(reload);
 
   if (!sale) {
+    // A read that ended without a sale (offline and not in the mirror, or refused) says why and offers the
+    // way back; the placeholder is only for a read still under way.
+    const failed = error !== undefined && error !== null;
     return (
       <SafeAreaView style={[styles.safe, { backgroundColor: c.background }]}>
         <ScreenBackground />
-        <SkeletonDetail />
+        {failed ? (
+          <>
+            <ScreenHeader title="Sale receipt" />
+            <Text testID="sale-load-error" style={[styles.failed, { color: c.error }]}>
+              {errorMessage(error)}
+            </Text>
+          </>
+        ) : (
+          <SkeletonDetail />
+        )}
       </SafeAreaView>
     );
   }
@@ -241,6 +253,7 @@ function ActionButton({ label, icon, tone, filled = false, disabled = false, onP
 
 const styles = StyleSheet.create({
   safe: { flex: 1 },
+  failed: { paddingHorizontal: 16, fontSize: 15 },
   content: { padding: 16, gap: 12 },
   card: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 4 },
   small: { fontSize: 13 },

@@ -1,9 +1,10 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { createFakeCamera, type FakeCamera } from '../../platform/cameraFake';
 import { resetCameraPort, setCameraPort } from '../../platform/camera';
+import { deviceCamera as browserCamera } from '../../platform/cameraDevice.web';
 import { useCartStore } from '../cart/useCartStore';
 import { openSalesMirror, seedLevel, seedProduct, type SalesMirror } from '../../data/local/testing/salesMirror';
 import { ScannerScreen } from './ScannerScreen';
@@ -37,6 +38,7 @@ beforeEach(async () => {
   useScanCaptureStore.getState().clear();
 });
 afterEach(() => {
+  jest.restoreAllMocks();
   jest.useRealTimers();
   resetCameraPort();
   mirror.close();
@@ -107,6 +109,46 @@ describe('ScannerScreen in add mode', () => {
     fireEvent.press(screen.getByLabelText('Toggle flashlight'));
     expect(camera.view?.torch).toBe(true);
     expect(camera.view?.symbologies).toEqual(['ean13', 'ean8', 'upc_a', 'upc_e', 'code128', 'code39', 'code93', 'itf14', 'codabar', 'qr']);
+  });
+});
+
+/**
+ * A hand-held scanner is a keyboard: it types a code and Enter into whatever holds the focus, and its keys go
+ * nowhere while nothing does. The code field holds the focus when it asks for it on appearing or is focused;
+ * Enter takes it away again (the browser blurs once the submit ran) unless the field keeps it.
+ */
+function handScanner() {
+  let focused = false;
+  const input = TextInput as unknown as { prototype: { focus(): void } };
+  jest.spyOn(input.prototype, 'focus').mockImplementation(() => {
+    focused = true;
+  });
+  const field = () => screen.getByLabelText('Barcode');
+  return {
+    screenOpened() {
+      focused = focused || field().props.autoFocus === true;
+    },
+    async scan(code: string) {
+      if (!focused) return;
+      const keeps = field().props.blurOnSubmit === false;
+      fireEvent.changeText(field(), code);
+      await act(async () => fireEvent(field(), 'submitEditing', { nativeEvent: { text: code } }));
+      if (!keeps) focused = false;
+    },
+  };
+}
+
+describe('ScannerScreen in the browser, with a hand-held scanner', () => {
+  it('takes every code typed with Enter: the code field has the focus from the start and keeps it', async () => {
+    setCameraPort(browserCamera);
+    const scanner = handScanner();
+    await openScanner();
+    scanner.screenOpened();
+
+    await scanner.scan('6001234');
+    await scanner.scan('6001234');
+    await scanner.scan('6001234');
+    expect(useCartStore.getState().lines).toEqual([expect.objectContaining({ productId: 'p1', quantity: 3 })]);
   });
 });
 

@@ -18,11 +18,16 @@ describe('reading a cash field (the opening float and the counted cash)', () => 
     ['12.5', 12.5],
     [' 12.5 ', 12.5],
     ['.5', 0.5],
+    // Thousands grouped by spaces, as a float of 25,000 is written in both languages.
+    ['25 000', 25000],
+    ['1 000', 1000],
+    ['25\u00A0000', 25000],
+    ['1\u202F000\u202F000', 1000000],
   ])('"%s" reads as %p', (text, amount) => {
     expect(readCashAmount(text)).toBe(amount);
   });
 
-  it.each(['12,5', '-5', '-1', '-0.01', 'abc', '12abc', '1e3', '0x10', 'Infinity', '1 000', '10 000'])(
+  it.each(['12,5', '-5', '-1', '-0.01', 'abc', '12abc', '1e3', '0x10', 'Infinity', '1,000', '-1 000', '10 00'])(
     'refuses "%s"',
     (text) => {
       expect(readCashAmount(text)).toBeNull();

@@ -19,8 +19,9 @@ export function expectedInDrawer(shift: (ShiftFigures & Pick<ShiftDetail, 'openi
 
 /**
  * A cash field as typed (the opening float, the cash counted): the whole text as a decimal number with a
- * point, blanks around it ignored, an empty field counting as 0. Null (refused) for anything else (a comma,
- * letters, a space between digits) and for a negative amount.
+ * point, thousands grouped by spaces or not ("25 000"), blanks around it ignored, an empty field counting
+ * as 0. Null (refused) for anything else (a comma, letters, a space that groups no thousands) and for a
+ * negative amount.
  */
 export function readCashAmount(text: string): number | null {
   const amount = parseDecimal(text, { emptyAs: 0 });

@@ -22,7 +22,13 @@ describe('parseDecimal', () => {
     ['12abc'],
     ['abc'],
     ['1,5'],
-    ['1 000'],
+    ['1,000'],
+    ['1  000'],
+    ['10 00'],
+    ['1 0000'],
+    ['1 000 00'],
+    ['1 000.000 5'],
+    ['1\t000'],
     ['1.2.3'],
     ['Infinity'],
     ['NaN'],
@@ -33,6 +39,18 @@ describe('parseDecimal', () => {
     ['1'.repeat(400)],
   ])('refuses %p', (text) => {
     expect(parseDecimal(text)).toBeNull();
+  });
+
+  it.each([
+    ['5 000', 5000],
+    ['25 000', 25000],
+    ['  25 000  ', 25000],
+    ['1\u00A0000', 1000],
+    ['1\u202F000\u202F000', 1000000],
+    ['999 999.5', 999999.5],
+    ['-1 000', -1000],
+  ])('reads the thousands grouped by spaces in %p as %p', (text, value) => {
+    expect(parseDecimal(text)).toBe(value);
   });
 
   it('reads a blank text as nothing, or as the value the form gives it', () => {

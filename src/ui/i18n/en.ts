@@ -238,6 +238,9 @@ export const en = {
   'checkout.viewReceipt': 'View receipt',
   'checkout.changeDue': 'Change due',
   'checkout.shortBy': 'Short by',
+  'checkout.invalidTendered': 'Invalid amount tendered',
+  'checkout.tenderedUnreadable': 'The amount tendered "{text}" is not a number. Type it in digits, with a point for decimals.',
+  'checkout.tenderedNegative': 'The amount tendered "{text}" cannot be negative.',
   'checkout.customerLabel': 'Customer',
 
   'shift.title': 'Cash register',
@@ -450,6 +453,7 @@ export const en = {
   'biz.save': 'Save settings',
   'biz.saved': 'Settings saved.',
   'biz.saveFailed': 'Could not save',
+  'biz.unreadableNumber': '{field}: "{text}" is not a number. Write it in digits, with a point for decimals.',
   'biz.missingName': 'Enter a business name.',
 
   'staff.requests': 'Join requests',

@@ -245,6 +245,10 @@ export const fr: Record<TranslationKey, string> = {
   'checkout.viewReceipt': 'Voir le reçu',
   'checkout.changeDue': 'Monnaie à rendre',
   'checkout.shortBy': 'Il manque',
+  'checkout.invalidTendered': 'Montant remis invalide',
+  'checkout.tenderedUnreadable':
+    'Le montant remis « {text} » n’est pas un nombre. Saisissez-le en chiffres, avec un point pour les décimales.',
+  'checkout.tenderedNegative': 'Le montant remis « {text} » ne peut pas être négatif.',
   'checkout.customerLabel': 'Client',
 
   'shift.title': 'Caisse',
@@ -461,6 +465,7 @@ export const fr: Record<TranslationKey, string> = {
   'biz.save': 'Enregistrer les paramètres',
   'biz.saved': 'Paramètres enregistrés.',
   'biz.saveFailed': 'Enregistrement impossible',
+  'biz.unreadableNumber': '{field} : « {text} » n’est pas un nombre. Écrivez-le en chiffres, avec un point pour les décimales.',
   'biz.missingName': "Saisissez le nom de l'entreprise.",
 
   'staff.requests': "Demandes d'adhésion",
