@@ -1,28 +1,31 @@
 import crypto from 'node:crypto';
 
-import { and, asc, eq, like, or } from 'drizzle-orm';
+import { and, asc, eq, or, sql, type SQLWrapper } from 'drizzle-orm';
 import type { z } from 'zod';
 
 import type { CustomerResponse, newCustomerRequestSchema } from '../../../src/contract/customers';
+import { LIKE_ESCAPE, likeContainsPattern } from '../../../src/contract/textSearch';
 import type { Orm, Queryable } from '../db';
 import { customers, loyaltyAccounts } from '../db/schema';
 import { conflict } from '../http/errors';
 import { customerRecord, customerRecords } from './customerRecords';
 
+/** `column LIKE pattern ESCAPE '\'`: the text matched literally, as the device's own search matches it. */
+const contains = (column: SQLWrapper, pattern: string) => sql`${column} LIKE ${pattern} ESCAPE ${LIKE_ESCAPE}`;
+
 /**
- * The company's customers by name, those whose name or phone contains the search when one is given. The
- * text is a bound LIKE pattern, so a "%" or "_" in it acts as a wildcard here (the device's own search
- * matches them literally).
+ * The company's customers by name, those whose name or phone contains the search when one is given. A "%"
+ * or "_" in the search matches itself (the contract's one search rule), so the list agrees with the device's.
  */
 export function listCustomers(q: Queryable, companyId: string, search: string | undefined): CustomerResponse[] {
   const term = search?.trim() ?? '';
-  const pattern = `%${term}%`;
+  const pattern = likeContainsPattern(term);
   const rows = q
     .select()
     .from(customers)
     .where(
       term
-        ? and(eq(customers.companyId, companyId), or(like(customers.name, pattern), like(customers.phone, pattern)))
+        ? and(eq(customers.companyId, companyId), or(contains(customers.name, pattern), contains(customers.phone, pattern)))
         : eq(customers.companyId, companyId),
     )
     .orderBy(asc(customers.name))

@@ -2,6 +2,7 @@ import { eq } from 'drizzle-orm';
 
 import { companies, giftCards, sales, services } from '../db/schema';
 import { PaymentMethod, SaleStatus } from '../../../src/contract/enums';
+import { LIKE_SEARCH_CASES, LIKE_SEARCH_ROWS } from '../../../src/contract/testing/likeSearchCases';
 import { call, memberOf, ownerWithShop, startTestServer, type Shop, type TestServer } from '../testing/harness';
 
 describe('customers list and purchase rewards', () => {
@@ -58,6 +59,14 @@ describe('customers list and purchase rewards', () => {
       });
       expect(res.status).toBe(200);
       expect(res.body.map((c: { name: string }) => c.name)).toEqual(names);
+    });
+
+    // The same table runs against the device's mirror: a search finds the same customers on both sides.
+    it.each(LIKE_SEARCH_CASES)('as the device does: %s (%j)', async (_case, search, ids) => {
+      for (const row of LIKE_SEARCH_ROWS) expect((await addCustomer(row.id, row.name, row.phone)).status).toBe(201);
+      const res = await call(server.app, 'GET', api('/customers'), { token: shop.session.token, query: { search } });
+      expect(res.status).toBe(200);
+      expect(res.body.map((c: { id: string }) => c.id).filter((id: string) => id.startsWith('ls-')).sort()).toEqual(ids);
     });
 
     it('answers balances and the rewards granted, and keeps other shops out', async () => {

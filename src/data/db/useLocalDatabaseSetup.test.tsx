@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { initDb, resetDbForTests } from './client';
+import * as migrate from './migrate';
 import { MIGRATIONS_TABLE } from './migrate';
 import { resetLocalDatabaseSetupForTests } from './setupLocalDatabase';
 import { openNodeDatabase } from './testing/openNodeDatabase';
@@ -16,7 +17,10 @@ function Gate() {
 
 describe('useLocalDatabaseSetup', () => {
   beforeEach(() => resetLocalDatabaseSetupForTests());
-  afterEach(() => resetDbForTests());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    resetDbForTests();
+  });
 
   it('migrates the registered database once per launch', async () => {
     const node = openNodeDatabase();
@@ -36,6 +40,23 @@ describe('useLocalDatabaseSetup', () => {
     initDb(node.db);
     render(<Gate />);
     expect(await screen.findByText('failed: table `batches` already exists')).toBeTruthy();
+    node.sqlite.close();
+  });
+
+  // The gate prints what comes after "Local database setup failed: " as it is: never a generic text in its place.
+  it.each<[string, unknown, string]>([
+    ['an empty message stays empty', new Error(''), ''],
+    ['a message is kept as it is', new Error('disk I/O error'), 'disk I/O error'],
+    ['a thrown text is its own message', 'database is locked', 'database is locked'],
+  ])('reports the failure with its own message: %s', async (_case, thrown, message) => {
+    const node = openNodeDatabase();
+    initDb(node.db);
+    jest.spyOn(migrate, 'runMigrations').mockImplementation(() => {
+      throw thrown;
+    });
+    const { result } = renderHook(() => useLocalDatabaseSetup());
+    await waitFor(() => expect(result.current.status).toBe('failed'));
+    expect(result.current).toEqual({ status: 'failed', message });
     node.sqlite.close();
   });
 });

@@ -9,6 +9,16 @@ export type LocalDatabaseStatus =
   | { status: 'ready'; report: MigrationReport }
   | { status: 'failed'; message: string };
 
+/**
+ * The failure's own text: the gate prints it after "Local database setup failed: " as it is, an empty
+ * message included (a generic text in its place would hide that the failure said nothing).
+ */
+function failureMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  return errorMessage(error);
+}
+
 /** Opens and migrates the local database after the first render, so the gate can draw nothing meanwhile. */
 export function useLocalDatabaseSetup(): LocalDatabaseStatus {
   const [state, setState] = useState<LocalDatabaseStatus>({ status: 'running' });
@@ -19,7 +29,7 @@ export function useLocalDatabaseSetup(): LocalDatabaseStatus {
       setState(
         outcome.ok
           ? { status: 'ready', report: outcome.report }
-          : { status: 'failed', message: errorMessage(outcome.error) },
+          : { status: 'failed', message: failureMessage(outcome.error) },
       );
     });
     return () => {

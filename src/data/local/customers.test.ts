@@ -2,6 +2,7 @@ import { db } from '../db/client';
 import * as t from '../db/schema';
 import { createTestDb, type TestDb } from '../db/testing/createTestDb';
 import { getCustomer, PICKER_RESULT_LIMIT, searchCustomers } from './customers';
+import { LIKE_SEARCH_CASES, LIKE_SEARCH_ROWS } from '../../contract/testing/likeSearchCases';
 import { T0 } from './testing/mirrorFixture';
 
 const C = 'co-1';
@@ -101,6 +102,13 @@ describe('searchCustomers', () => {
     ['quotes are an ordinary text', "' OR 1=1 --", []],
   ])('%s (%j)', (_case, text, expected) => {
     expect(ids(searchCustomers(C, text))).toEqual(expected);
+  });
+
+  // The same table runs against the server's list: both must find the same customers.
+  it.each(LIKE_SEARCH_CASES)('as the server does: %s (%j)', (_case, text, expected) => {
+    seedCustomers(LIKE_SEARCH_ROWS.map((row) => ({ ...row, companyId: OTHER, id: `${row.id}-other` })));
+    seedCustomers([...LIKE_SEARCH_ROWS]);
+    expect(ids(searchCustomers(C, text)).filter((id) => id.startsWith('ls-')).sort()).toEqual(expected);
   });
 
   it('stops at the limit the picker asks for', () => {

@@ -1,9 +1,12 @@
 /**
  * "Contains" searches over the mirror. The user's text is always a bound parameter, never part of the SQL;
- * its "%", "_" and "\" are escaped so that they match themselves (a shop may well name a product "50% off"),
- * and LIKE compares letters of the ASCII range without regard to case.
+ * the pattern is the contract's (`likeContainsPattern`), the rule the server follows too: "%", "_" and "\"
+ * match themselves (a shop may well name a product "50% off"), and LIKE compares letters of the ASCII range
+ * without regard to case.
  */
 import { sql, type SQL, type SQLWrapper } from 'drizzle-orm';
+
+import { LIKE_ESCAPE, likeContainsPattern } from '../../contract/textSearch';
 
 /** The trimmed search text, or null when it is absent or blank (no search). */
 export function searchTerm(search: string | null | undefined): string | null {
@@ -11,12 +14,7 @@ export function searchTerm(search: string | null | undefined): string | null {
   return term === '' ? null : term;
 }
 
-/** The LIKE pattern that matches texts containing `term` literally. */
-export function containsPattern(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /** `column LIKE '%term%' ESCAPE '\'`, with the pattern bound as a parameter. */
 export function contains(column: SQLWrapper, term: string): SQL {
-  return sql`${column} LIKE ${containsPattern(term)} ESCAPE '\\'`;
+  return sql`${column} LIKE ${likeContainsPattern(term)} ESCAPE ${LIKE_ESCAPE}`;
 }

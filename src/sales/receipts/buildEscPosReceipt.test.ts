@@ -179,6 +179,51 @@ describe('receipt', () => {
     ]);
   });
 
+  // Texts that reach the printer outside the names: a timestamp that cannot be read is printed as it came,
+  // and a quantity may arrive as text from an older record.
+  it.each<[string, Partial<ReceiptData>, Partial<ReceiptData>]>([
+    ['an unreadable timestamp', { timestamp: 'later\x1bp\x00\x19' }, { timestamp: 'laterp' }],
+    [
+      'a service quantity that arrives as text',
+      { serviceLines: [{ serviceName: 'Fix', quantity: '2\x1bp\x00\x19' as unknown as number, unitPrice: 5, lineTotal: 10 }] },
+      { serviceLines: [{ serviceName: 'Fix', quantity: '2p' as unknown as number, unitPrice: 5, lineTotal: 10 }] },
+    ],
+    [
+      'a product quantity that arrives as text',
+      { productLines: [{ productName: 'Soap', quantityInBaseUnits: '3\x1bp' as unknown as number, packagingLevelName: null, unitsPerPackagingLevel: 1, unitPrice: 5, lineTotal: 15 }] },
+      { productLines: [{ productName: 'Soap', quantityInBaseUnits: '3p' as unknown as number, packagingLevelName: null, unitsPerPackagingLevel: 1, unitPrice: 5, lineTotal: 15 }] },
+    ],
+  ])('removes control bytes from %s', (_label, dirty, clean) => {
+    const bytes = (overrides: Partial<ReceiptData>) => Array.from(buildEscPosReceipt(receipt({ total: 10, ...overrides }), OPTIONS));
+    expect(bytes(dirty)).toEqual(bytes(clean));
+  });
+
+  it('prints every amount in Latin digits on a device writing Arabic-Indic ones, grouped as its locale groups', () => {
+    const bytes = buildEscPosReceipt(
+      receipt({
+        productLines: [{ productName: 'Savon', quantityInBaseUnits: 2, packagingLevelName: null, unitsPerPackagingLevel: 1, unitPrice: 1250, lineTotal: 2500 }],
+        serviceLines: [{ serviceName: 'Pose', quantity: 1, unitPrice: 1500, lineTotal: 1500 }],
+        amountTendered: 5000,
+        changeDue: 1000,
+        total: 4000,
+      }),
+      { locale: 'ar-TD', timeZone: 'UTC' },
+    );
+    expect(Array.from(bytes)).not.toContain(63); // "?"
+    expect(paperLines(bytes).slice(5, 15)).toEqual([
+      'Savon',
+      '2 units \x9e 1,250' + ' '.repeat(12) + '2,500',
+      'Pose',
+      '1 x 1,500' + ' '.repeat(18) + '1,500',
+      '-'.repeat(32),
+      'TOTAL' + ' '.repeat(18) + '4,000 XAF',
+      'Cash',
+      'Tendered' + ' '.repeat(19) + '5,000',
+      'Change' + ' '.repeat(21) + '1,000',
+      '-'.repeat(32),
+    ]);
+  });
+
   it('keeps a line feed inside a name as a new paper line', () => {
     const bytes = buildEscPosReceipt(
       receipt({ productLines: [{ productName: 'Two\nlines', quantityInBaseUnits: 2, packagingLevelName: null, unitsPerPackagingLevel: 1, unitPrice: 5, lineTotal: 10 }], total: 10 }),

@@ -11,6 +11,7 @@ import {
 } from './ByteWriter';
 import {
   formatAmount,
+  formatPrintedQuantity,
   formatQuantityDetail,
   formatTimestamp,
   justified,
@@ -19,7 +20,6 @@ import {
   type EscPosOptions,
 } from './escPosFormat';
 import { DEFAULT_RECEIPT_FOOTER, POWERED_BY, type ReceiptData } from './receiptData';
-import { formatQuantity } from '../../ui/format/formatQuantity';
 
 /** Every text of the record that comes from data, with its control bytes removed. */
 function printableReceipt(receipt: ReceiptData): ReceiptData {
@@ -63,7 +63,7 @@ export function buildEscPosReceipt(source: ReceiptData, options: EscPosOptions =
   }
   for (const line of receipt.serviceLines) {
     for (const piece of wrap(line.serviceName, LINE_WIDTH)) w.line(piece);
-    w.line(justified(`${formatQuantity(line.quantity)} x ${amount(line.unitPrice)}`, amount(line.lineTotal)));
+    w.line(justified(`${formatPrintedQuantity(line.quantity)} x ${amount(line.unitPrice)}`, amount(line.lineTotal)));
   }
   w.separator();
 

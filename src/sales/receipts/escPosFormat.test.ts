@@ -16,6 +16,20 @@ describe('formatAmount', () => {
     expect(formatAmount(1234567, 'fr-FR')).toBe('1 234 567');
     expect(formatAmount(-1500, 'fr-FR')).toBe('-1 500');
   });
+
+  // Code page 850 has Latin digits only: a locale that writes other digits keeps its grouping, in Latin digits,
+  // and loses the invisible direction marks it puts before a minus.
+  it.each([
+    ['ar-TD', 1234567, '1,234,567'],
+    ['ar-TD', -1500, '-1,500'],
+    ['ar-EG', 999.5, '1,000'],
+    ['ar-MA', 1234567, '1.234.567'],
+    ['fa-IR', -1234567, '-1,234,567'],
+    ['hi-IN-u-nu-deva', 1234567, '12,34,567'],
+    ['bn', 1234567, '12,34,567'],
+  ])('%s writes %p in Latin digits as %p', (locale, amount, text) => {
+    expect(formatAmount(amount, locale)).toBe(text);
+  });
 });
 
 describe('formatQuantityDetail', () => {
@@ -30,6 +44,13 @@ describe('formatQuantityDetail', () => {
   ])('%s', (_label, line, text) => {
     expect(formatQuantityDetail(line, 'en-US')).toBe(text);
   });
+
+  it.each([
+    ['base units', { ...base, quantityInBaseUnits: 3, unitPrice: 1250.5 }, '3 units × 1,251'],
+    ['a level', { ...base, quantityInBaseUnits: 20, packagingLevelName: 'Box of 10', unitsPerPackagingLevel: 10, unitPrice: 500 }, '2 Box of 10 × 5,000'],
+  ])('%s in Arabic (Chad) prints Latin digits', (_label, line, text) => {
+    expect(formatQuantityDetail(line, 'ar-TD')).toBe(text);
+  });
 });
 
 describe('formatTimestamp', () => {
@@ -42,8 +63,11 @@ describe('formatTimestamp', () => {
     expect(formatTimestamp(timestamp, zone)).toBe(text);
   });
 
-  it('prints a malformed timestamp as it is instead of failing', () => {
-    expect(formatTimestamp('not a date', 'UTC')).toBe('not a date');
+  it.each([
+    ['not a date', 'not a date'],
+    ['not\x1bp\x00 a date\x1dV\x01', 'notp a dateV'],
+  ])('prints a malformed timestamp %j as it is, control bytes removed, instead of failing', (timestamp, text) => {
+    expect(formatTimestamp(timestamp, 'UTC')).toBe(text);
   });
 });
 

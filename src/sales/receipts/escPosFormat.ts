@@ -21,15 +21,29 @@ export function printableText(text: string): string {
 /** Grouping and minus characters that code page 850 lacks, written as the nearest character it has. */
 const UNPRINTABLE_NUMBER_CHARS = /[\u00a0\u2009\u202f\u2212]/g;
 
+/** The invisible direction marks some locales (Arabic, Persian) put before a minus: code page 850 lacks them. */
+const DIRECTION_MARKS = /[\u061c\u200e\u200f]/g;
+
 /**
  * An amount rounded to a whole number (halves upward: 2.5 → 3, −2.5 → −2), grouped as the locale groups,
- * with no currency. French no-break grouping spaces print as plain spaces.
+ * with no currency. Digits are always Latin (code page 850 has no other digits: a device set to Arabic in
+ * Chad would print "?" for each one); the locale keeps its grouping. French no-break grouping spaces print
+ * as plain spaces.
  */
 export function formatAmount(amount: number, locale?: string): string {
   const rounded = Math.floor(amount + 0.5);
-  return new Intl.NumberFormat(locale, { maximumFractionDigits: 0, useGrouping: true })
+  return new Intl.NumberFormat(locale, { maximumFractionDigits: 0, useGrouping: true, numberingSystem: 'latn' })
     .format(rounded)
+    .replace(DIRECTION_MARKS, '')
     .replace(UNPRINTABLE_NUMBER_CHARS, (char) => (char === '\u2212' ? '-' : ' '));
+}
+
+/**
+ * A quantity as the receipt prints it: its shortest form in Latin digits, control bytes removed in case it
+ * arrives as text.
+ */
+export function formatPrintedQuantity(quantity: number): string {
+  return printableText(formatQuantity(quantity));
 }
 
 /**
@@ -38,18 +52,18 @@ export function formatAmount(amount: number, locale?: string): string {
  */
 export function formatQuantityDetail(line: ReceiptProductLine, locale?: string): string {
   if (line.packagingLevelName) {
-    const packages = formatQuantity(line.quantityInBaseUnits / line.unitsPerPackagingLevel);
+    const packages = formatPrintedQuantity(line.quantityInBaseUnits / line.unitsPerPackagingLevel);
     const packagePrice = formatAmount(line.unitPrice * line.unitsPerPackagingLevel, locale);
     return `${packages} ${line.packagingLevelName} × ${packagePrice}`;
   }
   const units = line.quantityInBaseUnits === 1 ? 'unit' : 'units';
-  return `${formatQuantity(line.quantityInBaseUnits)} ${units} × ${formatAmount(line.unitPrice, locale)}`;
+  return `${formatPrintedQuantity(line.quantityInBaseUnits)} ${units} × ${formatAmount(line.unitPrice, locale)}`;
 }
 
-/** "DD/MM/YYYY HH:mm" in local time; a malformed timestamp is printed as it is. */
+/** "DD/MM/YYYY HH:mm" in local time; a malformed timestamp is printed as it is, control bytes removed. */
 export function formatTimestamp(timestamp: string, timeZone?: string): string {
   const date = new Date(timestamp);
-  if (Number.isNaN(date.getTime())) return timestamp;
+  if (Number.isNaN(date.getTime())) return printableText(timestamp);
   const parts = new Intl.DateTimeFormat('en-GB', {
     timeZone,
     year: 'numeric',
