@@ -8,6 +8,7 @@ import { z } from 'zod';
 
 import { PaymentMethod, SaleStatus } from './enums';
 import { enumNumberSchema, idSchema, isoDaySchema, moneySchema, nullableIdSchema } from './fields';
+import { pulledMovementSchema } from './sync';
 
 export const paymentMethodSchema = enumNumberSchema(PaymentMethod);
 export const saleStatusSchema = enumNumberSchema(SaleStatus);
@@ -110,6 +111,11 @@ export const saleResponseSchema = z.object({
   amountTendered: z.number().nullable(),
   changeDue: z.number().nullable(),
   taxAddedOnTop: z.boolean(),
+  /**
+   * The stock movements the server's sale creation made, as its pull will send them: the device keeps them
+   * under these ids. The device's engine and the detail answer leave it out.
+   */
+  stockMovements: z.array(pulledMovementSchema).optional(),
 });
 export type SaleResponse = z.output<typeof saleResponseSchema>;
 

@@ -355,8 +355,14 @@ export const sales = sqliteTable(
     timestamp: text('timestamp').notNull(),
     deviceId: text('device_id'),
     receivedAt: text('received_at').notNull(),
+    /** When the sale became Refunded; the pull sends a sale's status when this moved. */
+    refundedAt: text('refunded_at'),
   },
-  (t) => [index('sales_company_idx').on(t.companyId, t.timestamp), index('sales_shift_idx').on(t.shiftId)],
+  (t) => [
+    index('sales_company_idx').on(t.companyId, t.timestamp),
+    index('sales_shift_idx').on(t.shiftId),
+    index('sales_refunded_idx').on(t.companyId, t.refundedAt),
+  ],
 );
 
 export const saleLines = sqliteTable(

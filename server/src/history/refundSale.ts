@@ -100,6 +100,6 @@ export function refundSale(tx: Tx, company: CompanyRow, saleId: string, userId: 
     tx.update(customers).set({ changedAt: now }).where(eq(customers.id, customer.id)).run();
   }
 
-  tx.update(sales).set({ status: SaleStatus.Refunded }).where(eq(sales.id, sale.id)).run();
-  return { ...sale, status: SaleStatus.Refunded };
+  tx.update(sales).set({ status: SaleStatus.Refunded, refundedAt: now }).where(eq(sales.id, sale.id)).run();
+  return { ...sale, status: SaleStatus.Refunded, refundedAt: now };
 }

@@ -26,5 +26,6 @@ export const journal: Journal = {
     { idx: 3, version: '6', when: 1791193377576, tag: '0003_sync_customer_b2b', breakpoints: true },
     { idx: 4, version: '6', when: 1791194175874, tag: '0004_offline_outbox', breakpoints: true },
     { idx: 5, version: '6', when: 1791194917595, tag: '0005_remote_cache', breakpoints: true },
+    { idx: 6, version: '6', when: 1791195600000, tag: '0006_sale_refunds', breakpoints: true },
   ],
 };
