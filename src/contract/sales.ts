@@ -9,6 +9,7 @@ import { z } from 'zod';
 import { PaymentMethod, SaleStatus } from './enums';
 import { enumNumberSchema, idSchema, isoDaySchema, moneySchema, nullableIdSchema } from './fields';
 import { isPaymentMethod, paymentRefusal, unknownPaymentMethod } from './money';
+import { pulledMovementSchema } from './stockMovements';
 
 /** A payment method as a number: a member of `PaymentMethod`, else refused with a sentence naming it. */
 export const paymentMethodNumberSchema = z.number().refine(isPaymentMethod, { error: (issue) => unknownPaymentMethod(issue.input) });
@@ -119,6 +120,11 @@ export const saleResponseSchema = z.object({
   amountTendered: z.number().nullable(),
   changeDue: z.number().nullable(),
   taxAddedOnTop: z.boolean(),
+  /**
+   * The stock movements the server's sale creation made, as its pull will send them: the device keeps them
+   * under these ids. The device's engine and the detail answer leave it out.
+   */
+  stockMovements: z.array(pulledMovementSchema).optional(),
 });
 export type SaleResponse = z.output<typeof saleResponseSchema>;
 

@@ -11,6 +11,9 @@ import { z } from 'zod';
 import { idSchema, isoTimeSchema, moneySchema } from './fields';
 import { paymentRefusal } from './money';
 import { paymentMethodNumberSchema } from './sales';
+import { pulledMovementSchema, type PulledMovement } from './stockMovements';
+
+export { pulledMovementSchema, type PulledMovement };
 
 // ---------------------------------------------------------------------------------------------------------
 // Push
@@ -147,6 +150,8 @@ const bool = z.boolean();
 const defaulted = <T extends z.ZodType>(schema: T, fallback: z.output<T>) =>
   schema.nullish().transform((value) => (value ?? fallback) as z.output<T>);
 
+/** A stock movement as the pull sends it (and as the server's sale creation answers the ones it made). */
+
 export const syncPullResponseSchema = z.object({
   company: z.object({
     id: text,
@@ -224,20 +229,12 @@ export const syncPullResponseSchema = z.object({
       updatedAt: text,
     }),
   ),
-  stockMovements: z.array(
-    z.object({
-      id: text,
-      productId: text,
-      batchId: maybeText,
-      locationId: text,
-      destinationLocationId: maybeText,
-      type: int,
-      quantityInBaseUnits: int,
-      reason: maybeText,
-      userId: text,
-      timestamp: text,
-    }),
-  ),
+  stockMovements: z.array(pulledMovementSchema),
+  /** Sales whose status changed on the server (refunded) since the cursor; older servers send none. */
+  sales: z
+    .array(z.object({ id: text, status: int, refundedAt: maybeText }))
+    .nullish()
+    .transform((value) => value ?? []),
   serverTimestamp: text,
 });
 export type SyncPullResponse = z.output<typeof syncPullResponseSchema>;

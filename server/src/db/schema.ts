@@ -361,8 +361,14 @@ export const sales = sqliteTable(
     loyaltyPointsEarned: integer('loyalty_points_earned').notNull().default(0),
     /** Points its refund took back: the earned ones, less what the customer had already spent. */
     loyaltyPointsTakenBack: integer('loyalty_points_taken_back').notNull().default(0),
+    /** When the sale became Refunded; the pull sends a sale's status when this moved. */
+    refundedAt: text('refunded_at'),
   },
-  (t) => [index('sales_company_idx').on(t.companyId, t.timestamp), index('sales_shift_idx').on(t.shiftId)],
+  (t) => [
+    index('sales_company_idx').on(t.companyId, t.timestamp),
+    index('sales_shift_idx').on(t.shiftId),
+    index('sales_refunded_idx').on(t.companyId, t.refundedAt),
+  ],
 );
 
 export const saleLines = sqliteTable(

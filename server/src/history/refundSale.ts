@@ -114,6 +114,9 @@ export function refundSale(tx: Tx, company: CompanyRow, saleId: string, userId: 
     tx.update(customers).set({ changedAt: now }).where(eq(customers.id, customer.id)).run();
   }
 
-  tx.update(sales).set({ status: SaleStatus.Refunded, loyaltyPointsTakenBack: pointsTakenBack }).where(eq(sales.id, sale.id)).run();
-  return { ...sale, status: SaleStatus.Refunded, loyaltyPointsTakenBack: pointsTakenBack };
+  tx.update(sales)
+    .set({ status: SaleStatus.Refunded, loyaltyPointsTakenBack: pointsTakenBack, refundedAt: now })
+    .where(eq(sales.id, sale.id))
+    .run();
+  return { ...sale, status: SaleStatus.Refunded, loyaltyPointsTakenBack: pointsTakenBack, refundedAt: now };
 }

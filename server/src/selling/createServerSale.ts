@@ -303,24 +303,23 @@ function deductFefo(tx: Tx, productId: string, locationId: string, quantity: num
 
 function writeServerSale(tx: Tx, plan: SalePlan): SaleResponse {
   const { company, actor, timestamp: now } = plan;
-  const movement = (productId: string, batchId: string, quantity: number, type: number) =>
-    tx
-      .insert(stockMovements)
-      .values({
-        id: crypto.randomUUID(),
-        companyId: company.id,
-        productId,
-        batchId,
-        locationId: plan.locationId,
-        destinationLocationId: null,
-        type,
-        quantityInBaseUnits: -quantity,
-        reason: null,
-        userId: actor.userId,
-        timestamp: now,
-        changedAt: now,
-      })
-      .run();
+  const movements: NonNullable<SaleResponse['stockMovements']> = [];
+  const movement = (productId: string, batchId: string, quantity: number, type: number) => {
+    const row = {
+      id: crypto.randomUUID(),
+      productId,
+      batchId,
+      locationId: plan.locationId,
+      destinationLocationId: null,
+      type,
+      quantityInBaseUnits: -quantity,
+      reason: null,
+      userId: actor.userId,
+      timestamp: now,
+    };
+    tx.insert(stockMovements).values({ ...row, companyId: company.id, changedAt: now }).run();
+    movements.push(row);
+  };
 
   const productLines: SaleResponse['productLines'] = [];
   let position = 0;
@@ -463,6 +462,7 @@ function writeServerSale(tx: Tx, plan: SalePlan): SaleResponse {
     amountTendered: plan.amountTendered,
     changeDue: plan.changeDue,
     taxAddedOnTop: plan.taxAddedOnTop,
+    stockMovements: movements,
   };
 }
 

@@ -45,6 +45,29 @@ describe('sync pull', () => {
     expect(body).toMatchObject({ customers: [], giftCards: [], batches: [], stockMovements: [], serverTimestamp: '2026-03-10T08:00:00.000Z' });
   });
 
+  it('sends the status of the sales refunded since the cursor, and of every refunded sale on a first pull', async () => {
+    const api = `/api/companies/${shop.company.id}`;
+    const services = await call(server.app, 'GET', `${api}/services`, { token: shop.session.token });
+    const sell = () =>
+      call(server.app, 'POST', `${api}/sales`, {
+        token: shop.session.token,
+        body: { locationId: shop.location.id, paymentMethod: 0, serviceLines: [{ serviceId: services.body[0].id, quantity: 1 }] },
+      });
+    await sell(); // stays Completed: never sent
+    const refunded = (await sell()).body.id;
+    server.advance(1000);
+    const before = (await pull({ locationId: shop.location.id })).body.serverTimestamp;
+    expect((await pull({ locationId: shop.location.id })).body.sales).toEqual([]);
+
+    server.advance(1000);
+    expect((await call(server.app, 'POST', `${api}/sales/${refunded}/refund`, { token: shop.session.token })).status).toBe(200);
+    const refundedSale = { id: refunded, status: 3, refundedAt: '2026-03-10T08:00:02.000Z' };
+    expect((await pull({ locationId: shop.location.id, since: before })).body.sales).toEqual([refundedSale]);
+    expect((await pull({ locationId: shop.location.id })).body.sales).toEqual([refundedSale]);
+    server.advance(1000);
+    expect((await pull({ locationId: shop.location.id, since: '2026-03-10T08:00:03.000Z' })).body.sales).toEqual([]);
+  });
+
   it('honours the cursor: only what changed since, batches of every location, customers with their balances', async () => {
     server.advance(1000);
     const first = await pull({ locationId: shop.location.id });

@@ -1,4 +1,4 @@
-import { and, asc, eq, gte, inArray, or, sql, type SQL } from 'drizzle-orm';
+import { and, asc, eq, gte, inArray, isNotNull, or, sql, type SQL } from 'drizzle-orm';
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 
 import type { CompanyRow } from '../auth/sessions';
@@ -14,6 +14,7 @@ import {
   memberships,
   productPackagingLevels,
   products,
+  sales,
   stockMovements,
   suppliers,
   users,
@@ -181,6 +182,19 @@ export function buildPull(
     .orderBy(asc(stockMovements.timestamp))
     .all();
 
+  // Only a status the server changed after the sale came in travels: today that is a refund.
+  const refundedRows = q
+    .select({ id: sales.id, status: sales.status, refundedAt: sales.refundedAt })
+    .from(sales)
+    .where(
+      and(
+        eq(sales.companyId, companyId),
+        since ? gte(sales.refundedAt, since) : isNotNull(sales.refundedAt),
+      ),
+    )
+    .orderBy(asc(sales.refundedAt))
+    .all();
+
   return {
     company: {
       id: company.id,
@@ -201,6 +215,7 @@ export function buildPull(
     products: productList,
     batches: batchRows,
     stockMovements: movementRows,
+    sales: refundedRows,
     serverTimestamp,
   };
 }

@@ -23,6 +23,7 @@ import {
 } from '../db/schema';
 import { MembershipStatus, PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../../../src/contract/enums';
 import { amountDifference, loyaltyPointsEarned, splitAmountOr, sumAmounts } from '../../../src/contract/money';
+import { refundedBy } from '../../../src/contract/shifts';
 import { describeIssue } from '../http/validation';
 import {
   pushedSaleSchema,
@@ -164,13 +165,17 @@ function applyShiftOpen(env: PushEnv, shift: ShiftOpen): void {
     .run();
 }
 
-/** Cash that stays in the drawer: totals of cash sales plus the cash parts of split sales. */
-function cashTakings(env: PushEnv, shiftId: string): number {
+/**
+ * Cash that stays in the drawer: totals of cash sales plus the cash parts of split sales. A sale refunded
+ * before the shift closed handed its cash back out of the drawer and counts for nothing (the device's rule).
+ */
+function cashTakings(env: PushEnv, shiftId: string, closedAt: string): number {
   const shiftSales = env.tx
-    .select({ id: sales.id, total: sales.total, method: sales.paymentMethod })
+    .select({ id: sales.id, total: sales.total, method: sales.paymentMethod, status: sales.status, refundedAt: sales.refundedAt })
     .from(sales)
     .where(eq(sales.shiftId, shiftId))
-    .all();
+    .all()
+    .filter((sale) => !refundedBy(sale, closedAt));
   let takings = shiftSales.filter((sale) => sale.method === PaymentMethod.Cash).reduce((sum, sale) => sum + sale.total, 0);
   if (shiftSales.length) {
     const splits = env.tx
@@ -188,7 +193,7 @@ function applyShiftClose(env: PushEnv, close: ShiftClose): void {
   if (!shift || shift.companyId !== env.company.id) throw new NotApplied('Shift not found.');
   if (shift.status === ShiftStatus.Closed) return;
   checkStaff(env, close.closedByUserId);
-  const expected = shift.openingCashAmount + cashTakings(env, shift.id);
+  const expected = shift.openingCashAmount + cashTakings(env, shift.id, close.closedAt);
   env.tx
     .update(cashRegisterShifts)
     .set({

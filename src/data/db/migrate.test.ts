@@ -46,11 +46,11 @@ describe('runMigrations', () => {
   });
   afterEach(() => node.sqlite.close());
 
-  it('gives a new database all seven migrations in order, then nothing on the next launch', () => {
+  it('gives a new database every migration in order, then nothing on the next launch', () => {
     expect(runMigrations(node.db)).toEqual({ applied: ALL_TAGS });
     expect(recorded(node)).toEqual(journal.entries.map((entry) => entry.when));
     expect(runMigrations(node.db)).toEqual({ applied: [] });
-    expect(recorded(node)).toHaveLength(7);
+    expect(recorded(node)).toHaveLength(journal.entries.length);
   });
 
   it('upgrades a database at migration 0: rows stay and read back the new columns’ defaults and nulls', () => {
@@ -124,7 +124,7 @@ describe('readMigrations', () => {
   it('splits each migration at the statement breakpoints, in journal order', () => {
     const read = readMigrations(migrations);
     expect(read.map((m) => [m.idx, m.tag])).toEqual(journal.entries.map((e) => [e.idx, e.tag]));
-    expect(read.map((m) => m.statements.length)).toEqual([27, 2, 5, 2, 2, 1, 1]);
+    expect(read.map((m) => m.statements.length)).toEqual([27, 2, 5, 2, 2, 1, 1, 1]);
     expect(read.flatMap((m) => m.statements).filter((s) => s.includes('statement-breakpoint'))).toEqual([]);
   });
 

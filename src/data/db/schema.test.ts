@@ -69,7 +69,7 @@ const EXPECTED_TABLES: Record<string, string[]> = {
     'id text not null pk', 'company_id text not null', 'location_id text not null', 'user_id text not null',
     'customer_id text', 'shift_id text', 'total real not null', 'payment_method integer not null',
     'status integer not null', 'amount_tendered real', 'change_due real', 'gift_card_code text',
-    'timestamp text not null', 'sync_status integer not null', 'tax_added_on_top integer',
+    'timestamp text not null', 'sync_status integer not null', 'tax_added_on_top integer', 'refunded_at text',
   ],
   sale_lines: [
     'id text not null pk', 'sale_id text not null', 'product_id text not null', 'batch_id text',

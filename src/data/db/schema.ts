@@ -195,6 +195,8 @@ export const sales = sqliteTable(
     /** `SyncStatus` */
     syncStatus: integer('sync_status').notNull(),
     taxAddedOnTop: bool('tax_added_on_top'),
+    /** When the server refunded the sale; null while it is not refunded. */
+    refundedAt: text('refunded_at'),
   },
   (t) => [index('sales_shift_idx').on(t.shiftId), index('sales_location_idx').on(t.locationId)],
 );

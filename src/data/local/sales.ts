@@ -5,23 +5,26 @@
  *
  * The engine's statements are prepared once per database handle (`perHandle`): a 5-line sale runs about
  * seventy of them, and preparing costs several times more than running. They still go through drizzle, so
- * live queries hear every write. None of the writers takes the write lock or opens a transaction: the sale
- * engine holds both around its checks and writes.
+ * live queries hear every write. None of the engine's writers takes the write lock or opens a transaction:
+ * the sale engine holds both around its checks and writes. The two writers of what the server did to a sale
+ * (`recordServerSale`, `recordServerRefund`) take both themselves.
  */
 import { and, desc, eq, gt, sql } from 'drizzle-orm';
 
-import { SaleStatus, ShiftStatus, StockMovementType, SyncStatus, type PaymentMethod } from '../../contract/enums';
-import { lineTotal } from '../../contract/money';
+import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType, SyncStatus } from '../../contract/enums';
+import { lineTotal, splitAmountOr } from '../../contract/money';
 import {
   SaleTimelineKind,
   type HeldSaleSummary,
   type PaymentSplit,
   type SaleDetail,
+  type SaleResponse,
   type SalesHistoryItem as ContractSalesHistoryItem,
 } from '../../contract/sales';
 import { db } from '../db/client';
 import { useLiveQuery, type LiveQueryState } from '../db/liveQuery';
 import { perHandle } from '../db/perHandle';
+import { inTransaction } from '../db/transaction';
 import {
   batches,
   cashRegisterShifts,
@@ -40,6 +43,7 @@ import {
 } from '../db/schema';
 import { ApiError } from '../errors';
 import { generateId } from '../ids';
+import { localDbWriteLock } from '../writeLock';
 
 const statements = perHandle((database) => ({
   company: database
@@ -238,6 +242,72 @@ const statements = perHandle((database) => ({
       taxAddedOnTop: sql`${sql.placeholder('taxAddedOnTop')}`,
     })
     .prepare(),
+  insertSyncedSale: database
+    .insert(sales)
+    .values({
+      id: sql.placeholder('id'),
+      companyId: sql.placeholder('companyId'),
+      locationId: sql.placeholder('locationId'),
+      userId: sql.placeholder('userId'),
+      customerId: sql.placeholder('customerId'),
+      shiftId: sql.placeholder('shiftId'),
+      total: sql.placeholder('total'),
+      paymentMethod: sql.placeholder('paymentMethod'),
+      status: sql.placeholder('status'),
+      amountTendered: sql.placeholder('amountTendered'),
+      changeDue: sql.placeholder('changeDue'),
+      giftCardCode: sql.placeholder('giftCardCode'),
+      timestamp: sql.placeholder('timestamp'),
+      syncStatus: SyncStatus.Synced,
+      taxAddedOnTop: sql`${sql.placeholder('taxAddedOnTop')}`,
+    })
+    .onConflictDoNothing({ target: sales.id })
+    .prepare(),
+  insertServerMovement: database
+    .insert(stockMovements)
+    .values({
+      id: sql.placeholder('id'),
+      productId: sql.placeholder('productId'),
+      batchId: sql.placeholder('batchId'),
+      locationId: sql.placeholder('locationId'),
+      destinationLocationId: sql.placeholder('destinationLocationId'),
+      type: sql.placeholder('type'),
+      quantityInBaseUnits: sql.placeholder('quantityInBaseUnits'),
+      reason: sql.placeholder('reason'),
+      userId: sql.placeholder('userId'),
+      timestamp: sql.placeholder('timestamp'),
+    })
+    .onConflictDoNothing({ target: stockMovements.id })
+    .prepare(),
+  refundSale: database
+    .update(sales)
+    .set({ status: SaleStatus.Refunded, refundedAt: sql`${sql.placeholder('refundedAt')}` })
+    .where(
+      and(
+        eq(sales.id, sql.placeholder('saleId')),
+        eq(sales.companyId, sql.placeholder('companyId')),
+        eq(sales.status, SaleStatus.Completed),
+      ),
+    )
+    .prepare(),
+  addToBatch: database
+    .update(batches)
+    .set({ quantityInBaseUnits: sql`${batches.quantityInBaseUnits} + ${sql.placeholder('quantity')}` })
+    .where(eq(batches.id, sql.placeholder('id')))
+    .prepare(),
+  refundGiftCard: database
+    .update(giftCards)
+    .set({ remainingValue: sql`${giftCards.remainingValue} + ${sql.placeholder('amount')}` })
+    .where(and(eq(giftCards.companyId, sql.placeholder('companyId')), eq(giftCards.code, sql.placeholder('code'))))
+    .prepare(),
+  refundStoreCredit: database
+    .insert(loyaltyAccounts)
+    .values({ customerId: sql.placeholder('customerId'), pointsBalance: 0, storeCreditBalance: sql.placeholder('amount') })
+    .onConflictDoUpdate({
+      target: loyaltyAccounts.customerId,
+      set: { storeCreditBalance: sql`${loyaltyAccounts.storeCreditBalance} + excluded.store_credit_balance` },
+    })
+    .prepare(),
   deleteLines: database
     .delete(saleLines)
     .where(eq(saleLines.saleId, sql.placeholder('saleId')))
@@ -427,6 +497,106 @@ export function deleteSaleWithLines(saleId: string): void {
   const q = statements();
   q.deleteLines.run({ saleId });
   q.deleteSale.run({ saleId });
+}
+
+// ---- What the server did to a sale (each one turn of the write lock and one transaction) ----
+
+/** What the device sent along with a sale made on the server, which the server's answer does not repeat. */
+export interface ServerSaleContext {
+  companyId: string;
+  locationId: string;
+  userId: string;
+  customerId: string | null;
+  giftCardCode: string | null;
+}
+
+/**
+ * Keeps a sale made on the server (a cart with services) in the mirror as a Synced sale, so the register's
+ * takings and the local history count it: the sale under the server's id, stamped with the location's open
+ * shift, its product lines and payment splits, and the server's stock movements under the server's ids, each
+ * taking its quantity out of its batch. The pull later sends those movements and the refund status under
+ * the same ids, so it updates these rows instead of adding to them; a movement the pull brought first is left
+ * alone, batch included. Balances (credit, gift card, store credit, points) are left to the pull, which
+ * brings them whole. Writing the same answer twice changes nothing.
+ */
+export function recordServerSale(context: ServerSaleContext, answer: SaleResponse): Promise<void> {
+  return localDbWriteLock.run(async () => {
+    const q = statements();
+    const shiftId = readOpenShiftId(context.companyId, context.locationId);
+    inTransaction(() => {
+      const inserted = q.insertSyncedSale.run({
+        id: answer.id,
+        companyId: context.companyId,
+        locationId: context.locationId,
+        userId: context.userId,
+        customerId: context.customerId,
+        shiftId,
+        total: answer.total,
+        paymentMethod: answer.paymentMethod,
+        status: answer.status,
+        amountTendered: answer.amountTendered,
+        changeDue: answer.changeDue,
+        giftCardCode: context.giftCardCode ? context.giftCardCode.trim().toUpperCase() || null : null,
+        timestamp: answer.timestamp,
+        taxAddedOnTop: answer.taxAddedOnTop ? 1 : 0,
+      });
+      if (inserted.changes === 0) return;
+      for (const line of answer.productLines) {
+        insertSaleLine({
+          saleId: answer.id,
+          productId: line.productId,
+          batchId: line.batchId,
+          quantityInBaseUnits: line.quantityInBaseUnits,
+          packagingLevelId: line.packagingLevelId,
+          unitPrice: line.unitPrice,
+          taxRatePercent: line.taxRatePercent,
+        });
+      }
+      for (const split of answer.paymentSplits) insertPaymentSplit(answer.id, split);
+      for (const movement of answer.stockMovements ?? []) {
+        const added = q.insertServerMovement.run(movement).changes > 0;
+        if (added && movement.batchId) q.addToBatch.run({ id: movement.batchId, quantity: movement.quantityInBaseUnits });
+      }
+    });
+  });
+}
+
+/**
+ * Marks the mirror's copy of a sale Refunded at once after the server refunded it, and gives back what the
+ * server gave back of what the mirror holds: the sold quantities to their batches, the credit off the
+ * customer, the gift-card part onto its card, the store credit onto the customer's account. Only a copy
+ * still Completed changes: when the pull brought the refund first, its balances came with it and nothing
+ * is given back twice. The pull replaces the refund time and the balances with the server's own.
+ */
+export function recordServerRefund(companyId: string, saleId: string, refundedAt: string): Promise<void> {
+  return localDbWriteLock.run(async () => {
+    const q = statements();
+    const sale = db
+      .select()
+      .from(sales)
+      .where(and(eq(sales.id, saleId), eq(sales.companyId, companyId)))
+      .get();
+    if (!sale || sale.status !== SaleStatus.Completed) return;
+    const lines = db.select().from(saleLines).where(eq(saleLines.saleId, saleId)).all();
+    const splits = db
+      .select({ method: paymentSplits.method, amount: paymentSplits.amount })
+      .from(paymentSplits)
+      .where(eq(paymentSplits.saleId, saleId))
+      .all();
+    const paid = { paymentMethod: sale.paymentMethod, paymentSplits: splits };
+    const credit = splitAmountOr(paid, PaymentMethod.Credit, sale.total);
+    const giftCardPart = splitAmountOr(paid, PaymentMethod.GiftCard, sale.total);
+    const storeCredit = splitAmountOr(paid, PaymentMethod.StoreCredit, sale.total);
+    inTransaction(() => {
+      if (q.refundSale.run({ saleId, companyId, refundedAt }).changes === 0) return;
+      for (const line of lines) {
+        if (line.batchId) q.addToBatch.run({ id: line.batchId, quantity: line.quantityInBaseUnits });
+      }
+      if (sale.customerId && credit > 0) raiseCustomerCredit(sale.customerId, -credit);
+      if (sale.giftCardCode && giftCardPart > 0) q.refundGiftCard.run({ companyId, code: sale.giftCardCode, amount: giftCardPart });
+      if (sale.customerId && storeCredit > 0) q.refundStoreCredit.run({ customerId: sale.customerId, amount: storeCredit });
+    });
+  });
 }
 
 // ---- The local lists and detail of sales (reads only, outside the write lock) ----

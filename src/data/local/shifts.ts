@@ -11,6 +11,7 @@ import { cashRegisterShifts, locations, paymentSplits, sales, users } from '../d
 import { useLiveQuery, type LiveQueryState } from '../db/liveQuery';
 import { inTransaction } from '../db/transaction';
 import { PaymentMethod, ShiftStatus, SyncStatus } from '../../contract/enums';
+import { refundedBy } from '../../contract/shifts';
 import { ApiError, LOCAL_SESSION_NOT_FOUND } from '../errors';
 import { generateId } from '../ids';
 import { localDbWriteLock } from '../writeLock';
@@ -89,14 +90,25 @@ interface ShiftFigures {
   paymentBreakdown: { method: PaymentMethod; total: number }[];
 }
 
-function shiftFigures(shiftId: string): ShiftFigures {
+/**
+ * The figures of a shift from its sales. A sale refunded while the shift was open (`closedAt` null: it still
+ * is) handed its money back and adds nothing to the totals, the breakdown or the cash; it still counts among
+ * the shift's sales. A refund after closing leaves the closed shift's figures as they were.
+ */
+function shiftFigures(shiftId: string, closedAt: string | null): ShiftFigures {
   const shiftSales = db
-    .select({ id: sales.id, total: sales.total, paymentMethod: sales.paymentMethod })
+    .select({
+      id: sales.id,
+      total: sales.total,
+      paymentMethod: sales.paymentMethod,
+      status: sales.status,
+      refundedAt: sales.refundedAt,
+    })
     .from(sales)
     .where(eq(sales.shiftId, shiftId))
     .all();
   const splits = db
-    .select({ method: paymentSplits.method, amount: paymentSplits.amount, paymentMethod: sales.paymentMethod })
+    .select({ saleId: paymentSplits.saleId, method: paymentSplits.method, amount: paymentSplits.amount, paymentMethod: sales.paymentMethod })
     .from(paymentSplits)
     .innerJoin(sales, eq(sales.id, paymentSplits.saleId))
     .where(eq(sales.shiftId, shiftId))
@@ -104,14 +116,20 @@ function shiftFigures(shiftId: string): ShiftFigures {
 
   let totalSales = 0;
   let cashTakings = 0;
+  const refunded = new Set<string>();
   const byMethod = new Map<PaymentMethod, number>();
   const add = (method: PaymentMethod, amount: number) => byMethod.set(method, (byMethod.get(method) ?? 0) + amount);
   for (const sale of shiftSales) {
+    if (refundedBy(sale, closedAt)) {
+      refunded.add(sale.id);
+      continue;
+    }
     totalSales += sale.total;
     if (sale.paymentMethod === PaymentMethod.Cash) cashTakings += sale.total;
     if (sale.paymentMethod !== PaymentMethod.Split) add(sale.paymentMethod, sale.total);
   }
   for (const split of splits) {
+    if (refunded.has(split.saleId)) continue;
     if (split.method === PaymentMethod.Cash) cashTakings += split.amount;
     if (split.paymentMethod === PaymentMethod.Split) add(split.method, split.amount);
   }
@@ -131,7 +149,7 @@ function shiftDetail(companyId: string, shiftId: string): ShiftDetail {
   const nameOf = (userId: string) =>
     db.select({ name: users.name }).from(users).where(eq(users.id, userId)).get()?.name;
   const location = db.select({ name: locations.name }).from(locations).where(eq(locations.id, row.locationId)).get();
-  const { salesCount, totalSales, paymentBreakdown } = shiftFigures(row.id);
+  const { salesCount, totalSales, paymentBreakdown } = shiftFigures(row.id, row.closedAt);
   return {
     id: row.id,
     locationId: row.locationId,
@@ -238,7 +256,7 @@ export function createLocalShiftService(options: LocalShiftServiceOptions = {}):
         if (stale && stale.openedAt.slice(0, 10) >= openedAt.slice(0, 10)) {
           throw new ApiError(409, 'A shift is already open for this location.');
         }
-        const staleExpected = stale ? stale.openingCashAmount + shiftFigures(stale.id).cashTakings : 0;
+        const staleExpected = stale ? stale.openingCashAmount + shiftFigures(stale.id, null).cashTakings : 0;
         const id = generateId();
 
         inTransaction(() => {
@@ -283,7 +301,7 @@ export function createLocalShiftService(options: LocalShiftServiceOptions = {}):
         if (!row) throw new ApiError(404, 'Shift not found.');
         if (row.status === ShiftStatus.Closed) throw new ApiError(400, 'This shift is already closed.');
         const userId = requireUserId(closerId);
-        const expected = row.openingCashAmount + shiftFigures(row.id).cashTakings;
+        const expected = row.openingCashAmount + shiftFigures(row.id, null).cashTakings;
         const closedAt = now().toISOString();
 
         inTransaction(() =>

@@ -5,9 +5,10 @@
  * mirror and the cursor as they were, and live queries see the whole pull at once.
  *
  * Apart from the packaging levels of the products in the answer, the pull never deletes. Movements the
- * mirror already holds are left as they are.
+ * mirror already holds are left as they are. Sales come as statuses only (a refund made on the server, from
+ * any device): they change the mirror's copy of a sale, and a sale the mirror does not hold is skipped.
  */
-import { eq, sql } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 
 import { db } from '../db/client';
 import { perHandle } from '../db/perHandle';
@@ -21,6 +22,7 @@ import {
   loyaltyAccounts,
   productPackagingLevels,
   products,
+  sales,
   stockMovements,
   suppliers,
   syncState,
@@ -277,6 +279,12 @@ const statements = perHandle((database) => ({
     })
     .onConflictDoNothing({ target: stockMovements.id })
     .prepare(),
+  // Only a sale the mirror holds changes: the pull carries statuses, never whole sales.
+  saleStatus: database
+    .update(sales)
+    .set({ status: sql`${p('status')}`, refundedAt: sql`${p('refundedAt')}` })
+    .where(and(eq(sales.id, p('id')), eq(sales.companyId, p('companyId'))))
+    .prepare(),
   cursor: database
     .insert(syncState)
     .values({ key: PULL_CURSOR_KEY, lastPulledAt: p('at') })
@@ -303,8 +311,8 @@ export function resolveSince(companyId: string): string | null {
 /**
  * Writes one pull answer into the mirror for `companyId` (whatever company the rows name) in one
  * transaction; returns the number of rows counted (users, locations, categories, suppliers, customers,
- * gift cards, products, batches and new movements; the company, loyalty accounts and packaging levels are
- * written but not counted).
+ * gift cards, products, batches, new movements and the mirror's sales whose status came; the company, loyalty
+ * accounts and packaging levels are written but not counted).
  */
 export function applyPull(companyId: string, answer: SyncPullResponse): number {
   const q = statements();
@@ -361,6 +369,9 @@ export function applyPull(companyId: string, answer: SyncPullResponse): number {
     }
     for (const movement of answer.stockMovements) {
       if (q.movement.run(movement).changes > 0) written += 1;
+    }
+    for (const sale of answer.sales) {
+      if (q.saleStatus.run({ ...sale, companyId }).changes > 0) written += 1;
     }
     q.cursor.run({ at: answer.serverTimestamp });
     return written;

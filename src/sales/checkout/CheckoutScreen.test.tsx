@@ -269,7 +269,10 @@ describe('CheckoutScreen, a cart with services', () => {
       giftCardCode: null,
     });
     expect(alert()).toEqual({ title: 'Sale complete', message: 'Total: 1,650 XAF\nChange due: 350 XAF' });
-    expect(mirror.db.select().from(sales).all()).toEqual([]);
+    // The register counts it from the mirror: kept as the server's sale, already synced.
+    expect(mirror.db.select().from(sales).all()).toEqual([
+      expect.objectContaining({ id: 'srv-sale-1', total: 1650, syncStatus: SyncStatus.Synced, status: 0 }),
+    ]);
     pressInAlert('View receipt');
     await waitFor(() => expect(print.printed[0]).toContain('Injection'));
   });

@@ -7,6 +7,7 @@ import { salesApi } from '../../data/api/salesApi';
 import { PaymentMethod } from '../../contract/enums';
 import { errorMessage } from '../../data/errors';
 import { useCustomer } from '../../data/local/customers';
+import { recordServerSale } from '../../data/local/sales';
 import { useAuthStore } from '../../data/session/authStore';
 import { syncSession } from '../../data/session/syncSession';
 import { showAlert } from '../../ui/alerts/showAlert';
@@ -110,10 +111,17 @@ export function CheckoutScreen() {
     try {
       const cart = useCartStore.getState();
       const request = buildSaleRequest(locationId, cart, method, tenderedText, giftCardCode);
-      const sale =
-        saleRoad(cart.serviceLines) === 'server'
-          ? await salesApi.create(companyId, request)
-          : await localSalesService.createSale(companyId, userId, request);
+      const onServer = saleRoad(cart.serviceLines) === 'server';
+      const sale = onServer
+        ? await salesApi.create(companyId, request)
+        : await localSalesService.createSale(companyId, userId, request);
+      // The register and the local history count a server sale from the mirror, like any other.
+      if (onServer && userId) {
+        await recordServerSale(
+          { companyId, locationId, userId, customerId: request.customerId ?? null, giftCardCode: request.giftCardCode ?? null },
+          sale,
+        );
+      }
       useCartStore.getState().clear();
       // Pushes the new sale when the server can be reached; otherwise it waits for the next cycle.
       syncSession().catch(() => undefined);

@@ -447,6 +447,7 @@ describe('createSale stock, rows and shift', () => {
         timestamp: '2025-06-02T09:30:00.000Z',
         sync_status: SyncStatus.PendingPush,
         tax_added_on_top: 0,
+        refunded_at: null,
       },
     ]);
   });

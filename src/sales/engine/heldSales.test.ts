@@ -64,7 +64,7 @@ describe('holdSale', () => {
       { id: 'id-1', company_id: COMPANY_ID, location_id: LOCATION_ID, user_id: SELLER_ID,
         customer_id: 'someone-not-in-the-mirror', shift_id: null, total: 72, payment_method: PaymentMethod.Cash,
         status: SaleStatus.Held, amount_tendered: null, change_due: null, gift_card_code: null,
-        timestamp: NOW.toISOString(), sync_status: SyncStatus.PendingPush, tax_added_on_top: null },
+        timestamp: NOW.toISOString(), sync_status: SyncStatus.PendingPush, tax_added_on_top: null, refunded_at: null },
     ]);
     expect(rows('SELECT sale_id, product_id, batch_id, quantity_in_base_units AS q, packaging_level_id AS level FROM sale_lines ORDER BY rowid'))
       .toEqual([

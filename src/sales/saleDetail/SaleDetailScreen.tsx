@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { salesApi } from '../../data/api/salesApi';
 import { SaleStatus } from '../../contract/enums';
 import { errorMessage } from '../../data/errors';
+import { recordServerRefund } from '../../data/local/sales';
 import { useAuthStore } from '../../data/session/authStore';
 import { showAlert } from '../../ui/alerts/showAlert';
 import { formatCurrency } from '../../ui/format/formatCurrency';
@@ -115,6 +116,7 @@ export function SaleDetailView({ sources }: { sources: SaleDetailSources }) {
     setRefunding(true);
     try {
       await salesApi.refund(companyId, saleId);
+      await recordServerRefund(companyId, saleId, new Date().toISOString());
       reload();
       showAlert('Refunded', 'The sale has been refunded and stock restored.');
     } catch (error) {
