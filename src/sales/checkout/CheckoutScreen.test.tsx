@@ -27,6 +27,7 @@ import {
   seedProduct,
   type SalesMirror,
 } from '../../data/local/testing/salesMirror';
+import { injectFaults } from '../engine/testing/faultInjection';
 import { createPrintingService } from '../printing/createPrintingService';
 import { replaceDocumentPorts } from '../printing/printDocuments';
 import { replacePrintingService } from '../printing/printingService';
@@ -275,6 +276,18 @@ describe('CheckoutScreen, a cart with services', () => {
     ]);
     pressInAlert('View receipt');
     await waitFor(() => expect(print.printed[0]).toContain('Injection'));
+  });
+
+  it('completes a sale the server made even when the mirror cannot keep its copy, so it is never charged twice', async () => {
+    server.on(`POST ${API}/sales`, { status: 201, json: serverSale }).on(`GET ${API}/sync/pull`, { status: 500, json: {} });
+    injectFaults(mirror.sqlite, ['sales']).failAt(1);
+    await openCheckout();
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 1650'), '2000');
+    await charge();
+    expect(alert()).toEqual({ title: 'Sale complete', message: 'Total: 1,650 XAF\nChange due: 350 XAF' });
+    expect(useCartStore.getState().serviceLines).toHaveLength(0);
+    expect(useToast.getState().toasts.map((t) => t.kind)).toEqual(['error']);
+    expect(useToast.getState().toasts[0].message).toContain('The sale is recorded on the server, but this device could not keep its copy');
   });
 
   it('fails offline with the network message and keeps the cart', async () => {

@@ -14,6 +14,7 @@ import { showAlert } from '../../ui/alerts/showAlert';
 import { toast } from '../../ui/alerts/toast';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { useCompanyInfo } from '../../ui/format/useCompanyInfo';
+import { fillPlaceholders } from '../../ui/i18n/translate';
 import { useTranslation } from '../../ui/i18n/useTranslation';
 import { routes } from '../../ui/routes';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
@@ -115,12 +116,17 @@ export function CheckoutScreen() {
       const sale = onServer
         ? await salesApi.create(companyId, request)
         : await localSalesService.createSale(companyId, userId, request);
-      // The register and the local history count a server sale from the mirror, like any other.
+      // The register and the local history count a server sale from the mirror, like any other. The sale is
+      // made by then: a failure to keep the copy must not read as a failed sale, or the cashier would charge again.
       if (onServer && userId) {
-        await recordServerSale(
-          { companyId, locationId, userId, customerId: request.customerId ?? null, giftCardCode: request.giftCardCode ?? null },
-          sale,
-        );
+        try {
+          await recordServerSale(
+            { companyId, locationId, userId, customerId: request.customerId ?? null, giftCardCode: request.giftCardCode ?? null },
+            sale,
+          );
+        } catch (error) {
+          toast(fillPlaceholders(t('checkout.saleNotKeptHere'), { message: errorMessage(error) }), 'error');
+        }
       }
       useCartStore.getState().clear();
       // Pushes the new sale when the server can be reached; otherwise it waits for the next cycle.

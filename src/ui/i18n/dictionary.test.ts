@@ -17,9 +17,9 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe('the dictionary', () => {
-  it('has the same 493 keys in English and French', () => {
+  it('has the same 494 keys in English and French', () => {
     expect(Object.keys(fr).sort()).toEqual(Object.keys(en).sort());
-    expect(Object.keys(en)).toHaveLength(493);
+    expect(Object.keys(en)).toHaveLength(494);
   });
 
   it('uses keys of two to four lower-camel-case segments and never an empty text', () => {

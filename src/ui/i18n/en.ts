@@ -234,6 +234,7 @@ export const en = {
   'checkout.customerRequired': 'This payment method requires a customer. Go back and select one.',
   'checkout.processing': 'Processing…',
   'checkout.saleComplete': 'Sale complete',
+  'checkout.saleNotKeptHere': 'The sale is recorded on the server, but this device could not keep its copy: {message}',
   'checkout.printReceipt': 'Print receipt',
   'checkout.viewReceipt': 'View receipt',
   'checkout.changeDue': 'Change due',

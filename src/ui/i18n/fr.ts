@@ -241,6 +241,7 @@ export const fr: Record<TranslationKey, string> = {
     'Ce mode de paiement nécessite un client. Revenez en arrière et sélectionnez-en un.',
   'checkout.processing': 'Traitement…',
   'checkout.saleComplete': 'Vente terminée',
+  'checkout.saleNotKeptHere': "La vente est enregistrée sur le serveur, mais cet appareil n'a pas pu en garder la copie : {message}",
   'checkout.printReceipt': 'Imprimer le reçu',
   'checkout.viewReceipt': 'Voir le reçu',
   'checkout.changeDue': 'Monnaie à rendre',
