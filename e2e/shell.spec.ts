@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { journal } from '../src/data/db/migrations/journal';
 import { expect, test } from './fixtures';
 import { accountWithShop, plantSession } from './support/api';
 
@@ -11,7 +12,7 @@ const FOOTER = new RegExp(`^Quorvel Android v${escaped(appVersion)} · \\S.*$`);
 
 test('the built app starts, migrates its database and shows the login route with the version footer', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('local-db-ready')).toHaveAttribute('data-migrations-applied', '6');
+  await expect(page.getByTestId('local-db-ready')).toHaveAttribute('data-migrations-applied', String(journal.entries.length));
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText(/Local database setup failed/)).toHaveCount(0);
   await expect(page.getByTestId('app-version-footer')).toHaveText(FOOTER);

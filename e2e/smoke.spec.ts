@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { journal } from '../src/data/db/migrations/journal';
 import { expect, test } from './fixtures';
 
 test('the web build loads from the local server and shows the app name', async ({ page, request }) => {
@@ -20,8 +21,8 @@ test('the web build loads from the local server and shows the app name', async (
 test('the browser build opens and migrates kestrova.db, and a reload finds it up to date', async ({ page }) => {
   await page.goto('/');
   const ready = page.getByTestId('local-db-ready');
-  // A fresh browser profile: all six migrations run.
-  await expect(ready).toHaveAttribute('data-migrations-applied', '6');
+  // A fresh browser profile: every migration runs.
+  await expect(ready).toHaveAttribute('data-migrations-applied', String(journal.entries.length));
   await expect(page.getByText('Quorvel', { exact: true })).toBeVisible();
   await expect(page.getByText(/Local database setup failed/)).toHaveCount(0);
 
