@@ -45,6 +45,28 @@ import { ApiError } from '../errors';
 import { generateId } from '../ids';
 import { localDbWriteLock } from '../writeLock';
 
+/** The columns of a new `sales` row, as statement placeholders; `syncStatus` tells a device sale from a server one. */
+function saleRowValues(syncStatus: SyncStatus) {
+  return {
+    id: sql.placeholder('id'),
+    companyId: sql.placeholder('companyId'),
+    locationId: sql.placeholder('locationId'),
+    userId: sql.placeholder('userId'),
+    customerId: sql.placeholder('customerId'),
+    shiftId: sql.placeholder('shiftId'),
+    total: sql.placeholder('total'),
+    paymentMethod: sql.placeholder('paymentMethod'),
+    status: sql.placeholder('status'),
+    amountTendered: sql.placeholder('amountTendered'),
+    changeDue: sql.placeholder('changeDue'),
+    giftCardCode: sql.placeholder('giftCardCode'),
+    timestamp: sql.placeholder('timestamp'),
+    syncStatus,
+    // Raw, past the column's boolean mapping, which would store a held sale's null as 0.
+    taxAddedOnTop: sql`${sql.placeholder('taxAddedOnTop')}`,
+  };
+}
+
 const statements = perHandle((database) => ({
   company: database
     .select({
@@ -221,46 +243,11 @@ const statements = perHandle((database) => ({
       set: { pointsBalance: sql`${loyaltyAccounts.pointsBalance} + excluded.points_balance` },
     })
     .prepare(),
-  insertSale: database
-    .insert(sales)
-    .values({
-      id: sql.placeholder('id'),
-      companyId: sql.placeholder('companyId'),
-      locationId: sql.placeholder('locationId'),
-      userId: sql.placeholder('userId'),
-      customerId: sql.placeholder('customerId'),
-      shiftId: sql.placeholder('shiftId'),
-      total: sql.placeholder('total'),
-      paymentMethod: sql.placeholder('paymentMethod'),
-      status: sql.placeholder('status'),
-      amountTendered: sql.placeholder('amountTendered'),
-      changeDue: sql.placeholder('changeDue'),
-      giftCardCode: sql.placeholder('giftCardCode'),
-      timestamp: sql.placeholder('timestamp'),
-      syncStatus: SyncStatus.PendingPush,
-      // Raw, past the column's boolean mapping, which would store a held sale's null as 0.
-      taxAddedOnTop: sql`${sql.placeholder('taxAddedOnTop')}`,
-    })
-    .prepare(),
+  insertSale: database.insert(sales).values(saleRowValues(SyncStatus.PendingPush)).prepare(),
+  // A sale the server made: kept as synced, and a second write of the same answer changes nothing.
   insertSyncedSale: database
     .insert(sales)
-    .values({
-      id: sql.placeholder('id'),
-      companyId: sql.placeholder('companyId'),
-      locationId: sql.placeholder('locationId'),
-      userId: sql.placeholder('userId'),
-      customerId: sql.placeholder('customerId'),
-      shiftId: sql.placeholder('shiftId'),
-      total: sql.placeholder('total'),
-      paymentMethod: sql.placeholder('paymentMethod'),
-      status: sql.placeholder('status'),
-      amountTendered: sql.placeholder('amountTendered'),
-      changeDue: sql.placeholder('changeDue'),
-      giftCardCode: sql.placeholder('giftCardCode'),
-      timestamp: sql.placeholder('timestamp'),
-      syncStatus: SyncStatus.Synced,
-      taxAddedOnTop: sql`${sql.placeholder('taxAddedOnTop')}`,
-    })
+    .values(saleRowValues(SyncStatus.Synced))
     .onConflictDoNothing({ target: sales.id })
     .prepare(),
   insertServerMovement: database
