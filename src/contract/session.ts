@@ -70,11 +70,20 @@ export interface SessionResponse {
   wipeRequested?: boolean;
 }
 
-const phoneSchema = z
+/** Spaces, dots and dashes are only how people write a number: "677 11-22.33" and "677112233" are one phone. */
+export function normalizePhone(text: string): string {
+  return text.trim().replace(/[ .-]/g, '');
+}
+
+/** Digits with an optional leading "+", written with spaces, dots or dashes; read as its normal form. */
+const phoneTextSchema = z
   .string({ error: 'Enter a phone number.' })
   .trim()
-  .min(6, 'The phone number needs at least 6 characters.')
-  .max(32, 'The phone number is too long.');
+  .max(32, 'The phone number is too long.')
+  .regex(/^\+?[\d .-]*$/, 'A phone number holds only digits, a leading "+", spaces, dots and dashes.')
+  .transform(normalizePhone);
+
+const phoneSchema = phoneTextSchema.pipe(z.string().min(6, 'The phone number needs at least 6 digits.'));
 
 const newPasswordSchema = z
   .string({ error: 'Enter a password.' })
@@ -96,7 +105,7 @@ export const registerRequestSchema = z.object({
 });
 
 export const loginRequestSchema = z.object({
-  phone: z.string({ error: 'Enter a phone number.' }).trim().min(1, 'Enter a phone number.').max(32),
+  phone: phoneTextSchema.pipe(z.string().regex(/\d/, 'Enter a phone number.')),
   password: z.string({ error: 'Enter a password.' }).min(1, 'Enter a password.').max(200),
   accountOnly: z.boolean().nullish(),
   preferShopAccount: z.boolean().nullish(),

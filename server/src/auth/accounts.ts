@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { eq } from 'drizzle-orm';
+import { eq, sql, type SQL } from 'drizzle-orm';
 
 import type {
   ChangePasswordBody,
@@ -10,6 +10,7 @@ import type {
   SelectCompanyBody,
   SessionResponse,
 } from '../../../src/contract/session';
+import { normalizePhone } from '../../../src/contract/session';
 import type { ServerContext } from '../context';
 import type { Queryable } from '../db';
 import { companies, memberships, users } from '../db/schema';
@@ -33,6 +34,14 @@ import {
 const INCORRECT_LOGIN = 'Incorrect phone number or password.';
 const PHONE_TAKEN = 'An account already exists with this phone number.';
 
+/**
+ * The account of that phone, in its normal form. Accounts made before numbers were kept bare may still hold
+ * spaces, dots or dashes, so the stored side is compared bare too.
+ */
+export function phoneIs(phone: string): SQL {
+  return sql`replace(replace(replace(${users.phone}, ' ', ''), '.', ''), '-', '') = ${normalizePhone(phone)}`;
+}
+
 function hasShopAccount(q: Queryable, userId: string): boolean {
   return Boolean(q.select({ id: memberships.id }).from(memberships).where(eq(memberships.userId, userId)).get());
 }
@@ -55,13 +64,13 @@ function openSession(
 
 /** A new account with no shop yet, signed in on the device that created it. */
 export async function registerAccount(ctx: ServerContext, body: RegisterBody): Promise<SessionResponse> {
-  if (ctx.orm.select({ id: users.id }).from(users).where(eq(users.phone, body.phone)).get()) {
+  if (ctx.orm.select({ id: users.id }).from(users).where(phoneIs(body.phone)).get()) {
     throw conflict(PHONE_TAKEN);
   }
   const passwordHash = await hashPassword(body.password);
   return ctx.orm.transaction((tx) => {
     // Checked again: another registration may have taken the phone while the hash was computed.
-    if (tx.select({ id: users.id }).from(users).where(eq(users.phone, body.phone)).get()) {
+    if (tx.select({ id: users.id }).from(users).where(phoneIs(body.phone)).get()) {
       throw conflict(PHONE_TAKEN);
     }
     const now = ctx.clock.nowIso();
@@ -86,7 +95,7 @@ export async function registerAccount(ctx: ServerContext, body: RegisterBody): P
 
 /** Signs in with phone and password; an unknown phone costs the same time and gets the same refusal. */
 export async function logIn(ctx: ServerContext, body: LoginBody): Promise<SessionResponse> {
-  const user = ctx.orm.select().from(users).where(eq(users.phone, body.phone)).get();
+  const user = ctx.orm.select().from(users).where(phoneIs(body.phone)).get();
   const passwordOk = await verifyPassword(body.password, user?.passwordHash ?? (await decoyHash()));
   if (!user || !passwordOk) throw unauthorized(INCORRECT_LOGIN);
   if (!user.active) throw forbidden('This account is disabled.');

@@ -2,8 +2,10 @@ import crypto from 'node:crypto';
 
 import { eq } from 'drizzle-orm';
 
+import { normalizePhone } from '../../../src/contract/session';
 import type { ServerContext } from '../context';
 import { users } from '../db/schema';
+import { phoneIs } from './accounts';
 import { hashPassword } from './passwords';
 
 export interface SuperAdminSetting {
@@ -17,8 +19,8 @@ export interface SuperAdminSetting {
  */
 export async function ensureSuperAdmin(ctx: ServerContext, setting: SuperAdminSetting | null): Promise<void> {
   if (!setting) return;
-  const phone = setting.phone.trim();
-  const existing = ctx.orm.select().from(users).where(eq(users.phone, phone)).get();
+  const phone = normalizePhone(setting.phone);
+  const existing = ctx.orm.select().from(users).where(phoneIs(phone)).get();
   if (existing) {
     if (!existing.isSuperAdmin) {
       ctx.orm.update(users).set({ isSuperAdmin: true, changedAt: ctx.clock.nowIso() }).where(eq(users.id, existing.id)).run();

@@ -5,6 +5,7 @@ import type { CreditHistoryEntry, CustomerResponse } from '../../../src/contract
 import { PaymentMethod, SaleStatus } from '../../../src/contract/enums';
 import { roundToHundredths, splitAmountOr } from '../../../src/contract/money';
 import type { Orm, Queryable } from '../db';
+import { inList } from '../db/inList';
 import { customers, loyaltyAccounts, paymentSplits, products, saleLines, saleServiceLines, sales } from '../db/schema';
 import { badRequest } from '../http/errors';
 import { customerRecord, requireCustomer } from './customerRecords';
@@ -49,7 +50,7 @@ export function creditHistory(q: Queryable, companyId: string, customerId: strin
     .all();
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
-  const splits = q.select().from(paymentSplits).where(inArray(paymentSplits.saleId, ids)).orderBy(asc(paymentSplits.position)).all();
+  const splits = q.select().from(paymentSplits).where(inList(paymentSplits.saleId, ids)).orderBy(asc(paymentSplits.position)).all();
 
   const entries = rows
     .map((sale) => {
@@ -77,13 +78,13 @@ export function creditHistory(q: Queryable, companyId: string, customerId: strin
     })
     .from(saleLines)
     .leftJoin(products, eq(products.id, saleLines.productId))
-    .where(inArray(saleLines.saleId, shownIds))
+    .where(inList(saleLines.saleId, shownIds))
     .orderBy(asc(saleLines.position))
     .all();
   const serviceLines = q
     .select({ saleId: saleServiceLines.saleId, serviceName: saleServiceLines.serviceName, quantity: saleServiceLines.quantity })
     .from(saleServiceLines)
-    .where(inArray(saleServiceLines.saleId, shownIds))
+    .where(inList(saleServiceLines.saleId, shownIds))
     .orderBy(asc(saleServiceLines.position))
     .all();
 

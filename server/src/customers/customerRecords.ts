@@ -1,7 +1,8 @@
-import { and, eq, inArray, sql } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 
 import type { CustomerResponse } from '../../../src/contract/customers';
 import type { Queryable } from '../db';
+import { inList } from '../db/inList';
 import { customers, loyaltyAccounts, rewardGrants } from '../db/schema';
 import { notFound } from '../http/errors';
 
@@ -18,7 +19,7 @@ export function customerRecords(q: Queryable, companyId: string, rows: readonly 
     q
       .select()
       .from(loyaltyAccounts)
-      .where(inArray(loyaltyAccounts.customerId, ids))
+      .where(inList(loyaltyAccounts.customerId, ids))
       .all()
       .map((row) => [row.customerId, row]),
   );
@@ -26,7 +27,7 @@ export function customerRecords(q: Queryable, companyId: string, rows: readonly 
     q
       .select({ customerId: rewardGrants.customerId, count: sql<number>`count(*)` })
       .from(rewardGrants)
-      .where(and(eq(rewardGrants.companyId, companyId), inArray(rewardGrants.customerId, ids)))
+      .where(and(eq(rewardGrants.companyId, companyId), inList(rewardGrants.customerId, ids)))
       .groupBy(rewardGrants.customerId)
       .all()
       .map((row) => [row.customerId, row.count]),

@@ -94,6 +94,49 @@ describe('accounts and sessions', () => {
     }
   });
 
+  describe('phone numbers', () => {
+    const register = (phone: string, deviceId = 'dev-1') =>
+      call(server.app, 'POST', '/api/auth/register', { body: { name: 'Amina', phone, password: 'secret1', deviceId } });
+
+    it.each(['677 11 22 33', '677112233', '677.11.22.33', '677-11-22-33', ' 677 112 233 '])(
+      'keeps %j as the one account 677112233',
+      async (phone) => {
+        expect((await register('677 11-22.33')).body.user.phone).toBe('677112233');
+        expect(await register(phone, 'dev-2')).toEqual({ status: 409, body: { message: 'An account already exists with this phone number.' } });
+        expect((await login({ phone, password: 'secret1' })).status).toBe(200);
+      },
+    );
+
+    it('keeps a leading "+" and tells it apart from the number without it', async () => {
+      expect((await register('+237 677 11 22 33')).body.user.phone).toBe('+237677112233');
+      expect((await login({ phone: '+237-677112233', password: 'secret1' })).status).toBe(200);
+      expect((await login({ phone: '237677112233', password: 'secret1' })).status).toBe(401);
+    });
+
+    it('finds an account stored with spaces before numbers were kept bare', async () => {
+      const { id } = (await register('699887766')).body.user;
+      server.app.ctx.orm.update(users).set({ phone: '699 88 77 66' }).where(eq(users.id, id)).run();
+      expect((await login({ phone: '699887766', password: 'secret1' })).body.user.id).toBe(id);
+      expect((await login({ phone: '699-88-77-66', password: 'secret1' })).body.user.id).toBe(id);
+      expect((await register('699 887 766', 'dev-2')).status).toBe(409);
+    });
+
+    it.each([
+      ['a letter', '677 11 22 3a', 400],
+      ['a word', 'six77112233', 400],
+      ['brackets', '+237 (677) 112233', 400],
+      ['a "+" inside', '677+112233', 400],
+      ['slashes', '677/11/22/33', 400],
+      ['too few digits (sign-in looks it up)', '677 11', 401],
+      ['no digit at all', '+ . - .', 400],
+    ])('refuses a number with %s: %j', async (_case, phone, signInStatus) => {
+      const res = await register(phone);
+      expect(res.status).toBe(400);
+      expect(res.body.message).toMatch(/phone/i);
+      expect((await login({ phone, password: 'secret1' })).status).toBe(signInStatus);
+    });
+  });
+
   describe('token refresh', () => {
     it('rotates the refresh token: the new pair works, the old access token and refresh token do not', async () => {
       const user = await registerUser(server.app, { deviceId: 'dev-1' });

@@ -92,6 +92,25 @@ describe('customers list and purchase rewards', () => {
       expect((await call(server.app, 'GET', api('/customers', other), { token: other.session.token })).body).toEqual([]);
     });
 
+    it('lists a shop of more customers than SQLite takes bound values in one statement', async () => {
+      const count = 33_000;
+      const sqlite = server.app.ctx.db.sqlite;
+      const customer = sqlite.prepare(
+        `INSERT INTO customers (id, company_id, name, credit_balance, is_business, updated_at, changed_at) VALUES (?, ?, ?, 0, 0, 'x', 'x')`,
+      );
+      const loyalty = sqlite.prepare('INSERT INTO loyalty_accounts (customer_id, points_balance, store_credit_balance) VALUES (?, 3, 0)');
+      sqlite.transaction(() => {
+        for (let i = 0; i < count; i += 1) {
+          customer.run(`c-${i}`, shop.company.id, `Customer ${i}`);
+          loyalty.run(`c-${i}`);
+        }
+      })();
+      const res = await call(server.app, 'GET', api('/customers'), { token: shop.session.token });
+      expect(res.status).toBe(200);
+      expect(res.body).toHaveLength(count + 2);
+      expect(res.body.find((c: { id: string }) => c.id === `c-${count - 1}`)).toMatchObject({ loyaltyPointsBalance: 3, rewardsGranted: 0 });
+    });
+
     it('is withheld from a cashier whose customers flag is set', async () => {
       const { session, member } = await memberOf(server.app, shop.session, shop.company, 0);
       expect((await call(server.app, 'GET', api('/customers'), { token: session.token })).status).toBe(200);

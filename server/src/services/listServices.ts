@@ -1,7 +1,8 @@
-import { and, asc, eq, inArray } from 'drizzle-orm';
+import { and, asc, eq } from 'drizzle-orm';
 
 import type { ServiceRecord } from '../../../src/contract/services';
 import type { Orm } from '../db';
+import { inList } from '../db/inList';
 import { products, serviceStockLinks, services } from '../db/schema';
 
 /** Every service of the company, active or not, oldest first, each with the stock it uses up. */
@@ -23,7 +24,7 @@ export function listServices(orm: Orm, companyId: string): ServiceRecord[] {
         .from(serviceStockLinks)
         // Only the company's own products are ever named, whatever a link row says.
         .innerJoin(products, and(eq(products.id, serviceStockLinks.productId), eq(products.companyId, companyId)))
-        .where(inArray(serviceStockLinks.serviceId, rows.map((row) => row.id)))
+        .where(inList(serviceStockLinks.serviceId, rows.map((row) => row.id)))
         .orderBy(asc(serviceStockLinks.serviceId), asc(serviceStockLinks.position))
         .all()
     : [];

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 
-import { and, eq, inArray } from 'drizzle-orm';
+import { and, eq } from 'drizzle-orm';
 
 import type { Orm } from '../db';
+import { inList } from '../db/inList';
 import { batches, locations, products, productSerials, stockMovements } from '../db/schema';
 import { StockMovementType } from '../../../src/contract/enums';
 import { badRequest, conflict, notFound } from '../http/errors';
@@ -77,7 +78,7 @@ export function receiveStock(
     const taken = orm
       .select({ serialNumber: productSerials.serialNumber })
       .from(productSerials)
-      .where(and(eq(productSerials.companyId, companyId), eq(productSerials.productId, productId), inArray(productSerials.serialNumber, serials)))
+      .where(and(eq(productSerials.companyId, companyId), eq(productSerials.productId, productId), inList(productSerials.serialNumber, serials)))
       .get();
     if (taken) throw conflict(`Serial number ${taken.serialNumber} is already registered for this product.`);
   }

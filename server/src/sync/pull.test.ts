@@ -135,3 +135,51 @@ describe('sync pull', () => {
     expect(typeof res.body.message).toBe('string');
   });
 });
+
+describe('sync pull of a large shop', () => {
+  // More products (and packaging levels) than SQLite takes bound values in one statement.
+  const COUNT = 40_000;
+  let server: TestServer;
+  let shop: Awaited<ReturnType<typeof ownerWithShop>>;
+  let before: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    shop = await ownerWithShop(server.app);
+    // Past the starter kit's millisecond, so that the cursor leaves its products out.
+    server.advance(1000);
+    before = (await call(server.app, 'GET', `/api/companies/${shop.company.id}/sync/pull`, {
+      token: shop.session.token,
+      query: { locationId: shop.location.id },
+    })).body.serverTimestamp;
+    server.advance(1000);
+    const at = server.app.ctx.clock.nowIso();
+    const sqlite = server.app.ctx.db.sqlite;
+    const product = sqlite.prepare(
+      `INSERT INTO products (id, company_id, name, purchase_price, sale_price, is_favorite, is_active, low_stock_threshold,
+         sell_by_measure, units_per_measure, serial_tracked, has_variants, updated_at, changed_at)
+       VALUES (?, ?, ?, 10, 20, 0, 1, 5, 0, 1, 0, 0, ?, ?)`,
+    );
+    const level = sqlite.prepare(
+      `INSERT INTO product_packaging_levels (id, product_id, unit_name, quantity_in_base_units, position) VALUES (?, ?, 'Box', 12, 0)`,
+    );
+    sqlite.transaction(() => {
+      for (let i = 0; i < COUNT; i += 1) {
+        product.run(`p-${i}`, shop.company.id, `Product ${i}`, at, at);
+        level.run(`l-${i}`, `p-${i}`);
+      }
+    })();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['in full', () => ({ locationId: shop.location.id }), COUNT + 2],
+    ['since a cursor', () => ({ locationId: shop.location.id, since: before }), COUNT],
+  ])('answers every product %s, each with its packaging level', async (_case, query, expected) => {
+    const res = await call(server.app, 'GET', `/api/companies/${shop.company.id}/sync/pull`, { token: shop.session.token, query: query() });
+    expect(res.status).toBe(200);
+    expect(res.body.products).toHaveLength(expected);
+    expect(res.body.products.find((p: { id: string }) => p.id === `p-${COUNT - 1}`).packagingLevels).toEqual([
+      { id: `l-${COUNT - 1}`, unitName: 'Box', quantityInBaseUnits: 12, salePriceOverride: null },
+    ]);
+  });
+});

@@ -4,6 +4,7 @@ import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 import type { CompanyRow } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import type { Queryable } from '../db';
+import { inList } from '../db/inList';
 import {
   batches,
   categories,
@@ -117,10 +118,12 @@ export function buildPull(
     ? q
         .select()
         .from(productPackagingLevels)
-        .where(inArray(productPackagingLevels.productId, productRows.map((product) => product.id)))
+        .where(inList(productPackagingLevels.productId, productRows.map((product) => product.id)))
         .orderBy(asc(productPackagingLevels.position))
         .all()
     : [];
+  const levelsOf = new Map<string, typeof levels>();
+  for (const level of levels) levelsOf.set(level.productId, [...(levelsOf.get(level.productId) ?? []), level]);
   const productList = productRows.map((product) => ({
     id: product.id,
     name: product.name,
@@ -139,9 +142,7 @@ export function buildPull(
     unitsPerMeasure: product.unitsPerMeasure,
     serialTracked: product.serialTracked,
     hasVariants: product.hasVariants,
-    packagingLevels: levels
-      .filter((level) => level.productId === product.id)
-      .map((level) => ({
+    packagingLevels: (levelsOf.get(product.id) ?? []).map((level) => ({
         id: level.id,
         unitName: level.unitName,
         quantityInBaseUnits: level.quantityInBaseUnits,

@@ -6,6 +6,7 @@ import type { z } from 'zod';
 import type { CompanyRow } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import type { Tx } from '../db';
+import { inList } from '../db/inList';
 import {
   batches,
   cashRegisterShifts,
@@ -181,7 +182,7 @@ function cashTakings(env: PushEnv, shiftId: string, closedAt: string): number {
     const splits = env.tx
       .select({ amount: paymentSplits.amount })
       .from(paymentSplits)
-      .where(and(inArray(paymentSplits.saleId, shiftSales.map((sale) => sale.id)), eq(paymentSplits.method, PaymentMethod.Cash)))
+      .where(and(inList(paymentSplits.saleId, shiftSales.map((sale) => sale.id)), eq(paymentSplits.method, PaymentMethod.Cash)))
       .all();
     takings += splits.reduce((sum, split) => sum + split.amount, 0);
   }
