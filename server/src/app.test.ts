@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import { SERVER_DB_FILE } from './db';
+import { startTestServer, type TestServer } from './testing/harness';
 
 describe('local server skeleton', () => {
   let tmp: string;
@@ -64,4 +65,57 @@ describe('local server skeleton', () => {
     expect(res.statusCode).toBeLessThan(500);
     expect(typeof res.json().message).toBe('string');
   });
+});
+
+describe('headers and refusals of every answer', () => {
+  let tmp: string;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-web-'));
+    fs.writeFileSync(path.join(tmp, 'index.html'), '<!doctype html><title>Quorvel</title>');
+    fs.writeFileSync(path.join(tmp, 'engine.wasm'), Buffer.from([0, 97, 115, 109]));
+    server = await startTestServer({ webDir: tmp });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  });
+
+  const isolated = {
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-embedder-policy': 'require-corp',
+    'x-content-type-options': 'nosniff',
+  };
+
+  it.each([
+    ['an API answer', 'GET', '/api/health', 200, true],
+    ['an API refusal', 'GET', '/api/me/companies', 401, true],
+    ['an API 404', 'GET', '/api/nope', 404, true],
+    ['a malformed API body', 'POST', '/api/auth/login?body=bad', 400, true],
+    ['the web app', 'GET', '/', 200, false],
+    ['a client-side route', 'GET', '/pos', 200, false],
+    ['a static file', 'GET', '/engine.wasm', 200, false],
+    ['a 404 off the web app', 'POST', '/nope', 404, false],
+  ] as const)('sends nosniff and the isolation headers on %s, no-store on the API only', async (_case, method, url, status, api) => {
+    const res = await server.app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: url.endsWith('body=bad') ? '{x' : undefined });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers).toMatchObject(isolated);
+    if (api) expect(res.headers['cache-control']).toBe('no-store');
+    else expect(res.headers['cache-control']).not.toBe('no-store');
+  });
+
+  it.each(['/api/%E0%A4%A', '/%C0%AF', '/api/companies/%FF/sync/pull?locationId=x'])(
+    'answers the address %s, not valid UTF-8, with 400 and a message that does not repeat it',
+    async (url) => {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(400);
+      expect(res.headers).toMatchObject({ ...isolated, 'cache-control': 'no-store' });
+      expect(res.headers['content-type']).toMatch(/application\/json/);
+      expect(res.json()).toEqual({ message: expect.any(String) });
+      expect(res.body).not.toContain('%');
+      expect(res.body).not.toContain(url.split('?')[0].slice(1));
+    },
+  );
 });

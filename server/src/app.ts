@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { ensureSuperAdmin, type SuperAdminSetting } from './auth/superAdmin';
 import { createClock, type Clock } from './clock';
@@ -47,8 +47,34 @@ const ISOLATION_HEADERS = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
 } as const;
 
+const isApiPath = (url: string) => {
+  const pathname = url.split('?')[0];
+  return pathname === '/api' || pathname.startsWith('/api/');
+};
+
+/**
+ * The headers of every answer, the one place they are set. API answers carry session data and are never
+ * stored by a browser or a proxy; nothing is ever read as another type than the one it is sent as.
+ */
+function setAnswerHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  for (const [name, value] of Object.entries(ISOLATION_HEADERS)) reply.header(name, value);
+  reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+  reply.header('X-Content-Type-Options', 'nosniff');
+  if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
+}
+
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 25 * 1024 * 1024,
+    // An address that cannot be decoded (bad UTF-8, an overlong parameter) is refused before routing, where no
+    // hook runs: the headers are set here, and the message never repeats the address it was sent.
+    frameworkErrors: (_error, request, reply: FastifyReply) => {
+      setAnswerHeaders(request, reply);
+      reply.header('Cache-Control', 'no-store');
+      reply.status(400).send({ message: 'The address of the request is not valid.' });
+    },
+  });
   const db = openServerDatabase(options.dataDir);
   const ctx: ServerContext = {
     db,
@@ -73,9 +99,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     parseJson(request, textBody, done);
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    for (const [name, value] of Object.entries(ISOLATION_HEADERS)) reply.header(name, value);
-    reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+  app.addHook('onSend', async (request, reply, payload) => {
+    setAnswerHeaders(request, reply);
     return payload;
   });
 
@@ -118,8 +143,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0];
-    if (pathname === '/api' || pathname.startsWith('/api/')) {
+    if (isApiPath(request.url)) {
       return reply.status(404).send({ message: 'Not found' });
     }
     if (webDir && (request.method === 'GET' || request.method === 'HEAD')) {

@@ -81,6 +81,8 @@ describe('every endpoint checks who is calling', () => {
   it.each(COMPANY_ENDPOINTS.map((e) => [label(e), e] as const))(
     '%s refuses the owner until his session is opened in the shop',
     async (_label, endpoint) => {
+      // Each case signs the owner in again: a minute apart, under the per-phone limit of sign-in attempts.
+      server.advance(60_000);
       const signIn = await call(server.app, 'POST', '/api/auth/login', {
         body: { phone: shopA.owner.phone, password: shopA.owner.password, accountOnly: true, deviceId: 'dev-other' },
       });

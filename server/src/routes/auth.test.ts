@@ -137,6 +137,44 @@ describe('accounts and sessions', () => {
     });
   });
 
+  describe('sign-in attempts', () => {
+    const attempt = ([phone, address]: readonly [string, string], password = 'wrong-password') =>
+      server.app
+        .inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          remoteAddress: address,
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({ accountOnly: true, deviceId: 'dev-1', deviceName: 'Phone', platform: 1, phone, password }),
+        })
+        .then((res) => ({ status: res.statusCode, body: res.json(), retryAfter: res.headers['retry-after'] }));
+    const refused = { status: 429, body: { message: 'Too many sign-in attempts. Try again in a minute.' } };
+
+    it.each([
+      // Five a minute for one phone, whichever addresses they come from; the right password counts as well.
+      ['one phone', 5, (i: number) => ['+237699000001', `10.0.0.${i}`] as const, ['+237699000001', '10.0.1.1'], ['+237699000002', '10.0.0.1']],
+      // Twenty a minute from one address, whichever phones they name.
+      ['one address', 20, (i: number) => [`+2376990001${String(i).padStart(2, '0')}`, '10.0.0.1'] as const, ['+237699000200', '10.0.0.1'], ['+237699000200', '10.0.0.2']],
+    ] as const)('refuses the attempt after the allowed ones from %s with 429 for a minute, others still pass', async (_case, allowed, nth, over, other) => {
+      const user = await registerUser(server.app, { phone: '+237699000001' });
+      for (let i = 1; i <= allowed; i += 1) {
+        const who = nth(i);
+        expect((await attempt(who, i === 1 ? user.password : undefined)).status).toBe(i === 1 && who[0] === user.phone ? 200 : 401);
+      }
+      const blocked = await attempt(over);
+      expect(blocked).toMatchObject(refused);
+      expect(blocked.retryAfter).toBe('60');
+      // The right password is refused as well while the limit holds.
+      expect(await attempt([user.phone, over[1]], user.password)).toMatchObject(refused);
+      expect((await attempt(other)).status).toBe(401);
+
+      server.advance(59_999);
+      expect((await attempt(over)).status).toBe(429);
+      server.advance(1);
+      expect((await attempt(over)).status).toBe(401);
+    });
+  });
+
   describe('token refresh', () => {
     it('rotates the refresh token: the new pair works, the old access token and refresh token do not', async () => {
       const user = await registerUser(server.app, { deviceId: 'dev-1' });
