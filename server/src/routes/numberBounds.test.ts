@@ -43,29 +43,28 @@ describe('numbers the server accepts and stores', () => {
   });
   const settings = (overrides: Record<string, unknown>) => ({ name: shop.company.name, ...overrides });
 
-  it.each<[string, 'POST' | 'PUT', () => string, () => unknown]>([
-    ['a sale line quantity of 1e308', 'POST', () => '/sales', () => saleBody({ productLines: [{ productId, quantity: 1e308, packagingLevelId: null }] })],
-    ['a sale line quantity of 10^12 + 1', 'POST', () => '/sales', () => saleBody({ productLines: [{ productId, quantity: 1e12 + 1, packagingLevelId: null }] })],
-    ['cash tendered of 1e308', 'POST', () => '/sales', () => saleBody({ amountTendered: 1e308 })],
-    ['a split of -1e13', 'POST', () => '/sales', () => saleBody({ paymentMethod: PaymentMethod.Split, paymentSplits: [{ method: 0, amount: -1e13 }] })],
-    ['a received purchase price of 1e308', 'POST', () => `/products/${productId}/stock/receive`, () => ({ locationId: shop.location.id, batchNumber: 'LOT-2', quantityInBaseUnits: 1, purchasePricePerBaseUnit: 1e308 })],
-    ['a received quantity of 1.5', 'POST', () => `/products/${productId}/stock/receive`, () => ({ locationId: shop.location.id, batchNumber: 'LOT-2', quantityInBaseUnits: 1.5 })],
-    ['an adjustment of -1e13', 'POST', () => `/products/${productId}/stock/adjust`, () => ({ batchId, deltaInBaseUnits: -1e13, reason: 'typo' })],
-    ['an adjustment of 1.5', 'POST', () => `/products/${productId}/stock/adjust`, () => ({ batchId, deltaInBaseUnits: 1.5, reason: 'typo' })],
-    ['a counted quantity of 1.5', 'POST', () => '/stock/count', () => ({ lines: [{ batchId, countedQuantityInBaseUnits: 1.5 }] })],
-    ['a redemption of 1.5 points', 'POST', () => '/customers/cust-1/loyalty/redeem', () => ({ points: 1.5 })],
-    ['a redemption of 10^12 + 1 points', 'POST', () => '/customers/cust-1/loyalty/redeem', () => ({ points: 1e12 + 1 })],
-    ['a gift card of 1e308', 'POST', () => '/giftcards', () => ({ initialValue: 1e308 })],
-    ['a gift card of 10^12 + 1', 'POST', () => '/giftcards', () => ({ initialValue: 1e12 + 1 })],
-    ['a loyalty earn rate of 1e308', 'PUT', () => '', () => settings({ loyaltyEarnRateAmount: 1e308 })],
-    ['a reward gift-card value of 10^12 + 1', 'PUT', () => '', () => settings({ rewardGiftCardValue: 1e12 + 1 })],
-    ['a reward purchase count of 1.5', 'PUT', () => '', () => settings({ rewardPurchaseCount: 1.5 })],
-    ['a low-stock threshold of 1e13', 'PUT', () => '', () => settings({ defaultLowStockThreshold: 1e13 })],
-    ['a flat tax of -1e13', 'PUT', () => '', () => settings({ flatTaxAmount: -1e13 })],
-  ])('refuses %s with 400', async (_case, method, path, body) => {
+  it.each<[string, 'POST' | 'PUT', () => string, () => unknown, RegExp]>([
+    ['a sale line quantity of 1e308', 'POST', () => '/sales', () => saleBody({ productLines: [{ productId, quantity: 1e308, packagingLevelId: null }] }), /productLines.0.quantity/],
+    ['a sale line quantity of 10^12 + 1', 'POST', () => '/sales', () => saleBody({ productLines: [{ productId, quantity: 1e12 + 1, packagingLevelId: null }] }), /productLines.0.quantity/],
+    ['cash tendered of 1e308', 'POST', () => '/sales', () => saleBody({ amountTendered: 1e308 }), /amountTendered/],
+    ['a split of -1e13', 'POST', () => '/sales', () => saleBody({ paymentMethod: PaymentMethod.Split, paymentSplits: [{ method: 0, amount: -1e13 }] }), /paymentSplits.0.amount/],
+    ['a received purchase price of 1e308', 'POST', () => `/products/${productId}/stock/receive`, () => ({ locationId: shop.location.id, batchNumber: 'LOT-2', quantityInBaseUnits: 1, purchasePricePerBaseUnit: 1e308 }), /purchasePricePerBaseUnit/],
+    ['a received quantity of 1.5', 'POST', () => `/products/${productId}/stock/receive`, () => ({ locationId: shop.location.id, batchNumber: 'LOT-2', quantityInBaseUnits: 1.5 }), /whole number/],
+    ['an adjustment of -1e13', 'POST', () => `/products/${productId}/stock/adjust`, () => ({ batchId, deltaInBaseUnits: -1e13, reason: 'typo' }), /too large/],
+    ['an adjustment of 1.5', 'POST', () => `/products/${productId}/stock/adjust`, () => ({ batchId, deltaInBaseUnits: 1.5, reason: 'typo' }), /whole number/],
+    ['a counted quantity of 1.5', 'POST', () => '/stock/count', () => ({ lines: [{ batchId, countedQuantityInBaseUnits: 1.5 }] }), /countedQuantityInBaseUnits/],
+    ['a redemption of 1.5 points', 'POST', () => '/customers/cust-1/loyalty/redeem', () => ({ points: 1.5 }), /whole number of points/],
+    ['a redemption of 10^12 + 1 points', 'POST', () => '/customers/cust-1/loyalty/redeem', () => ({ points: 1e12 + 1 }), /whole number of points/],
+    ['a gift card of 1e308', 'POST', () => '/giftcards', () => ({ initialValue: 1e308 }), /cannot exceed/],
+    ['a gift card of 10^12 + 1', 'POST', () => '/giftcards', () => ({ initialValue: 1e12 + 1 }), /cannot exceed/],
+    ['a loyalty earn rate of 1e308', 'PUT', () => '', () => settings({ loyaltyEarnRateAmount: 1e308 }), /loyaltyEarnRateAmount/],
+    ['a reward gift-card value of 10^12 + 1', 'PUT', () => '', () => settings({ rewardGiftCardValue: 1e12 + 1 }), /rewardGiftCardValue/],
+    ['a reward purchase count of 1.5', 'PUT', () => '', () => settings({ rewardPurchaseCount: 1.5 }), /rewardPurchaseCount/],
+    ['a low-stock threshold of 1e13', 'PUT', () => '', () => settings({ defaultLowStockThreshold: 1e13 }), /defaultLowStockThreshold/],
+    ['a flat tax of -1e13', 'PUT', () => '', () => settings({ flatTaxAmount: -1e13 }), /flatTaxAmount/],
+  ])('refuses %s with 400', async (_case, method, path, body, message) => {
     const res = await send(method, path(), body());
-    expect(res.status).toBe(400);
-    expect(res.body.message).toEqual(expect.any(String));
+    expect(res).toEqual({ status: 400, body: { message: expect.stringMatching(message) } });
   });
 
   it('refuses a new shop whose sample product costs 1e308', async () => {
@@ -75,7 +74,7 @@ describe('numbers the server accepts and stores', () => {
       token: shop.session.token,
       body: { ...body, starterKit: { ...body.starterKit, demoProducts: [{ ...first, salePrice: 1e308 }, ...rest] } },
     });
-    expect(res.status).toBe(400);
+    expect(res).toEqual({ status: 400, body: { message: expect.stringMatching(/salePrice/) } });
   });
 
   const creditBalance = () => orm().select().from(customers).where(eq(customers.id, 'cust-1')).get()!.creditBalance;

@@ -145,24 +145,24 @@ describe('sync push: bounded numbers', () => {
     productLines: [{ id: 'bad-line', productId, batchId, quantityInBaseUnits: 2, packagingLevelId: null, unitPrice: 75, taxRatePercent: 0, ...overrides }],
   });
 
-  it.each<[string, 'sales' | 'shiftOpens' | 'shiftCloses', () => Record<string, unknown>]>([
-    ['a sale total of 1e308', 'sales', () => sale('bad', { total: 1e308 })],
-    ['a sale total of -1e13', 'sales', () => sale('bad', { total: -1e13 })],
-    ['a sale total of 10^12 + 1', 'sales', () => sale('bad', { total: 1e12 + 1 })],
-    ['cash tendered of 1e308', 'sales', () => sale('bad', { amountTendered: 1e308, changeDue: 0 })],
-    ['change due of -1e13', 'sales', () => sale('bad', { amountTendered: 150, changeDue: -1e13 })],
-    ['a unit price of 1e308', 'sales', () => sale('bad', line({ unitPrice: 1e308 }))],
-    ['a tax rate of 1e308', 'sales', () => sale('bad', line({ taxRatePercent: 1e308 }))],
-    ['a line quantity of 1.5', 'sales', () => sale('bad', line({ quantityInBaseUnits: 1.5 }))],
-    ['a split of 10^12 + 1', 'sales', () => sale('bad', { paymentMethod: 5, paymentSplits: [{ id: 'sp-1', method: 0, amount: 1e12 + 1 }] })],
-    ['an opening cash amount of 1e308', 'shiftOpens', () => shiftOpen({ openingCashAmount: 1e308 })],
-    ['a closing cash amount of -1e13', 'shiftCloses', () => shiftClose({ closingCashAmount: -1e13 })],
-  ])('answers a record with %s as not applied', async (_case, kind, record) => {
+  it.each<[string, 'sales' | 'shiftOpens' | 'shiftCloses', () => Record<string, unknown>, string]>([
+    ['a sale total of 1e308', 'sales', () => sale('bad', { total: 1e308 }), 'total'],
+    ['a sale total of -1e13', 'sales', () => sale('bad', { total: -1e13 }), 'total'],
+    ['a sale total of 10^12 + 1', 'sales', () => sale('bad', { total: 1e12 + 1 }), 'total'],
+    ['cash tendered of 1e308', 'sales', () => sale('bad', { amountTendered: 1e308, changeDue: 0 }), 'amountTendered'],
+    ['change due of -1e13', 'sales', () => sale('bad', { amountTendered: 150, changeDue: -1e13 }), 'changeDue'],
+    ['a unit price of 1e308', 'sales', () => sale('bad', line({ unitPrice: 1e308 })), 'unitPrice'],
+    ['a tax rate of 1e308', 'sales', () => sale('bad', line({ taxRatePercent: 1e308 })), 'taxRatePercent'],
+    ['a line quantity of 1.5', 'sales', () => sale('bad', line({ quantityInBaseUnits: 1.5 })), 'quantityInBaseUnits'],
+    ['a split of 10^12 + 1', 'sales', () => sale('bad', { paymentMethod: 5, paymentSplits: [{ id: 'sp-1', method: 0, amount: 1e12 + 1 }] }), 'paymentSplits.0.amount'],
+    ['an opening cash amount of 1e308', 'shiftOpens', () => shiftOpen({ openingCashAmount: 1e308 }), 'openingCashAmount'],
+    ['a closing cash amount of -1e13', 'shiftCloses', () => shiftClose({ closingCashAmount: -1e13 }), 'closingCashAmount'],
+  ])('answers a record with %s as not applied, naming the field', async (_case, kind, record, field) => {
     if (kind === 'shiftCloses') expect((await push({ shiftOpens: [shiftOpen({})] })).body.shiftOpenResults[0].applied).toBe(true);
     const res = await push({ [kind]: [record()] });
     expect(res.status).toBe(200);
     const results = kind === 'sales' ? res.body.saleResults : kind === 'shiftOpens' ? res.body.shiftOpenResults : res.body.shiftCloseResults;
-    expect(results).toEqual([{ id: expect.any(String), applied: false, message: expect.any(String) }]);
+    expect(results).toEqual([{ id: expect.any(String), applied: false, message: expect.stringContaining(`${field}: `) }]);
     await pullOnDevice();
   });
 });
