@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { type AccountingSystem, type DevicePlatform, type FlatTaxPeriod, type MembershipStatus, type TaxRegime, UserRole } from './enums';
-import { idSchema, moneySchema, optionalTextSchema, requiredTextSchema, textSchema, type Fits } from './fields';
+import { countSchema, idSchema, moneySchema, optionalTextSchema, requiredTextSchema, textSchema, type Fits } from './fields';
 
 export const BUSINESS_TYPES = ['general', 'pharmacy', 'grocery', 'electronics', 'fashion', 'food', 'workshop'] as const;
 export type BusinessType = (typeof BUSINESS_TYPES)[number];
@@ -67,13 +67,13 @@ export const companySettingsSchema = z.object({
   servicesModuleEnabled: z.boolean().optional(),
   setupCompleted: z.boolean().optional(),
   rewardProgramEnabled: z.boolean().optional(),
-  rewardPurchaseCount: z.number().finite().optional(),
+  rewardPurchaseCount: countSchema.optional(),
   rewardGiftCardValue: moneySchema.optional(),
   address: optionalTextSchema(300).optional(),
   phone: optionalTextSchema(40).optional(),
   receiptFooter: optionalTextSchema(500).optional(),
   logoUrl: logoUrlSchema.optional(),
-  defaultLowStockThreshold: z.number().finite().optional(),
+  defaultLowStockThreshold: countSchema.optional(),
   taxRegime: z.number().int().min(0).max(1).optional(),
   flatTaxAmount: moneySchema.optional(),
   flatTaxPeriod: z.number().int().min(0).max(2).optional(),

@@ -6,6 +6,7 @@ import { z } from 'zod';
 
 import { SaleStatus } from './enums';
 import { optionalTextSchema, idSchema, requiredTextSchema } from './fields';
+import { MONEY_LIMIT } from './money';
 
 /** A customer with its balances, as every customer answer of the server (and the mirror's copy) gives it. */
 export const customerResponseSchema = z.object({
@@ -50,7 +51,7 @@ export const redeemLoyaltyRequestSchema = z.object(
       .number({ error: INVALID_POINTS })
       .int(INVALID_POINTS)
       .positive(INVALID_POINTS)
-      .max(1e12, INVALID_POINTS),
+      .max(MONEY_LIMIT, INVALID_POINTS),
   },
   { error: INVALID_POINTS },
 );

@@ -4,14 +4,25 @@
  */
 import { z } from 'zod';
 
+import { MONEY_LIMIT } from './money';
+
 /** Ids made on a device (random UUIDs) or by the server; anything else is refused before it reaches a query. */
 export const idSchema = z.string().regex(/^[A-Za-z0-9._:-]{1,128}$/, 'expected an id');
 
 /** An id that may be missing: absent and null both read as null. */
 export const nullableIdSchema = idSchema.nullish().transform((value) => value ?? null);
 
-/** An amount of the currency unit, as sent: any finite number (the money rules round what they add). */
-export const moneySchema = z.number().finite();
+const OUT_OF_RANGE = 'expected a number between -1,000,000,000,000 and 1,000,000,000,000';
+const bounded = () => z.number().finite(OUT_OF_RANGE).min(-MONEY_LIMIT, OUT_OF_RANGE).max(MONEY_LIMIT, OUT_OF_RANGE);
+
+/** An amount of the currency unit, as sent: finite and within ±MONEY_LIMIT (the money rules round what they add). */
+export const moneySchema = bounded();
+
+/** A quantity or a rate, as sent: finite, may hold fractions, within ±MONEY_LIMIT. */
+export const quantitySchema = bounded();
+
+/** A count (units, points, purchases): a whole number within ±MONEY_LIMIT. */
+export const countSchema = bounded().int('expected a whole number');
 
 /** Any ISO 8601 time; stored as given. */
 export const isoTimeSchema = z.iso.datetime({ offset: true });

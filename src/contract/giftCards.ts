@@ -1,6 +1,8 @@
 /** Gift cards as the app and the server exchange them; the server parses what it is sent with these schemas. */
 import { z } from 'zod';
 
+import { MONEY_LIMIT } from './money';
+
 /** A gift card; its code is made by the server, in upper case. */
 export const giftCardItemSchema = z.object({
   id: z.string(),
@@ -17,9 +19,10 @@ export const giftCardListQuerySchema = z.object({ search: z.string().max(100).op
 export type GiftCardListQuery = z.infer<typeof giftCardListQuerySchema>;
 
 const INVALID_VALUE = 'Enter a positive gift card value.';
+const TOO_LARGE = 'A gift card value cannot exceed 1,000,000,000,000.';
 
 export const issueGiftCardRequestSchema = z.object(
-  { initialValue: z.number({ error: INVALID_VALUE }).finite(INVALID_VALUE).positive(INVALID_VALUE) },
+  { initialValue: z.number({ error: INVALID_VALUE }).finite(INVALID_VALUE).positive(INVALID_VALUE).max(MONEY_LIMIT, TOO_LARGE) },
   { error: INVALID_VALUE },
 );
 export type IssueGiftCardRequest = z.infer<typeof issueGiftCardRequestSchema>;

@@ -17,6 +17,7 @@ import {
   tenderOutcome,
   toMinorUnits,
   totalShowsTaxOnTop,
+  withinLimit,
 } from './money';
 
 describe('baseUnitPrice', () => {
@@ -230,5 +231,19 @@ describe('tenderOutcome', () => {
     ['change of 5 for 4.35', 5, 4.35, { changeDue: 0.65 }],
   ])('%s', (_, tendered, cashOwed, expected) => {
     expect(tenderOutcome(tendered, cashOwed)).toEqual(expected);
+  });
+});
+
+describe('withinLimit', () => {
+  it.each<[number, boolean]>([
+    [1e12, true],
+    [-1e12, true],
+    [0.01, true],
+    [1e12 + 1, false],
+    [-1e13, false],
+    [1.7976931348623157e308 * 2, false],
+    [Number.NaN, false],
+  ])('%p is within the stored range: %p', (value, expected) => {
+    expect(withinLimit(value)).toBe(expected);
   });
 });

@@ -7,6 +7,18 @@
  */
 import { PaymentMethod } from './enums';
 
+/**
+ * The largest amount, quantity or count kept anywhere, in absolute value. Far above any shop's figures and far
+ * below where a sum of them loses its hundredths or overflows to Infinity (which JSON cannot carry, so one
+ * such stored balance would break every device's pull).
+ */
+export const MONEY_LIMIT = 1e12;
+
+/** Whether a number may be accepted or stored: finite and within ±MONEY_LIMIT. */
+export function withinLimit(value: number): boolean {
+  return Number.isFinite(value) && Math.abs(value) <= MONEY_LIMIT;
+}
+
 export interface PricedProduct {
   salePrice: number;
   /** Null: the company's default rate applies. */

@@ -7,7 +7,7 @@
 import { z } from 'zod';
 
 import { PaymentMethod, SaleStatus } from './enums';
-import { enumNumberSchema, idSchema, isoDaySchema, moneySchema, nullableIdSchema } from './fields';
+import { enumNumberSchema, idSchema, isoDaySchema, moneySchema, nullableIdSchema, quantitySchema } from './fields';
 import { isPaymentMethod, paymentRefusal, unknownPaymentMethod } from './money';
 import { pulledMovementSchema } from './stockMovements';
 
@@ -23,11 +23,11 @@ export type PaymentSplit = z.output<typeof paymentSplitSchema>;
 export const saleProductLineRequestSchema = z.object({
   productId: idSchema,
   /** Packages when `packagingLevelId` is set, else base units. */
-  quantity: z.number().finite(),
+  quantity: quantitySchema,
   packagingLevelId: nullableIdSchema,
 });
 
-export const saleServiceLineRequestSchema = z.object({ serviceId: idSchema, quantity: z.number().finite() });
+export const saleServiceLineRequestSchema = z.object({ serviceId: idSchema, quantity: quantitySchema });
 
 /** The sale as checkout sends it. Missing lists count as empty, a missing tax flag as false. */
 export const saleRequestSchema = z.object({

@@ -2,6 +2,7 @@
 import { z } from 'zod';
 
 import { idSchema, isoTimeSchema, moneySchema, requiredTextSchema, textSchema } from './fields';
+import { MONEY_LIMIT } from './money';
 
 /** Expiry dates are kept as the instant of midnight UTC, like the app stores them. */
 const expirySchema = z
@@ -25,6 +26,8 @@ export const adjustStockSchema = z.object({
   deltaInBaseUnits: z
     .number()
     .int('The change must be a whole number.')
+    .min(-MONEY_LIMIT, 'The change is too large.')
+    .max(MONEY_LIMIT, 'The change is too large.')
     .refine((delta) => delta !== 0, 'The change must not be zero.'),
   reason: requiredTextSchema(300, 'A reason is required for a manual adjustment.'),
   clientMovementId: idSchema.nullish(),

@@ -8,7 +8,7 @@
  */
 import { z } from 'zod';
 
-import { idSchema, isoTimeSchema, moneySchema } from './fields';
+import { idSchema, isoTimeSchema, moneySchema, quantitySchema } from './fields';
 import { paymentRefusal } from './money';
 import { paymentMethodNumberSchema } from './sales';
 import { pulledMovementSchema, type PulledMovement } from './stockMovements';
@@ -51,7 +51,7 @@ export const pushedSaleSchema = z.object({
         quantityInBaseUnits: z.number().int().positive().max(1e9),
         packagingLevelId: nullableId,
         unitPrice: moneySchema,
-        taxRatePercent: z.number().finite(),
+        taxRatePercent: quantitySchema,
       }),
     )
     .min(1)

@@ -3,7 +3,7 @@ import { and, asc, desc, eq, inArray, sql } from 'drizzle-orm';
 import type { CompanyRow } from '../auth/sessions';
 import type { CreditHistoryEntry, CustomerResponse } from '../../../src/contract/customers';
 import { PaymentMethod, SaleStatus } from '../../../src/contract/enums';
-import { roundToHundredths, splitAmountOr } from '../../../src/contract/money';
+import { roundToHundredths, splitAmountOr, sumAmounts, withinLimit } from '../../../src/contract/money';
 import type { Orm, Queryable } from '../db';
 import { inList } from '../db/inList';
 import { customers, loyaltyAccounts, paymentSplits, products, saleLines, saleServiceLines, sales } from '../db/schema';
@@ -116,6 +116,9 @@ export function redeemLoyalty(orm: Orm, company: CompanyRow, customerId: string,
     const held = account?.pointsBalance ?? 0;
     if (points > held) throw badRequest(`Not enough points: this customer has ${held}.`);
     const credit = roundToHundredths(points * company.loyaltyPointValue);
+    if (!withinLimit(sumAmounts([account?.storeCreditBalance ?? 0, credit]))) {
+      throw badRequest("This would take the customer's store credit out of the allowed range.");
+    }
     tx.update(loyaltyAccounts)
       .set({
         pointsBalance: sql`${loyaltyAccounts.pointsBalance} - ${points}`,

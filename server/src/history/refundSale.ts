@@ -6,9 +6,14 @@ import type { CompanyRow } from '../auth/sessions';
 import type { Tx } from '../db';
 import { batches, customers, giftCards, loyaltyAccounts, paymentSplits, saleLines, sales, stockMovements } from '../db/schema';
 import { PaymentMethod, SaleStatus, StockMovementType } from '../../../src/contract/enums';
-import { splitAmountOr } from '../../../src/contract/money';
-import { conflict } from '../http/errors';
+import { splitAmountOr, sumAmounts, withinLimit } from '../../../src/contract/money';
+import { badRequest, conflict } from '../http/errors';
 import { requireSale, type SaleRow } from './saleDetail';
+
+/** A sum the refund would store out of range refuses the whole refund (its transaction rolls back). */
+function checkSum(value: number, what: string): void {
+  if (!withinLimit(value)) throw badRequest(`This refund would take ${what} out of the allowed range.`);
+}
 
 /**
  * Refunds a completed sale in one transaction: the sold quantities go back into the batches they came from
@@ -31,6 +36,7 @@ export function refundSale(tx: Tx, company: CompanyRow, saleId: string, userId: 
       .get();
     // A line whose batch the server never held took nothing from its stock (the push recorded a conflict).
     if (!batch || batch.productId !== line.productId) continue;
+    checkSum(batch.quantityInBaseUnits + line.quantityInBaseUnits, `batch ${batch.batchNumber}`);
     tx.update(batches)
       .set({ quantityInBaseUnits: sql`${batches.quantityInBaseUnits} + ${line.quantityInBaseUnits}`, changedAt: now })
       .where(eq(batches.id, batch.id))
@@ -60,7 +66,7 @@ export function refundSale(tx: Tx, company: CompanyRow, saleId: string, userId: 
     .all();
   const customer = sale.customerId
     ? tx
-        .select({ id: customers.id })
+        .select({ id: customers.id, creditBalance: customers.creditBalance })
         .from(customers)
         .where(and(eq(customers.id, sale.customerId), eq(customers.companyId, company.id)))
         .get()
@@ -70,6 +76,7 @@ export function refundSale(tx: Tx, company: CompanyRow, saleId: string, userId: 
   let customerChanged = false;
   const credit = splitAmountOr(paid, PaymentMethod.Credit, sale.total);
   if (credit > 0 && customer) {
+    checkSum(sumAmounts([customer.creditBalance, -credit]), "the customer's credit balance");
     tx.update(customers)
       .set({ creditBalance: sql`${customers.creditBalance} - ${credit}` })
       .where(eq(customers.id, customer.id))
@@ -79,6 +86,12 @@ export function refundSale(tx: Tx, company: CompanyRow, saleId: string, userId: 
 
   const giftCardPart = splitAmountOr(paid, PaymentMethod.GiftCard, sale.total);
   if (giftCardPart > 0 && sale.giftCardCode) {
+    const card = tx
+      .select({ remainingValue: giftCards.remainingValue })
+      .from(giftCards)
+      .where(and(eq(giftCards.companyId, company.id), eq(giftCards.code, sale.giftCardCode)))
+      .get();
+    if (card) checkSum(sumAmounts([card.remainingValue, giftCardPart]), 'the gift card');
     tx.update(giftCards)
       .set({ remainingValue: sql`${giftCards.remainingValue} + ${giftCardPart}`, changedAt: now })
       .where(and(eq(giftCards.companyId, company.id), eq(giftCards.code, sale.giftCardCode)))
@@ -87,6 +100,8 @@ export function refundSale(tx: Tx, company: CompanyRow, saleId: string, userId: 
 
   const storeCredit = splitAmountOr(paid, PaymentMethod.StoreCredit, sale.total);
   if (storeCredit > 0 && customer) {
+    const held = tx.select().from(loyaltyAccounts).where(eq(loyaltyAccounts.customerId, customer.id)).get()?.storeCreditBalance ?? 0;
+    checkSum(sumAmounts([held, storeCredit]), "the customer's store credit");
     tx.insert(loyaltyAccounts)
       .values({ customerId: customer.id, pointsBalance: 0, storeCreditBalance: storeCredit })
       .onConflictDoUpdate({

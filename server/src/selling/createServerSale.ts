@@ -33,6 +33,7 @@ import {
   splitMismatch,
   sumAmounts,
   tenderOutcome,
+  withinLimit,
   type PricedLine,
 } from '../../../src/contract/money';
 import { badRequest, conflict, notFound } from '../http/errors';
@@ -154,13 +155,15 @@ function checkServerSale(tx: Tx, company: CompanyRow, actor: SaleActor, body: Sa
     throw badRequest('Service quantities must be whole numbers.');
   }
   const customerId = body.customerId;
+  let creditBalance = 0;
   if (customerId) {
     const customer = tx
-      .select({ id: customers.id })
+      .select({ id: customers.id, creditBalance: customers.creditBalance })
       .from(customers)
       .where(and(eq(customers.id, customerId), eq(customers.companyId, company.id)))
       .get();
     if (!customer) throw notFound('Customer not found.');
+    creditBalance = customer.creditBalance;
   }
   const location = tx
     .select({ id: locations.id })
@@ -200,6 +203,9 @@ function checkServerSale(tx: Tx, company: CompanyRow, actor: SaleActor, body: Sa
     ...billed.map((service) => lineTotal(service.billedPrice, service.quantity)),
   ]);
 
+  // Every sum the sale leaves stored must stay a number the pull can carry.
+  if (!withinLimit(total)) throw badRequest('The sale total is out of the allowed range.');
+
   const splits = body.paymentSplits;
   if (splits.some((split) => split.amount < 0)) throw badRequest('Split amounts must be numbers of 0 or more.');
   const mismatch = splitMismatch(splits, total);
@@ -216,6 +222,9 @@ function checkServerSale(tx: Tx, company: CompanyRow, actor: SaleActor, body: Sa
 
   const creditPart = splitAmountOr(body, PaymentMethod.Credit, total);
   if (creditPart > 0 && !customerId) throw badRequest('A credit sale requires a customer.');
+  if (creditPart > 0 && !withinLimit(sumAmounts([creditBalance, creditPart]))) {
+    throw badRequest("This sale would take the customer's credit balance out of the allowed range.");
+  }
 
   let giftCard: SalePlan['giftCard'] = null;
   const giftCardPart = splitAmountOr(body, PaymentMethod.GiftCard, total);
@@ -239,6 +248,13 @@ function checkServerSale(tx: Tx, company: CompanyRow, actor: SaleActor, body: Sa
     const balance = tx.select().from(loyaltyAccounts).where(eq(loyaltyAccounts.customerId, customerId)).get()?.storeCreditBalance;
     if (balance === undefined || amountBelow(balance, storeCreditPart)) {
       throw badRequest(`Insufficient store credit balance: ${n(balance ?? 0)} available.`);
+    }
+  }
+
+  if (company.loyaltyEnabled && customerId) {
+    const held = tx.select().from(loyaltyAccounts).where(eq(loyaltyAccounts.customerId, customerId)).get()?.pointsBalance ?? 0;
+    if (!withinLimit(held + loyaltyPointsEarned(total, company.loyaltyEarnRateAmount))) {
+      throw badRequest("This sale would take the customer's loyalty points out of the allowed range.");
     }
   }
 

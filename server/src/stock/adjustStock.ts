@@ -5,7 +5,8 @@ import { and, eq } from 'drizzle-orm';
 import type { Orm } from '../db';
 import { batches, stockMovements } from '../db/schema';
 import { StockMovementType } from '../../../src/contract/enums';
-import { conflict, notFound } from '../http/errors';
+import { withinLimit } from '../../../src/contract/money';
+import { badRequest, conflict, notFound } from '../http/errors';
 import type { StockActor } from './stockActor';
 import type { AdjustStockBody } from '../../../src/contract/stock';
 
@@ -39,6 +40,7 @@ export function adjustStock(
   if (!batch) throw notFound('Batch not found for this product.');
   const balance = batch.quantityInBaseUnits;
   const newBalance = balance + body.deltaInBaseUnits;
+  if (!withinLimit(newBalance)) throw badRequest('This adjustment would take the batch balance out of the allowed range.');
   if (newBalance < 0) {
     throw conflict(`This adjustment would make the batch balance negative (${balance} + ${body.deltaInBaseUnits}).`);
   }

@@ -23,7 +23,7 @@ import {
   users,
 } from '../db/schema';
 import { MembershipStatus, PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../../../src/contract/enums';
-import { amountDifference, loyaltyPointsEarned, splitAmountOr, sumAmounts } from '../../../src/contract/money';
+import { amountDifference, loyaltyPointsEarned, splitAmountOr, sumAmounts, withinLimit } from '../../../src/contract/money';
 import { refundedBy } from '../../../src/contract/shifts';
 import { describeIssue } from '../http/validation';
 import {
@@ -94,6 +94,12 @@ function checkLocation(env: PushEnv, locationId: string): void {
     .where(and(eq(locations.id, locationId), eq(locations.companyId, env.company.id)))
     .get();
   if (!location) throw new NotApplied('Unknown location.');
+}
+
+/** A sum the server keeps must stay a number every device can read back; one that would not refuses the record. */
+function bounded(value: number, what: string): number {
+  if (!withinLimit(value)) throw new NotApplied(`This sale would take ${what} out of the allowed range.`);
+  return value;
 }
 
 function checkStaff(env: PushEnv, userId: string): void {
@@ -312,7 +318,7 @@ function applySaleStock(env: PushEnv, sale: PushedSale): void {
     const batch = env.tx.select().from(batches).where(eq(batches.id, batchId)).get();
     const ours = batch && batch.companyId === companyId && batch.productId === line.productId;
     if (ours) {
-      const after = batch.quantityInBaseUnits - line.quantityInBaseUnits;
+      const after = bounded(batch.quantityInBaseUnits - line.quantityInBaseUnits, `batch ${batch.batchNumber}`);
       env.tx.update(batches).set({ quantityInBaseUnits: after, changedAt: env.now }).where(eq(batches.id, batch.id)).run();
       if (after < 0) {
         recordConflict(env, sale.id, 'negative_stock', `Batch ${batch.batchNumber} fell to ${after} base units.`, {
@@ -359,7 +365,7 @@ function applySalePayments(env: PushEnv, sale: PushedSale, customer: typeof cust
     if (customer) {
       env.tx
         .update(customers)
-        .set({ creditBalance: sumAmounts([customer.creditBalance, credit]) })
+        .set({ creditBalance: bounded(sumAmounts([customer.creditBalance, credit]), "the customer's credit balance") })
         .where(eq(customers.id, customer.id))
         .run();
       customerChanged = true;
@@ -375,7 +381,7 @@ function applySalePayments(env: PushEnv, sale: PushedSale, customer: typeof cust
       ? env.tx.select().from(giftCards).where(and(eq(giftCards.companyId, companyId), eq(giftCards.code, code))).get()
       : undefined;
     if (card) {
-      const remaining = amountDifference(card.remainingValue, giftCardPart);
+      const remaining = bounded(amountDifference(card.remainingValue, giftCardPart), `gift card ${card.code}`);
       env.tx.update(giftCards).set({ remainingValue: remaining, changedAt: env.now }).where(eq(giftCards.id, card.id)).run();
       if (remaining < 0 || !card.active) {
         const state = card.active ? 'holding' : 'disabled, holding';
@@ -394,7 +400,7 @@ function applySalePayments(env: PushEnv, sale: PushedSale, customer: typeof cust
   const storeCreditPart = splitAmountOr(sale, PaymentMethod.StoreCredit, sale.total);
   if (storeCreditPart > 0) {
     if (customer) {
-      storeCredit = amountDifference(storeCredit, storeCreditPart);
+      storeCredit = bounded(amountDifference(storeCredit, storeCreditPart), "the customer's store credit");
       if (storeCredit < 0) recordConflict(env, sale.id, 'store_credit', `Store credit fell to ${storeCredit}.`);
     } else {
       recordConflict(env, sale.id, 'unknown_customer', `A store-credit payment of ${storeCreditPart} names no known customer.`);
@@ -402,7 +408,7 @@ function applySalePayments(env: PushEnv, sale: PushedSale, customer: typeof cust
   }
   if (customer && env.company.loyaltyEnabled) {
     const earned = loyaltyPointsEarned(sale.total, env.company.loyaltyEarnRateAmount);
-    points += earned;
+    points = bounded(points + earned, "the customer's loyalty points");
     // Kept on the sale, so that a refund takes back what was earned whatever the settings are by then.
     if (earned > 0) env.tx.update(sales).set({ loyaltyPointsEarned: earned }).where(eq(sales.id, sale.id)).run();
   }
