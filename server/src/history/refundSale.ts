@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import { and, asc, eq, sql } from 'drizzle-orm';
 
+import { ownedRow } from '../auth/ownedIds';
 import type { CompanyRow } from '../auth/sessions';
 import type { Tx } from '../db';
 import { batches, customers, giftCards, loyaltyAccounts, paymentSplits, saleLines, sales, stockMovements } from '../db/schema';
@@ -24,11 +25,7 @@ export function refundSale(tx: Tx, company: CompanyRow, saleId: string, userId: 
   const lines = tx.select().from(saleLines).where(eq(saleLines.saleId, sale.id)).orderBy(asc(saleLines.position)).all();
   for (const line of lines) {
     if (!line.batchId) continue;
-    const batch = tx
-      .select()
-      .from(batches)
-      .where(and(eq(batches.id, line.batchId), eq(batches.companyId, company.id)))
-      .get();
+    const batch = ownedRow(tx, company.id, 'batch', line.batchId);
     // A line whose batch the server never held took nothing from its stock (the push recorded a conflict).
     if (!batch || batch.productId !== line.productId) continue;
     tx.update(batches)
@@ -58,13 +55,7 @@ export function refundSale(tx: Tx, company: CompanyRow, saleId: string, userId: 
     .from(paymentSplits)
     .where(eq(paymentSplits.saleId, sale.id))
     .all();
-  const customer = sale.customerId
-    ? tx
-        .select({ id: customers.id })
-        .from(customers)
-        .where(and(eq(customers.id, sale.customerId), eq(customers.companyId, company.id)))
-        .get()
-    : undefined;
+  const customer = sale.customerId ? ownedRow(tx, company.id, 'customer', sale.customerId) : undefined;
 
   const paid = { paymentMethod: sale.paymentMethod, paymentSplits: splits };
   let customerChanged = false;

@@ -1,6 +1,6 @@
 import { eq } from 'drizzle-orm';
 
-import { cashRegisterShifts, productPackagingLevels, products, saleLines, sales } from '../db/schema';
+import { cashRegisterShifts, giftCards, productPackagingLevels, products, saleLines, sales, services } from '../db/schema';
 import { call, ownerWithShop, starterParacetamol, startTestServer, type Shop, type TestServer } from '../testing/harness';
 
 /** Two shops on one server: whatever shop A's devices send, shop B's rows are never used, counted or named. */
@@ -127,5 +127,50 @@ describe('company walls on the ids a device sends', () => {
     const res = await call(server.app, 'GET', `/api/companies/${a.company.id}${read}`, { token: a.session.token });
     expect(res.status).toBe(200);
     expect(JSON.stringify(res.body)).not.toMatch(/B-only/);
+  });
+
+  describe('request bodies', () => {
+    const request = (method: 'POST' | 'GET' | 'PUT' | 'DELETE', path: string, body?: unknown) =>
+      call(server.app, method, `/api/companies/${a.company.id}${path}`, { token: a.session.token, body });
+    const serverSale = (overrides: Record<string, unknown>) => ({
+      locationId: a.location.id,
+      customerId: null,
+      paymentMethod: 0,
+      productLines: [{ productId: aProduct, quantity: 1, packagingLevelId: null }],
+      serviceLines: [],
+      paymentSplits: null,
+      amountTendered: null,
+      giftCardCode: null,
+      ...overrides,
+    });
+    const bService = () => orm().select().from(services).where(eq(services.companyId, b.company.id)).get()!.id;
+    const bCard = () => {
+      orm().insert(giftCards).values({ id: 'b-card', companyId: b.company.id, code: 'B-CARD', initialValue: 10, remainingValue: 10, active: true, createdAt: at, changedAt: at }).run();
+      return 'b-card';
+    };
+    const receipt = (overrides: Record<string, unknown> = {}) => ({
+      locationId: a.location.id, batchNumber: 'LOT', expiryDate: null, quantityInBaseUnits: 1, purchasePricePerBaseUnit: null, ...overrides,
+    });
+
+    it.each<[string, () => [Parameters<typeof request>[0], string, unknown?], number]>([
+      ['a sale of its product', () => ['POST', '/sales', serverSale({ productLines: [{ productId: bProduct, quantity: 1, packagingLevelId: null }] })], 404],
+      ['a sale in its packaging level', () => ['POST', '/sales', serverSale({ productLines: [{ productId: aProduct, quantity: 1, packagingLevelId: bBlister }] })], 400],
+      ['a sale of its service', () => ['POST', '/sales', serverSale({ productLines: [], serviceLines: [{ serviceId: bService(), quantity: 1 }] })], 404],
+      ['a sale to its customer', () => ['POST', '/sales', serverSale({ customerId: 'b-customer' })], 404],
+      ['a sale at its location', () => ['POST', '/sales', serverSale({ locationId: b.location.id })], 404],
+      ['a receipt of its product', () => ['POST', `/products/${bProduct}/stock/receive`, receipt()], 404],
+      ['a receipt at its location', () => ['POST', `/products/${aProduct}/stock/receive`, receipt({ locationId: b.location.id })], 404],
+      ['an adjustment of its batch', () => ['POST', `/products/${bProduct}/stock/adjust`, { batchId: 'b-batch', deltaInBaseUnits: 1, reason: 'x' }], 404],
+      ['a count of its batch', () => ['POST', '/stock/count', { lines: [{ batchId: 'b-batch', countedQuantityInBaseUnits: 0 }] }], 400],
+      ['switching its gift card off', () => ['PUT', `/giftcards/${bCard()}/active`, { active: false }], 404],
+      ['deleting its gift card', () => ['DELETE', `/giftcards/${bCard()}`], 404],
+      ["its customer's credit history", () => ['GET', '/customers/b-customer/credit-history'], 404],
+      ["its customer's points", () => ['POST', '/customers/b-customer/loyalty/redeem', { points: 1 }], 404],
+    ])("refuses %s, another shop's row, with a message", async (_case, make, status) => {
+      const [method, path, body] = make();
+      const res = await request(method, path, body);
+      expect(res.status).toBe(status);
+      expect(res.body.message).toMatch(/not found|does not belong/);
+    });
   });
 });
