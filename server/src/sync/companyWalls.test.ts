@@ -61,7 +61,7 @@ describe('company walls on the ids a device sends', () => {
     orm().update(products).set({ name: 'B-only product' }).where(eq(products.id, bProduct)).run();
     orm().update(productPackagingLevels).set({ unitName: 'B-only level' }).where(eq(productPackagingLevels.id, bBlister)).run();
     expect((await receive(b, bProduct, 'b-batch')).status).toBe(201);
-    await call(server.app, 'POST', `/api/companies/${b.company.id}/customers`, { token: b.session.token, body: { id: 'b-customer', name: 'B customer' } });
+    await call(server.app, 'POST', `/api/companies/${b.company.id}/customers`, { token: b.session.token, body: { id: 'b-customer', name: 'B-only customer' } });
     await call(server.app, 'POST', `/api/companies/${a.company.id}/customers`, { token: a.session.token, body: { id: 'a-customer', name: 'A customer' } });
     const opened = await push(b, {
       shiftOpens: [{ id: 'b-shift', locationId: b.location.id, openedByUserId: b.session.user.id, openingCashAmount: 300, openedAt: '2026-03-10T08:00:00.000Z' }],
@@ -105,6 +105,7 @@ describe('company walls on the ids a device sends', () => {
 
   it.each<[string, () => { line: Partial<typeof saleLines.$inferInsert>; sale: Partial<typeof sales.$inferInsert>; read: string }]>([
     ['a packaging level in the sale detail', () => ({ line: { packagingLevelId: bBlister }, sale: {}, read: '/sales/stored' })],
+    ['a customer in the sales history', () => ({ line: {}, sale: { customerId: 'b-customer' }, read: '/sales?from=2026-03-10&to=2026-03-10' })],
     [
       'a product in the credit history',
       () => ({ line: { productId: bProduct }, sale: { customerId: 'a-customer', paymentMethod: 2 }, read: '/customers/a-customer/credit-history' }),
