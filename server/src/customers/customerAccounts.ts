@@ -1,5 +1,6 @@
 import { and, asc, desc, eq, inArray, sql } from 'drizzle-orm';
 
+import { companyOwns } from '../auth/ownedIds';
 import type { CompanyRow } from '../auth/sessions';
 import type { CreditHistoryEntry, CustomerResponse } from '../../../src/contract/customers';
 import { PaymentMethod, SaleStatus } from '../../../src/contract/enums';
@@ -77,7 +78,8 @@ export function creditHistory(q: Queryable, companyId: string, customerId: strin
       quantity: saleLines.quantityInBaseUnits,
     })
     .from(saleLines)
-    .leftJoin(products, eq(products.id, saleLines.productId))
+    // Only the company's products are named, whatever a stored line says.
+    .leftJoin(products, and(eq(products.id, saleLines.productId), companyOwns(q, companyId, 'product')))
     .where(inList(saleLines.saleId, shownIds))
     .orderBy(asc(saleLines.position))
     .all();

@@ -1,10 +1,10 @@
 import { and, eq, sql } from 'drizzle-orm';
 
 import type { CustomerResponse } from '../../../src/contract/customers';
+import { requireOwned } from '../auth/ownedIds';
 import type { Queryable } from '../db';
 import { inList } from '../db/inList';
 import { customers, loyaltyAccounts, rewardGrants } from '../db/schema';
-import { notFound } from '../http/errors';
 
 export type CustomerRow = typeof customers.$inferSelect;
 
@@ -51,11 +51,5 @@ export function customerRecord(q: Queryable, companyId: string, row: CustomerRow
 
 /** The customer of that company, or 404 (a customer of another company is not told apart from none). */
 export function requireCustomer(q: Queryable, companyId: string, customerId: string): CustomerRow {
-  const row = q
-    .select()
-    .from(customers)
-    .where(and(eq(customers.id, customerId), eq(customers.companyId, companyId)))
-    .get();
-  if (!row) throw notFound('Customer not found.');
-  return row;
+  return requireOwned(q, companyId, 'customer', customerId, 'Customer not found.');
 }

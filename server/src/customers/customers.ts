@@ -5,6 +5,7 @@ import type { z } from 'zod';
 
 import type { CustomerResponse, newCustomerRequestSchema } from '../../../src/contract/customers';
 import { LIKE_ESCAPE, likeContainsPattern } from '../../../src/contract/textSearch';
+import { replayedRow } from '../auth/ownedIds';
 import type { Orm, Queryable } from '../db';
 import { customers, loyaltyAccounts } from '../db/schema';
 import { conflict } from '../http/errors';
@@ -48,9 +49,8 @@ export interface CreatedCustomer {
  */
 export function createCustomer(orm: Orm, companyId: string, body: NewCustomer, now: string): CreatedCustomer {
   if (body.id) {
-    const existing = orm.select().from(customers).where(eq(customers.id, body.id)).get();
+    const existing = replayedRow(orm, companyId, 'customer', body.id, conflict('This customer id is already in use.'));
     if (existing) {
-      if (existing.companyId !== companyId) throw conflict('This customer id is already in use.');
       return { created: false, customer: customerRecord(orm, companyId, existing) };
     }
   }

@@ -4,6 +4,7 @@ import { and, eq } from 'drizzle-orm';
 import type { z } from 'zod';
 
 import { categoryBodySchema, supplierBodySchema } from '../../../src/contract/directory';
+import { replayedRow } from '../auth/ownedIds';
 import type { Orm } from '../db';
 import { categories, suppliers } from '../db/schema';
 import { conflict } from '../http/errors';
@@ -23,9 +24,8 @@ const supplierRecord = (row: typeof suppliers.$inferSelect) => ({
 
 export function createSupplier(orm: Orm, companyId: string, body: z.output<typeof supplierBodySchema>, now: string) {
   if (body.id) {
-    const existing = orm.select().from(suppliers).where(eq(suppliers.id, body.id)).get();
+    const existing = replayedRow(orm, companyId, 'supplier', body.id, conflict('This supplier id is already in use.'));
     if (existing) {
-      if (existing.companyId !== companyId) throw conflict('This supplier id is already in use.');
       return { created: false, record: supplierRecord(existing) };
     }
   }
@@ -46,9 +46,8 @@ const categoryRecord = (row: typeof categories.$inferSelect) => ({ id: row.id, n
 
 export function createCategory(orm: Orm, companyId: string, body: z.output<typeof categoryBodySchema>, now: string) {
   if (body.id) {
-    const existing = orm.select().from(categories).where(eq(categories.id, body.id)).get();
+    const existing = replayedRow(orm, companyId, 'category', body.id, conflict('This category id is already in use.'));
     if (existing) {
-      if (existing.companyId !== companyId) throw conflict('This category id is already in use.');
       return { created: false, record: categoryRecord(existing) };
     }
   }

@@ -9,6 +9,7 @@ import crypto from 'node:crypto';
 
 import { and, desc, eq, isNull, sql } from 'drizzle-orm';
 
+import { ownedRow } from '../auth/ownedIds';
 import type { GiftCardItem } from '../../../src/contract/giftCards';
 import type { Orm, Queryable } from '../db';
 import { giftCards } from '../db/schema';
@@ -27,12 +28,8 @@ const record = (row: GiftCardRow): GiftCardItem => ({
 });
 
 function requireCard(q: Queryable, companyId: string, cardId: string): GiftCardRow {
-  const row = q
-    .select()
-    .from(giftCards)
-    .where(and(eq(giftCards.id, cardId), eq(giftCards.companyId, companyId), isNull(giftCards.deletedAt)))
-    .get();
-  if (!row) throw notFound('Gift card not found.');
+  const row = ownedRow(q, companyId, 'giftCard', cardId);
+  if (!row || row.deletedAt !== null) throw notFound('Gift card not found.');
   return row;
 }
 

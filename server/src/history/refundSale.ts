@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import { and, asc, eq, sql } from 'drizzle-orm';
 
+import { ownedRow } from '../auth/ownedIds';
 import type { CompanyRow } from '../auth/sessions';
 import type { Tx } from '../db';
 import { batches, customers, giftCards, loyaltyAccounts, paymentSplits, saleLines, sales, stockMovements } from '../db/schema';
@@ -29,11 +30,7 @@ export function refundSale(tx: Tx, company: CompanyRow, saleId: string, userId: 
   const lines = tx.select().from(saleLines).where(eq(saleLines.saleId, sale.id)).orderBy(asc(saleLines.position)).all();
   for (const line of lines) {
     if (!line.batchId) continue;
-    const batch = tx
-      .select()
-      .from(batches)
-      .where(and(eq(batches.id, line.batchId), eq(batches.companyId, company.id)))
-      .get();
+    const batch = ownedRow(tx, company.id, 'batch', line.batchId);
     // A line whose batch the server never held took nothing from its stock (the push recorded a conflict).
     if (!batch || batch.productId !== line.productId) continue;
     checkSum(batch.quantityInBaseUnits + line.quantityInBaseUnits, `batch ${batch.batchNumber}`);

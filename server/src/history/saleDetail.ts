@@ -1,5 +1,6 @@
 import { and, asc, eq } from 'drizzle-orm';
 
+import { companyOwns } from '../auth/ownedIds';
 import type { CompanyRow } from '../auth/sessions';
 import type { Queryable } from '../db';
 import {
@@ -45,9 +46,13 @@ export function readSaleDetail(q: Queryable, company: CompanyRow, sale: SaleRow)
       levelQuantity: productPackagingLevels.quantityInBaseUnits,
     })
     .from(saleLines)
-    .leftJoin(products, and(eq(products.id, saleLines.productId), eq(products.companyId, company.id)))
-    .leftJoin(batches, and(eq(batches.id, saleLines.batchId), eq(batches.companyId, company.id)))
-    .leftJoin(productPackagingLevels, eq(productPackagingLevels.id, saleLines.packagingLevelId))
+    // A line names only the company's own rows; whatever else it holds shows as unknown.
+    .leftJoin(products, and(eq(products.id, saleLines.productId), companyOwns(q, company.id, 'product')))
+    .leftJoin(batches, and(eq(batches.id, saleLines.batchId), companyOwns(q, company.id, 'batch')))
+    .leftJoin(
+      productPackagingLevels,
+      and(eq(productPackagingLevels.id, saleLines.packagingLevelId), companyOwns(q, company.id, 'packagingLevel')),
+    )
     .where(eq(saleLines.saleId, sale.id))
     .orderBy(asc(saleLines.position))
     .all();

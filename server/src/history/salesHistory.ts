@@ -1,5 +1,6 @@
 import { and, desc, eq, gte, lt, sql, type SQL } from 'drizzle-orm';
 
+import { companyOwns } from '../auth/ownedIds';
 import type { Queryable } from '../db';
 import { customers, saleLines, saleServiceLines, sales, users } from '../db/schema';
 import { SaleStatus } from '../../../src/contract/enums';
@@ -37,7 +38,7 @@ export function listSalesHistory(
     })
     .from(sales)
     .leftJoin(users, eq(users.id, sales.userId))
-    .leftJoin(customers, eq(customers.id, sales.customerId))
+    .leftJoin(customers, and(eq(customers.id, sales.customerId), companyOwns(q, companyId, 'customer')))
     .where(and(...conditions))
     .orderBy(desc(sales.timestamp), desc(sales.id))
     .limit(HISTORY_PAGE_SIZE + 1)

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import { and, asc, eq, gt, sql } from 'drizzle-orm';
 
+import { ownedRow, requireOwned } from '../auth/ownedIds';
 import type { CompanyRow } from '../auth/sessions';
 import type { Tx } from '../db';
 import {
@@ -9,16 +10,12 @@ import {
   cashRegisterShifts,
   customers,
   giftCards,
-  locations,
   loyaltyAccounts,
   paymentSplits,
-  productPackagingLevels,
-  products,
   saleLines,
   saleServiceLines,
   sales,
   serviceStockLinks,
-  services,
   stockMovements,
 } from '../db/schema';
 import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../../../src/contract/enums';
@@ -77,19 +74,10 @@ interface SalePlan {
 }
 
 function priceLine(tx: Tx, company: CompanyRow, line: SaleRequestBody['productLines'][number], taxAddedOnTop: boolean): PricedLine {
-  const product = tx
-    .select()
-    .from(products)
-    .where(and(eq(products.id, line.productId), eq(products.companyId, company.id), eq(products.isActive, true)))
-    .get();
-  if (!product) throw notFound(`Product ${line.productId} not found.`);
-  const level = line.packagingLevelId
-    ? tx
-        .select()
-        .from(productPackagingLevels)
-        .where(and(eq(productPackagingLevels.id, line.packagingLevelId), eq(productPackagingLevels.productId, product.id)))
-        .get()
-    : undefined;
+  const product = ownedRow(tx, company.id, 'product', line.productId);
+  if (!product || !product.isActive) throw notFound(`Product ${line.productId} not found.`);
+  const found = line.packagingLevelId ? ownedRow(tx, company.id, 'packagingLevel', line.packagingLevelId) : undefined;
+  const level = found?.productId === product.id ? found : undefined;
   if (line.packagingLevelId && !level) {
     throw badRequest(`Packaging level ${line.packagingLevelId} does not belong to product ${line.productId}.`);
   }
@@ -110,12 +98,7 @@ function priceLine(tx: Tx, company: CompanyRow, line: SaleRequestBody['productLi
 }
 
 function priceService(tx: Tx, companyId: string, line: SaleRequestBody['serviceLines'][number]): PricedService {
-  const service = tx
-    .select()
-    .from(services)
-    .where(and(eq(services.id, line.serviceId), eq(services.companyId, companyId)))
-    .get();
-  if (!service) throw notFound(`Service ${line.serviceId} not found.`);
+  const service = requireOwned(tx, companyId, 'service', line.serviceId, `Service ${line.serviceId} not found.`);
   if (!service.active) throw badRequest(`The service "${service.name}" is switched off.`);
   const links = tx
     .select({ productId: serviceStockLinks.productId, quantityConsumedInBaseUnits: serviceStockLinks.quantityConsumedInBaseUnits })
@@ -135,8 +118,8 @@ function stockAt(tx: Tx, productId: string, locationId: string): number {
   return row?.available ?? 0;
 }
 
-function productName(tx: Tx, productId: string): string {
-  return tx.select({ name: products.name }).from(products).where(eq(products.id, productId)).get()?.name ?? productId;
+function productName(tx: Tx, companyId: string, productId: string): string {
+  return ownedRow(tx, companyId, 'product', productId)?.name ?? productId;
 }
 
 /**
@@ -165,12 +148,7 @@ function checkServerSale(tx: Tx, company: CompanyRow, actor: SaleActor, body: Sa
     if (!customer) throw notFound('Customer not found.');
     creditBalance = customer.creditBalance;
   }
-  const location = tx
-    .select({ id: locations.id })
-    .from(locations)
-    .where(and(eq(locations.id, body.locationId), eq(locations.companyId, company.id)))
-    .get();
-  if (!location) throw notFound('Location not found.');
+  requireOwned(tx, company.id, 'location', body.locationId, 'Location not found.');
 
   const taxAddedOnTop = body.taxAddedOnTop;
   const requested = new Map<string, number>();
@@ -193,7 +171,7 @@ function checkServerSale(tx: Tx, company: CompanyRow, actor: SaleActor, body: Sa
   const billed = body.serviceLines.map((line) => priceService(tx, company.id, line));
   for (const service of billed) {
     for (const link of service.links) {
-      take(link.productId, () => productName(tx, link.productId), link.quantityConsumedInBaseUnits * service.quantity);
+      take(link.productId, () => productName(tx, company.id, link.productId), link.quantityConsumedInBaseUnits * service.quantity);
     }
   }
 
@@ -293,7 +271,7 @@ function checkServerSale(tx: Tx, company: CompanyRow, actor: SaleActor, body: Sa
 }
 
 /** Takes base units from the location's batches, earliest expiry first (undated batches last). */
-function deductFefo(tx: Tx, productId: string, locationId: string, quantity: number, now: string) {
+function deductFefo(tx: Tx, companyId: string, productId: string, locationId: string, quantity: number, now: string) {
   const usable = tx
     .select()
     .from(batches)
@@ -313,7 +291,7 @@ function deductFefo(tx: Tx, productId: string, locationId: string, quantity: num
     remaining -= portion;
   }
   // The check counted every batch of the location, negative ones too; whatever that leaves is not there.
-  if (remaining > 0) throw conflict(`Insufficient stock for "${productName(tx, productId)}".`);
+  if (remaining > 0) throw conflict(`Insufficient stock for "${productName(tx, companyId, productId)}".`);
   return portions;
 }
 
@@ -340,7 +318,7 @@ function writeServerSale(tx: Tx, plan: SalePlan): SaleResponse {
   const productLines: SaleResponse['productLines'] = [];
   let position = 0;
   for (const line of plan.lines) {
-    for (const portion of deductFefo(tx, line.productId, plan.locationId, line.baseUnits, now)) {
+    for (const portion of deductFefo(tx, company.id, line.productId, plan.locationId, line.baseUnits, now)) {
       movement(line.productId, portion.batchId, portion.quantityInBaseUnits, StockMovementType.Sale);
       tx.insert(saleLines)
         .values({
@@ -385,7 +363,7 @@ function writeServerSale(tx: Tx, plan: SalePlan): SaleResponse {
       .run();
     for (const link of service.links) {
       const used = link.quantityConsumedInBaseUnits * service.quantity;
-      for (const portion of deductFefo(tx, link.productId, plan.locationId, used, now)) {
+      for (const portion of deductFefo(tx, company.id, link.productId, plan.locationId, used, now)) {
         movement(link.productId, portion.batchId, portion.quantityInBaseUnits, StockMovementType.ServiceConsumption);
       }
     }

@@ -1,6 +1,7 @@
 import { and, asc, eq } from 'drizzle-orm';
 
 import type { ServiceRecord } from '../../../src/contract/services';
+import { companyOwns } from '../auth/ownedIds';
 import type { Orm } from '../db';
 import { inList } from '../db/inList';
 import { products, serviceStockLinks, services } from '../db/schema';
@@ -23,7 +24,7 @@ export function listServices(orm: Orm, companyId: string): ServiceRecord[] {
         })
         .from(serviceStockLinks)
         // Only the company's own products are ever named, whatever a link row says.
-        .innerJoin(products, and(eq(products.id, serviceStockLinks.productId), eq(products.companyId, companyId)))
+        .innerJoin(products, and(eq(products.id, serviceStockLinks.productId), companyOwns(orm, companyId, 'product')))
         .where(inList(serviceStockLinks.serviceId, rows.map((row) => row.id)))
         .orderBy(asc(serviceStockLinks.serviceId), asc(serviceStockLinks.position))
         .all()

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 
-import { and, eq } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 
+import { ownedRow } from '../auth/ownedIds';
 import type { Orm } from '../db';
 import { batches, stockMovements } from '../db/schema';
 import { StockMovementType } from '../../../src/contract/enums';
@@ -22,11 +23,8 @@ export function adjustStock(
   now: () => string,
 ): { newBalance: number } {
   const { companyId } = actor;
-  const batch = orm
-    .select()
-    .from(batches)
-    .where(and(eq(batches.id, body.batchId), eq(batches.companyId, companyId), eq(batches.productId, productId)))
-    .get();
+  const found = ownedRow(orm, companyId, 'batch', body.batchId);
+  const batch = found?.productId === productId ? found : undefined;
 
   if (body.clientMovementId) {
     const existing = orm.select().from(stockMovements).where(eq(stockMovements.id, body.clientMovementId)).get();

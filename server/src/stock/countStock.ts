@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 
-import { and, eq, inArray } from 'drizzle-orm';
+import { eq, inArray } from 'drizzle-orm';
 
+import { requireAllOwned } from '../auth/ownedIds';
 import type { Orm } from '../db';
 import { batches, stockCountLines, stockMovements } from '../db/schema';
 import { StockMovementType } from '../../../src/contract/enums';
@@ -23,13 +24,7 @@ export interface CountedLine {
  */
 export function countStock(orm: Orm, actor: StockActor, body: StockCountBody, now: () => string): { lines: CountedLine[] } {
   const { companyId, userId } = actor;
-  const batchIds = [...new Set(body.lines.map((line) => line.batchId))];
-  const found = orm
-    .select()
-    .from(batches)
-    .where(and(eq(batches.companyId, companyId), inArray(batches.id, batchIds)))
-    .all();
-  if (found.length !== batchIds.length) throw badRequest('One or more batches were not found.');
+  requireAllOwned(orm, companyId, 'batch', body.lines.map((line) => line.batchId), badRequest('One or more batches were not found.'));
 
   const lineIds = body.lines.map((line) => line.clientMovementId).filter((id): id is string => Boolean(id));
   if (new Set(lineIds).size !== lineIds.length) throw badRequest('A count line id is given twice.');

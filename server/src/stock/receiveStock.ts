@@ -2,11 +2,12 @@ import crypto from 'node:crypto';
 
 import { and, eq } from 'drizzle-orm';
 
+import { replayedRow, requireOwned } from '../auth/ownedIds';
 import type { Orm } from '../db';
 import { inList } from '../db/inList';
-import { batches, locations, products, productSerials, stockMovements } from '../db/schema';
+import { batches, productSerials, stockMovements } from '../db/schema';
 import { StockMovementType } from '../../../src/contract/enums';
-import { badRequest, conflict, notFound } from '../http/errors';
+import { badRequest, conflict } from '../http/errors';
 import type { StockActor } from './stockActor';
 import type { ReceiveStockBody } from '../../../src/contract/stock';
 
@@ -30,9 +31,10 @@ export function receiveStock(
 ): { created: boolean; answer: ReceiptAnswer } {
   const { companyId } = actor;
   if (body.clientBatchId) {
-    const existing = orm.select().from(batches).where(eq(batches.id, body.clientBatchId)).get();
+    const inUse = conflict('This batch id is already in use.');
+    const existing = replayedRow(orm, companyId, 'batch', body.clientBatchId, inUse);
     if (existing) {
-      if (existing.companyId !== companyId || existing.productId !== productId) throw conflict('This batch id is already in use.');
+      if (existing.productId !== productId) throw inUse;
       const entry = orm
         .select()
         .from(stockMovements)
@@ -51,19 +53,9 @@ export function receiveStock(
   if (body.clientMovementId && orm.select({ id: stockMovements.id }).from(stockMovements).where(eq(stockMovements.id, body.clientMovementId)).get()) {
     throw conflict('This movement id is already in use.');
   }
-  const product = orm
-    .select()
-    .from(products)
-    .where(and(eq(products.id, productId), eq(products.companyId, companyId)))
-    .get();
-  if (!product) throw notFound('Product not found.');
+  const product = requireOwned(orm, companyId, 'product', productId, 'Product not found.');
   if (!product.isActive) throw badRequest('This product is archived and cannot receive stock.');
-  const location = orm
-    .select()
-    .from(locations)
-    .where(and(eq(locations.id, body.locationId), eq(locations.companyId, companyId)))
-    .get();
-  if (!location) throw notFound('Location not found.');
+  const location = requireOwned(orm, companyId, 'location', body.locationId, 'Location not found.');
 
   const serials = (body.serialNumbers ?? []).filter(Boolean);
   if (product.serialTracked) {

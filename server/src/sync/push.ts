@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { and, eq, inArray } from 'drizzle-orm';
 import type { z } from 'zod';
 
+import { foreignIds, ownedRow, replayedRow, type OwnedKind } from '../auth/ownedIds';
 import type { CompanyRow } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import type { Tx } from '../db';
@@ -12,7 +13,6 @@ import {
   cashRegisterShifts,
   customers,
   giftCards,
-  locations,
   loyaltyAccounts,
   memberships,
   paymentSplits,
@@ -88,12 +88,38 @@ function each<T>(env: PushEnv, raws: unknown[], idKey: string, schema: z.ZodType
 }
 
 function checkLocation(env: PushEnv, locationId: string): void {
-  const location = env.tx
-    .select({ id: locations.id })
-    .from(locations)
-    .where(and(eq(locations.id, locationId), eq(locations.companyId, env.company.id)))
-    .get();
-  if (!location) throw new NotApplied('Unknown location.');
+  if (!ownedRow(env.tx, env.company.id, 'location', locationId)) throw new NotApplied('Unknown location.');
+}
+
+const KIND_NAMES: Record<OwnedKind, string> = {
+  shift: 'shift',
+  product: 'product',
+  packagingLevel: 'packaging level',
+  batch: 'batch',
+  location: 'location',
+  customer: 'customer',
+  giftCard: 'gift card',
+  service: 'service',
+  supplier: 'supplier',
+  category: 'category',
+};
+
+/**
+ * Refuses the record when one of its ids names another company's row. An id the server does not know yet is
+ * left to the record's own rules (a sale keeps it and records a conflict).
+ */
+function refuseForeign(env: PushEnv, kind: OwnedKind, ids: readonly (string | null | undefined)[]): void {
+  const [foreign] = foreignIds(env.tx, env.company.id, kind, ids);
+  if (foreign) throw new NotApplied(`The ${KIND_NAMES[kind]} ${foreign} is not one of this shop's.`);
+}
+
+/** Every id a pushed sale names, each checked against the company before anything is written. */
+function refuseForeignIds(env: PushEnv, sale: PushedSale): void {
+  refuseForeign(env, 'shift', [sale.shiftId]);
+  refuseForeign(env, 'customer', [sale.customerId]);
+  refuseForeign(env, 'product', [...sale.productLines.map((line) => line.productId), ...sale.stockMovements.map((m) => m.productId)]);
+  refuseForeign(env, 'batch', [...sale.productLines.map((line) => line.batchId), ...sale.stockMovements.map((m) => m.batchId)]);
+  refuseForeign(env, 'packagingLevel', sale.productLines.map((line) => line.packagingLevelId));
 }
 
 /** A sum the server keeps must stay a number every device can read back; one that would not refuses the record. */
@@ -143,11 +169,7 @@ function freshIds(env: PushEnv, table: typeof saleLines | typeof paymentSplits |
 }
 
 function applyShiftOpen(env: PushEnv, shift: ShiftOpen): void {
-  const existing = env.tx.select().from(cashRegisterShifts).where(eq(cashRegisterShifts.id, shift.id)).get();
-  if (existing) {
-    if (existing.companyId !== env.company.id) throw new NotApplied('This shift id is already in use.');
-    return;
-  }
+  if (replayedRow(env.tx, env.company.id, 'shift', shift.id, new NotApplied('This shift id is already in use.'))) return;
   checkLocation(env, shift.locationId);
   checkStaff(env, shift.openedByUserId);
   env.tx
@@ -180,7 +202,8 @@ function cashTakings(env: PushEnv, shiftId: string, closedAt: string): number {
   const shiftSales = env.tx
     .select({ id: sales.id, total: sales.total, method: sales.paymentMethod, status: sales.status, refundedAt: sales.refundedAt })
     .from(sales)
-    .where(eq(sales.shiftId, shiftId))
+    // Only the company's own sales: a shift id is no proof of whose sale it is.
+    .where(and(eq(sales.companyId, env.company.id), eq(sales.shiftId, shiftId)))
     .all()
     .filter((sale) => !refundedBy(sale, closedAt));
   let takings = shiftSales.filter((sale) => sale.method === PaymentMethod.Cash).reduce((sum, sale) => sum + sale.total, 0);
@@ -196,8 +219,8 @@ function cashTakings(env: PushEnv, shiftId: string, closedAt: string): number {
 }
 
 function applyShiftClose(env: PushEnv, close: ShiftClose): void {
-  const shift = env.tx.select().from(cashRegisterShifts).where(eq(cashRegisterShifts.id, close.shiftId)).get();
-  if (!shift || shift.companyId !== env.company.id) throw new NotApplied('Shift not found.');
+  const shift = ownedRow(env.tx, env.company.id, 'shift', close.shiftId);
+  if (!shift) throw new NotApplied('Shift not found.');
   if (shift.status === ShiftStatus.Closed) return;
   checkStaff(env, close.closedByUserId);
   const expected = shift.openingCashAmount + cashTakings(env, shift.id, close.closedAt);
@@ -235,16 +258,10 @@ function applySale(env: PushEnv, sale: PushedSale): void {
   }
   checkLocation(env, sale.locationId);
   checkStaff(env, sale.userId);
+  refuseForeignIds(env, sale);
 
-  let customer = sale.customerId
-    ? env.tx.select().from(customers).where(eq(customers.id, sale.customerId)).get()
-    : undefined;
-  let customerId = sale.customerId;
-  if (customer && customer.companyId !== companyId) {
-    // Never link a sale to another company's customer.
-    customer = undefined;
-    customerId = null;
-  }
+  const customer = sale.customerId ? ownedRow(env.tx, companyId, 'customer', sale.customerId) : undefined;
+  const customerId = sale.customerId;
 
   const completed = sale.status === SaleStatus.Completed;
   env.tx
@@ -315,8 +332,9 @@ function applySaleStock(env: PushEnv, sale: PushedSale): void {
   );
   stockLines.forEach((line, index) => {
     const batchId = line.batchId!;
-    const batch = env.tx.select().from(batches).where(eq(batches.id, batchId)).get();
-    const ours = batch && batch.companyId === companyId && batch.productId === line.productId;
+    // Another company's batch refused the sale already: a batch not found here is one the server never held.
+    const batch = ownedRow(env.tx, companyId, 'batch', batchId);
+    const ours = batch && batch.productId === line.productId;
     if (ours) {
       const after = bounded(batch.quantityInBaseUnits - line.quantityInBaseUnits, `batch ${batch.batchNumber}`);
       env.tx.update(batches).set({ quantityInBaseUnits: after, changedAt: env.now }).where(eq(batches.id, batch.id)).run();
@@ -341,7 +359,7 @@ function applySaleStock(env: PushEnv, sale: PushedSale): void {
         id: movementIds[index],
         companyId,
         productId: line.productId,
-        // A batch of another company is never referenced.
+        // A batch of another product is not referenced.
         batchId: ours || !batch ? batchId : null,
         locationId: sale.locationId,
         destinationLocationId: null,
