@@ -212,6 +212,19 @@ describe('sync push', () => {
     });
   });
 
+  it('adds the drawer to the hundredth: cash sales of 0.1 and 0.2, counted 0.3, balance', async () => {
+    const userId = shop.session.user.id;
+    await push({
+      shiftOpens: [{ id: 'shift-1', locationId: shop.location.id, openedByUserId: userId, openingCashAmount: 0, openedAt: '2026-03-10T08:30:00.000Z' }],
+      sales: [
+        sale({ id: 's-a', shiftId: 'shift-1', total: 0.1, stockMovements: [] }, 1),
+        sale({ id: 's-b', shiftId: 'shift-1', total: 0.2, stockMovements: [] }, 1),
+      ],
+      shiftCloses: [{ shiftId: 'shift-1', closedByUserId: userId, closingCashAmount: 0.3, closingNotes: null, closedAt: '2026-03-10T18:00:00.000Z' }],
+    });
+    expect(orm().select().from(cashRegisterShifts).get()).toMatchObject({ expectedCashAmount: 0.3, discrepancy: 0 });
+  });
+
   it('answers a malformed envelope with 400', async () => {
     const res = await push({ sales: 'none' });
     expect(res.status).toBe(400);

@@ -206,16 +206,17 @@ function cashTakings(env: PushEnv, shiftId: string, closedAt: string): number {
     .where(and(eq(sales.companyId, env.company.id), eq(sales.shiftId, shiftId)))
     .all()
     .filter((sale) => !refundedBy(sale, closedAt));
-  let takings = shiftSales.filter((sale) => sale.method === PaymentMethod.Cash).reduce((sum, sale) => sum + sale.total, 0);
+  const amounts = shiftSales.filter((sale) => sale.method === PaymentMethod.Cash).map((sale) => sale.total);
   if (shiftSales.length) {
     const splits = env.tx
       .select({ amount: paymentSplits.amount })
       .from(paymentSplits)
       .where(and(inList(paymentSplits.saleId, shiftSales.map((sale) => sale.id)), eq(paymentSplits.method, PaymentMethod.Cash)))
       .all();
-    takings += splits.reduce((sum, split) => sum + split.amount, 0);
+    for (const split of splits) amounts.push(split.amount);
   }
-  return takings;
+  // Added in minor units, as the device adds them, so both expect the same drawer to the hundredth.
+  return sumAmounts(amounts);
 }
 
 function applyShiftClose(env: PushEnv, close: ShiftClose): void {
@@ -223,7 +224,7 @@ function applyShiftClose(env: PushEnv, close: ShiftClose): void {
   if (!shift) throw new NotApplied('Shift not found.');
   if (shift.status === ShiftStatus.Closed) return;
   checkStaff(env, close.closedByUserId);
-  const expected = shift.openingCashAmount + cashTakings(env, shift.id, close.closedAt);
+  const expected = sumAmounts([shift.openingCashAmount, cashTakings(env, shift.id, close.closedAt)]);
   env.tx
     .update(cashRegisterShifts)
     .set({
@@ -232,7 +233,7 @@ function applyShiftClose(env: PushEnv, close: ShiftClose): void {
       closedAt: close.closedAt,
       closingCashAmount: close.closingCashAmount,
       expectedCashAmount: expected,
-      discrepancy: close.closingCashAmount - expected,
+      discrepancy: amountDifference(close.closingCashAmount, expected),
       closingNotes: close.closingNotes,
       changedAt: env.now,
     })

@@ -101,6 +101,14 @@ describe('closeShift', () => {
     expect(m.snapshot()).toEqual(before);
   });
 
+  it('adds the drawer to the hundredth: cash sales of 0.1 and 0.2, counted 0.3, balance', async () => {
+    seedShift(m, { id: 'open', openingCashAmount: 0 });
+    seedSale(m, { id: 'a', shiftId: 'open', total: 0.1, paymentMethod: PaymentMethod.Cash });
+    seedSale(m, { id: 'b', shiftId: 'open', total: 0.2, paymentMethod: PaymentMethod.Cash });
+    const closed = await shifts.closeShift(COMPANY_ID, 'open', SELLER_ID, 0.3, null);
+    expect(closed).toMatchObject({ expectedCashAmount: 0.3, discrepancy: 0 });
+  });
+
   it('names no closer whose user row is missing, and "-" for an unknown opener or location', async () => {
     seedShift(m, { id: 's', status: ShiftStatus.Closed, openedByUserId: 'ghost', closedByUserId: 'ghost-2',
       locationId: 'gone', closedAt: '2025-06-01T20:00:00.000Z' });

@@ -11,6 +11,7 @@ import { cashRegisterShifts, locations, paymentSplits, sales, users } from '../d
 import { useLiveQuery, type LiveQueryState } from '../db/liveQuery';
 import { inTransaction } from '../db/transaction';
 import { PaymentMethod, ShiftStatus, SyncStatus } from '../../contract/enums';
+import { amountDifference, sumAmounts } from '../../contract/money';
 import { refundedBy } from '../../contract/shifts';
 import { ApiError, LOCAL_SESSION_NOT_FOUND } from '../errors';
 import { generateId } from '../ids';
@@ -114,23 +115,24 @@ function shiftFigures(shiftId: string, closedAt: string | null): ShiftFigures {
     .where(eq(sales.shiftId, shiftId))
     .all();
 
+  // Money is added in minor units (the contract's rule), so 0.1 + 0.2 in the drawer expects exactly 0.3.
   let totalSales = 0;
   let cashTakings = 0;
   const refunded = new Set<string>();
   const byMethod = new Map<PaymentMethod, number>();
-  const add = (method: PaymentMethod, amount: number) => byMethod.set(method, (byMethod.get(method) ?? 0) + amount);
+  const add = (method: PaymentMethod, amount: number) => byMethod.set(method, sumAmounts([byMethod.get(method) ?? 0, amount]));
   for (const sale of shiftSales) {
     if (refundedBy(sale, closedAt)) {
       refunded.add(sale.id);
       continue;
     }
-    totalSales += sale.total;
-    if (sale.paymentMethod === PaymentMethod.Cash) cashTakings += sale.total;
+    totalSales = sumAmounts([totalSales, sale.total]);
+    if (sale.paymentMethod === PaymentMethod.Cash) cashTakings = sumAmounts([cashTakings, sale.total]);
     if (sale.paymentMethod !== PaymentMethod.Split) add(sale.paymentMethod, sale.total);
   }
   for (const split of splits) {
     if (refunded.has(split.saleId)) continue;
-    if (split.method === PaymentMethod.Cash) cashTakings += split.amount;
+    if (split.method === PaymentMethod.Cash) cashTakings = sumAmounts([cashTakings, split.amount]);
     if (split.paymentMethod === PaymentMethod.Split) add(split.method, split.amount);
   }
   const paymentBreakdown = [...byMethod]
@@ -181,7 +183,7 @@ function closeRow(
       closedByUserId: values.closedByUserId,
       closingCashAmount: values.closing,
       expectedCashAmount: values.expected,
-      discrepancy: values.closing - values.expected,
+      discrepancy: amountDifference(values.closing, values.expected),
       closingNotes: values.notes,
       syncStatus: SyncStatus.PendingPush,
     })
@@ -256,7 +258,7 @@ export function createLocalShiftService(options: LocalShiftServiceOptions = {}):
         if (stale && stale.openedAt.slice(0, 10) >= openedAt.slice(0, 10)) {
           throw new ApiError(409, 'A shift is already open for this location.');
         }
-        const staleExpected = stale ? stale.openingCashAmount + shiftFigures(stale.id, null).cashTakings : 0;
+        const staleExpected = stale ? sumAmounts([stale.openingCashAmount, shiftFigures(stale.id, null).cashTakings]) : 0;
         const id = generateId();
 
         inTransaction(() => {
@@ -301,7 +303,7 @@ export function createLocalShiftService(options: LocalShiftServiceOptions = {}):
         if (!row) throw new ApiError(404, 'Shift not found.');
         if (row.status === ShiftStatus.Closed) throw new ApiError(400, 'This shift is already closed.');
         const userId = requireUserId(closerId);
-        const expected = row.openingCashAmount + shiftFigures(row.id, null).cashTakings;
+        const expected = sumAmounts([row.openingCashAmount, shiftFigures(row.id, null).cashTakings]);
         const closedAt = now().toISOString();
 
         inTransaction(() =>
