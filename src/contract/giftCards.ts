@@ -4,6 +4,11 @@ import { z } from 'zod';
 import { MONEY_LIMIT } from './money';
 
 /** A gift card; its code is made by the server, in upper case. */
+/** A card code as stored: codes are upper case, and the blanks a keyboard adds around them are dropped; '' for none. */
+export function giftCardCodeOf(text: string | null | undefined): string {
+  return (text ?? '').trim().toUpperCase();
+}
+
 export const giftCardItemSchema = z.object({
   id: z.string(),
   code: z.string(),

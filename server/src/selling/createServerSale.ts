@@ -19,6 +19,7 @@ import {
   stockMovements,
 } from '../db/schema';
 import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../../../src/contract/enums';
+import { giftCardCodeOf } from '../../../src/contract/giftCards';
 import {
   amountBelow,
   baseUnitPrice,
@@ -207,7 +208,7 @@ function checkServerSale(tx: Tx, company: CompanyRow, actor: SaleActor, body: Sa
   let giftCard: SalePlan['giftCard'] = null;
   const giftCardPart = splitAmountOr(body, PaymentMethod.GiftCard, total);
   if (giftCardPart > 0) {
-    const code = (body.giftCardCode ?? '').trim().toUpperCase();
+    const code = giftCardCodeOf(body.giftCardCode);
     if (!code) throw badRequest('A gift-card payment requires a card code.');
     const card = tx
       .select()

@@ -23,6 +23,7 @@ import {
   users,
 } from '../db/schema';
 import { MembershipStatus, PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../../../src/contract/enums';
+import { giftCardCodeOf } from '../../../src/contract/giftCards';
 import { amountDifference, loyaltyPointsEarned, splitAmountOr, sumAmounts, withinLimit } from '../../../src/contract/money';
 import { refundedBy } from '../../../src/contract/shifts';
 import { describeIssue } from '../http/validation';
@@ -279,7 +280,7 @@ function applySale(env: PushEnv, sale: PushedSale): void {
       status: sale.status,
       amountTendered: sale.amountTendered,
       changeDue: sale.changeDue,
-      giftCardCode: sale.giftCardCode ? sale.giftCardCode.trim().toUpperCase() : null,
+      giftCardCode: sale.giftCardCode ? giftCardCodeOf(sale.giftCardCode) : null,
       timestamp: sale.timestamp,
       deviceId: env.deviceId,
       receivedAt: env.now,
@@ -395,7 +396,7 @@ function applySalePayments(env: PushEnv, sale: PushedSale, customer: typeof cust
 
   const giftCardPart = splitAmountOr(sale, PaymentMethod.GiftCard, sale.total);
   if (giftCardPart > 0) {
-    const code = (sale.giftCardCode ?? '').trim().toUpperCase();
+    const code = giftCardCodeOf(sale.giftCardCode);
     const card = code
       ? env.tx.select().from(giftCards).where(and(eq(giftCards.companyId, companyId), eq(giftCards.code, code))).get()
       : undefined;

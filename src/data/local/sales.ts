@@ -12,6 +12,7 @@
 import { and, desc, eq, gt, sql } from 'drizzle-orm';
 
 import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType, SyncStatus } from '../../contract/enums';
+import { giftCardCodeOf } from '../../contract/giftCards';
 import { lineTotal, splitAmountOr } from '../../contract/money';
 import {
   SaleTimelineKind,
@@ -523,7 +524,7 @@ export function recordServerSale(context: ServerSaleContext, answer: SaleRespons
         status: answer.status,
         amountTendered: answer.amountTendered,
         changeDue: answer.changeDue,
-        giftCardCode: context.giftCardCode ? context.giftCardCode.trim().toUpperCase() || null : null,
+        giftCardCode: giftCardCodeOf(context.giftCardCode) || null,
         timestamp: answer.timestamp,
         taxAddedOnTop: answer.taxAddedOnTop ? 1 : 0,
       });

@@ -3,6 +3,7 @@
  * holds the write lock around both, so the mirror cannot change between them.
  */
 import { PaymentMethod, SaleStatus } from '../../contract/enums';
+import { giftCardCodeOf } from '../../contract/giftCards';
 import {
   amountBelow,
   loyaltyPointsEarned,
@@ -129,9 +130,8 @@ export function checkSale(companyId: string, userId: string | null, request: Sal
   let giftCard: SalePlan['giftCard'] = null;
   const giftCardPart = splitAmountOr(request, PaymentMethod.GiftCard, total);
   if (giftCardPart > 0) {
-    const code = (request.giftCardCode ?? '').trim();
-    if (code === '') throw new ApiError(400, 'A gift-card payment requires a card code.');
-    const normalised = code.toUpperCase();
+    const normalised = giftCardCodeOf(request.giftCardCode);
+    if (normalised === '') throw new ApiError(400, 'A gift-card payment requires a card code.');
     const card = readGiftCardByCode(companyId, normalised);
     if (!card) throw new ApiError(404, 'Gift card not found.');
     if (!card.active) throw new ApiError(400, 'This gift card is disabled.');
