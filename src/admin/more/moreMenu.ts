@@ -100,14 +100,12 @@ export interface VisibleGroup extends MenuGroup {
   items: readonly MenuEntry[];
 }
 
-type Flags = Pick<AuthUser, 'restrictCatalog' | 'restrictPurchasing' | 'restrictCustomers' | 'restrictReportsAndFullSales'>;
-
 /**
  * The menu by the user's flags. Three flags drop whole groups (catalog, purchasing, customers with gift cards)
  * and one drops Reports; nothing is hidden by role, and the cash-register and gift-card flags are refused by
  * their screens instead. Without a user nothing is hidden.
  */
-export function visibleGroups(user: Flags | null | undefined): VisibleGroup[] {
+export function visibleGroups(user: AuthUser | null | undefined): VisibleGroup[] {
   const dropped = new Set<TranslationKey>();
   if (user?.restrictCatalog) dropped.add('drawer.group.catalog');
   if (user?.restrictPurchasing) dropped.add('drawer.group.purchasing');
@@ -121,7 +119,7 @@ export function visibleGroups(user: Flags | null | undefined): VisibleGroup[] {
 }
 
 /** Every visible entry, in menu order. */
-export function visibleMenu(user: Flags | null | undefined): MenuEntry[] {
+export function visibleMenu(user: AuthUser | null | undefined): MenuEntry[] {
   return visibleGroups(user).flatMap((group) => group.items);
 }
 
