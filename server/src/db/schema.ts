@@ -87,13 +87,13 @@ export const sessions = sqliteTable(
     deviceId: text('device_id').notNull(),
     /** Signed in through the shop account of a super administrator: he then acts as an ordinary shop user. */
     shopAccount: bool('shop_account').notNull().default(false),
+    createdAt: text('created_at').notNull(),
+    revokedAt: text('revoked_at'),
     /**
      * A super administrator's grant into the one company of `companyId`: one access token that ends with the
      * grant, no refresh token, and no reach outside that company's paths.
      */
     impersonation: bool('impersonation').notNull().default(false),
-    createdAt: text('created_at').notNull(),
-    revokedAt: text('revoked_at'),
   },
   (t) => [index('sessions_user_idx').on(t.userId)],
 );
