@@ -27,7 +27,7 @@ function CompanyPicker() {
   const { t, language } = useTranslation();
   const router = useRouter();
   const currentCompanyId = useImpersonation((s) => s.companyId);
-  const { rows, settled, load } = useCompanySummaries(true);
+  const { rows, settled, load } = useCompanySummaries();
   const [search, setSearch] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const [enteringId, setEnteringId] = useState<string | null>(null);

@@ -15,10 +15,9 @@ const NO_COMPANIES: CompanySummary[] = [];
 /**
  * Every company, read when the screen asks (`load`: on each focus and on pull-to-refresh), never on its own.
  * A read already running is joined rather than started again; a failure keeps the previous list and is
- * handed back by `load` (nothing is asked while `enabled` is false). `settled` turns true once the first read
- * has ended, whatever its outcome.
+ * handed back by `load`. `settled` turns true once the first read has ended, whatever its outcome.
  */
-export function useCompanySummaries(enabled: boolean) {
+export function useCompanySummaries() {
   const query = useQuery({
     queryKey: superAdminKeys.companies(),
     queryFn: () => superAdminApi.listCompanies(),
@@ -28,9 +27,8 @@ export function useCompanySummaries(enabled: boolean) {
   });
   const { refetch } = query;
   const load = useCallback(async (): Promise<Error | null> => {
-    if (!enabled) return null;
     const result = await refetch({ cancelRefetch: false });
     return result.isError ? result.error : null;
-  }, [enabled, refetch]);
+  }, [refetch]);
   return { rows: query.data ?? NO_COMPANIES, settled: query.isFetched, load };
 }
