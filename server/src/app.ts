@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 
 import { ensureSuperAdmin, type SuperAdminSetting } from './auth/superAdmin';
 import { createClock, type Clock } from './clock';
-import { DEFAULT_TOKEN_LIFETIMES, type ServerContext, type TokenLifetimes } from './context';
+import { DEFAULT_IMPERSONATION_MINUTES, DEFAULT_TOKEN_LIFETIMES, type ServerContext, type TokenLifetimes } from './context';
 import { openServerDatabase, type ServerDatabase } from './db';
 import { HttpError } from './http/errors';
 import { registerAuthRoutes } from './routes/auth';
@@ -21,6 +21,7 @@ import { registerSalesRoutes } from './routes/sales';
 import { registerSalesHistoryRoutes } from './routes/salesHistory';
 import { registerServiceRoutes } from './routes/services';
 import { registerStockRoutes } from './routes/stock';
+import { registerSuperAdminRoutes } from './routes/superAdmin';
 import { registerSupportRoutes } from './routes/support';
 import { registerSyncRoutes } from './routes/sync';
 
@@ -32,6 +33,8 @@ export interface BuildServerOptions {
   superAdmin?: SuperAdminSetting | null;
   clock?: Clock;
   tokenLifetimes?: TokenLifetimes;
+  /** How long a super administrator's grant into a company lasts. */
+  impersonationMinutes?: number;
 }
 
 declare module 'fastify' {
@@ -81,6 +84,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     orm: db.orm,
     clock: options.clock ?? createClock(),
     tokens: options.tokenLifetimes ?? DEFAULT_TOKEN_LIFETIMES,
+    impersonationMs: (options.impersonationMinutes ?? DEFAULT_IMPERSONATION_MINUTES) * 60_000,
   };
   app.decorate('db', db);
   app.decorate('ctx', ctx);
@@ -130,6 +134,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   registerCustomerRoutes(app, ctx);
   registerCustomerAccountRoutes(app, ctx);
   registerGiftCardRoutes(app, ctx);
+  registerSuperAdminRoutes(app, ctx);
 
   const webDir = options.webDir && fs.existsSync(path.join(options.webDir, 'index.html')) ? options.webDir : null;
   if (webDir) {

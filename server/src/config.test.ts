@@ -17,4 +17,17 @@ describe('readConfig', () => {
   it.each(['abc', '-1', '70000', '80.5'])('refuses the port %p', (port) => {
     expect(() => readConfig({ QUORVEL_PORT: port })).toThrow(/QUORVEL_PORT/);
   });
+
+  it.each([
+    [undefined, 120],
+    ['', 120],
+    ['5', 5],
+    ['0.5', 0.5],
+  ])('a super administrator\'s grant lasts QUORVEL_IMPERSONATION_MINUTES=%p: %p minutes', (setting, minutes) => {
+    expect(readConfig({ QUORVEL_IMPERSONATION_MINUTES: setting }).impersonationMinutes).toBe(minutes);
+  });
+
+  it.each(['abc', '0', '-5'])('refuses the grant length %p', (setting) => {
+    expect(() => readConfig({ QUORVEL_IMPERSONATION_MINUTES: setting })).toThrow(/QUORVEL_IMPERSONATION_MINUTES/);
+  });
 });

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { DEFAULT_IMPERSONATION_MINUTES } from './context';
+
 export interface ServerConfig {
   host: string;
   port: number;
@@ -8,9 +10,21 @@ export interface ServerConfig {
   webDir: string | null;
   superAdminPhone: string | null;
   superAdminPassword: string | null;
+  /** How long a super administrator's grant into a company lasts, in minutes. */
+  impersonationMinutes: number;
 }
 
 const DEFAULT_PORT = 8080;
+
+function impersonationMinutes(raw: string | undefined): number {
+  const text = raw?.trim();
+  if (!text) return DEFAULT_IMPERSONATION_MINUTES;
+  const minutes = Number(text);
+  if (!Number.isFinite(minutes) || minutes <= 0) {
+    throw new Error(`QUORVEL_IMPERSONATION_MINUTES must be a number of minutes above 0, got "${text}"`);
+  }
+  return minutes;
+}
 
 export function readConfig(env: Record<string, string | undefined> = process.env, cwd = process.cwd()): ServerConfig {
   const rawPort = env.QUORVEL_PORT?.trim();
@@ -25,5 +39,6 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     webDir: path.resolve(cwd, env.QUORVEL_WEB_DIR?.trim() || 'dist'),
     superAdminPhone: env.QUORVEL_SUPERADMIN_PHONE?.trim() || null,
     superAdminPassword: env.QUORVEL_SUPERADMIN_PASSWORD || null,
+    impersonationMinutes: impersonationMinutes(env.QUORVEL_IMPERSONATION_MINUTES),
   };
 }

@@ -7,7 +7,12 @@ async function main() {
     config.superAdminPhone && config.superAdminPassword
       ? { phone: config.superAdminPhone, password: config.superAdminPassword }
       : null;
-  const app = await buildServer({ dataDir: config.dataDir, webDir: config.webDir, superAdmin });
+  const app = await buildServer({
+    dataDir: config.dataDir,
+    webDir: config.webDir,
+    superAdmin,
+    impersonationMinutes: config.impersonationMinutes,
+  });
   const address = await app.listen({ host: config.host, port: config.port });
   console.log(`Quorvel server listening on ${address}`);
 

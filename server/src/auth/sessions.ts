@@ -49,7 +49,7 @@ export function activeMembership(q: Queryable, companyId: string, userId: string
 export function createSession(
   q: Queryable,
   ctx: ServerContext,
-  input: { userId: string; companyId: string | null; deviceId: string; shopAccount: boolean },
+  input: { userId: string; companyId: string | null; deviceId: string; shopAccount: boolean; impersonation?: boolean },
 ): SessionRow {
   const row: SessionRow = {
     id: crypto.randomUUID(),
@@ -57,6 +57,7 @@ export function createSession(
     companyId: input.companyId,
     deviceId: input.deviceId,
     shopAccount: input.shopAccount,
+    impersonation: input.impersonation ?? false,
     createdAt: ctx.clock.nowIso(),
     revokedAt: null,
   };
@@ -86,6 +87,16 @@ export function issueTokens(q: Queryable, ctx: ServerContext, sessionId: string)
     ])
     .run();
   return { token, refreshToken, expiresAt };
+}
+
+/**
+ * The one access token of a super administrator's grant into a company: it ends with the grant and comes
+ * with no refresh token, so the grant can never be renewed.
+ */
+export function issueGrantToken(q: Queryable, sessionId: string, expiresAt: string): string {
+  const token = newToken();
+  q.insert(authTokens).values({ tokenHash: digestToken(token), sessionId, kind: 'access', expiresAt, usedAt: null }).run();
+  return token;
 }
 
 export function revokeSession(q: Queryable, ctx: ServerContext, sessionId: string): void {

@@ -89,6 +89,11 @@ export const sessions = sqliteTable(
     shopAccount: bool('shop_account').notNull().default(false),
     createdAt: text('created_at').notNull(),
     revokedAt: text('revoked_at'),
+    /**
+     * A super administrator's grant into the one company of `companyId`: one access token that ends with the
+     * grant, no refresh token, and no reach outside that company's paths.
+     */
+    impersonation: bool('impersonation').notNull().default(false),
   },
   (t) => [index('sessions_user_idx').on(t.userId)],
 );

@@ -8,7 +8,7 @@ import {
   selectCompanyRequestSchema,
 } from '../../../src/contract/session';
 import { changePassword, logIn, refreshSession, registerAccount, selectCompany } from '../auth/accounts';
-import { requireCaller } from '../auth/guard';
+import { requireOwnCaller } from '../auth/guard';
 import { createSignInLimiter, TOO_MANY_SIGN_INS } from '../auth/signInLimiter';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
@@ -35,12 +35,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.post('/api/auth/refresh', async (request) => refreshSession(ctx, parse(refreshRequestSchema, request.body)));
 
   app.post('/api/auth/change-password', async (request) => {
-    const caller = requireCaller(ctx, request);
+    const caller = requireOwnCaller(ctx, request);
     return changePassword(ctx, caller, parse(changePasswordRequestSchema, request.body));
   });
 
   app.post('/api/auth/select-company', async (request) => {
-    const caller = requireCaller(ctx, request);
+    const caller = requireOwnCaller(ctx, request);
     return selectCompany(ctx, caller, parse(selectCompanyRequestSchema, request.body));
   });
 }

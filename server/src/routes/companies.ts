@@ -7,7 +7,7 @@ import {
   newLocationRequestSchema,
 } from '../../../src/contract/companies';
 import { MembershipStatus } from '../../../src/contract/enums';
-import { requireCaller, requireCompanyAccess } from '../auth/guard';
+import { requireCompanyAccess, requireOwnCaller } from '../auth/guard';
 import { companyRecord } from '../companies/companyRecord';
 import { createCompanyFor, updateCompanySettings } from '../companies/companySettings';
 import { answerJoinRequest, pendingJoinRequests } from '../companies/joinRequests';
@@ -20,7 +20,7 @@ type JoinRequestParams = CompanyParams & { requestId: string };
 
 export function registerCompanyRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/companies', async (request) => {
-    const caller = requireCaller(ctx, request);
+    const caller = requireOwnCaller(ctx, request);
     return createCompanyFor(ctx, caller.user, parse(createCompanySchema, request.body));
   });
 

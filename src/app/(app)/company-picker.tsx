@@ -1,4 +1,4 @@
-import { CompanyPickerScreen } from '../../shell/screens/placeholders';
+import { CompanyPickerScreen } from '../../admin';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -33,7 +33,7 @@ const NOT_SERVED_YET: string[] = [
   'authApi.createStaffUser', 'authApi.listStaffUsers', 'authApi.setStaffUserActive',
   'authApi.setStaffUserPermissions', 'authApi.resetStaffUserPassword',
   'companiesApi.join', 'companiesApi.applyStarterKit', 'companiesApi.convertCurrency',
-  'superAdminApi.listCompanies', 'superAdminApi.getCompany', 'superAdminApi.impersonate',
+  'superAdminApi.getCompany',
   'superAdminApi.setCompanyActive', 'superAdminApi.listAdmins', 'superAdminApi.createAdmin',
   'superAdminApi.setAdminActive', 'superAdminApi.overview', 'superAdminApi.listDevices', 'superAdminApi.blockDevice',
   'superAdminApi.unblockDevice', 'superAdminApi.listUsers', 'superAdminApi.setUserActive', 'superAdminApi.listAudit',

@@ -1,24 +1,8 @@
 import { apiPath } from './apiPath';
 import { api } from './client';
+import type { CompanySummary, ImpersonationSession } from '../../contract/superAdmin';
 
-export interface CompanySummary {
-  id: string;
-  name: string;
-  uniqueCode: string;
-  productCount: number;
-  userCount: number;
-  active: boolean;
-}
-
-/** A super administrator's session inside one company; it carries no refresh token. */
-export interface ImpersonationSession {
-  token: string;
-  expiresAt: string;
-  companyId: string;
-  companyName: string;
-  locationId?: string | null;
-  locationName?: string | null;
-}
+export type { CompanySummary, ImpersonationSession } from '../../contract/superAdmin';
 
 export const DEFAULT_AUDIT_TAKE = 200;
 

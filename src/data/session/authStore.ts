@@ -1,10 +1,11 @@
 import { z } from 'zod';
 import { useStore } from 'zustand';
-import { persist, type PersistStorage } from 'zustand/middleware';
+import { persist } from 'zustand/middleware';
 import { createStore, type Mutate, type StoreApi } from 'zustand/vanilla';
 
 import { authUserSchema, type AuthUser } from '../../contract/session';
 import type { SecureStorePort } from '../../platform/secureStore.types';
+import { securePersistStorage } from './securePersistStorage';
 
 export type { AuthUser } from '../../contract/session';
 
@@ -93,44 +94,6 @@ export function parseStoredAuth(text: string): StoredAuth {
   return typeof deviceId === 'string' && deviceId !== '' ? { deviceId } : {};
 }
 
-/**
- * Stores the data fields alone as one JSON text. Writes are chained so they land in the order of the
- * changes, and a failed write is dropped: the state in memory stays as set.
- *
- * Nothing is written before a read has succeeded. When the read fails, the store still finishes loading
- * (signed out, under a device id of this run only), but writing that state would put a signed-out record
- * and a new device id over the real one; the stored record stays as it was for the next start to read.
- */
-function authStorage(adapter: SecureStorePort): PersistStorage<AuthData> {
-  let writes: Promise<void> = Promise.resolve();
-  let readSucceeded = false;
-  return {
-    async getItem(name) {
-      let text: string | null;
-      try {
-        text = await adapter.getItem(name);
-      } catch {
-        return null;
-      }
-      readSucceeded = true;
-      if (text == null) return null;
-      // The type asks for the whole record; merging only replaces the fields present.
-      return { state: parseStoredAuth(text) as AuthData, version: 0 };
-    },
-    setItem(name, value) {
-      if (!readSucceeded) return writes;
-      const text = JSON.stringify(value.state);
-      writes = writes.then(() => adapter.setItem(name, text)).catch(() => undefined);
-      return writes;
-    },
-    removeItem(name) {
-      if (!readSucceeded) return writes;
-      writes = writes.then(() => adapter.deleteItem(name)).catch(() => undefined);
-      return writes;
-    },
-  };
-}
-
 const SIGNED_OUT = {
   token: null,
   refreshToken: null,
@@ -163,7 +126,7 @@ export function createAuthStore(storage: SecureStorePort, createId: () => string
       }),
       {
         name: AUTH_STORAGE_KEY,
-        storage: authStorage(storage),
+        storage: securePersistStorage<AuthData>(storage, parseStoredAuth),
         partialize: (state): AuthData => ({
           token: state.token,
           refreshToken: state.refreshToken,

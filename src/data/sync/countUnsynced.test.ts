@@ -3,7 +3,7 @@ import { cashRegisterShifts, pendingOps, sales } from '../db/schema';
 import { createTestDb, type TestDb } from '../db/testing/createTestDb';
 import { PaymentMethod, SaleStatus, ShiftStatus, SyncStatus } from '../../contract/enums';
 import { T0 } from '../local/testing/mirrorFixture';
-import { countUnsynced } from './countUnsynced';
+import { countUnsent, countUnsynced } from './countUnsynced';
 
 let t: TestDb;
 beforeEach(() => {
@@ -64,5 +64,21 @@ describe('countUnsynced', () => {
     op('op1', 'co-2', null);
     op('op2', 'co-4', T0);
     await expect(countUnsynced()).resolves.toBe(5);
+  });
+});
+
+describe('countUnsent', () => {
+  it('counts unpushed sales and shifts and the operations still waiting, not the failed ones', async () => {
+    sale('s-pending', 'co-1', SyncStatus.PendingPush);
+    sale('s-synced', 'co-1', SyncStatus.Synced);
+    shift('sh-pending', 'co-2', SyncStatus.PendingPush);
+    op('op-waiting', 'co-1', null);
+    op('op-failed', 'co-1', T0);
+    await expect(countUnsent()).resolves.toBe(3);
+  });
+
+  it('is 0 when only failed operations are left', async () => {
+    op('op-failed', 'co-1', T0);
+    await expect(countUnsent()).resolves.toBe(0);
   });
 });

@@ -1,13 +1,14 @@
 import { Redirect, Stack, usePathname } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { ImpersonationBanner } from '../../admin';
+
 import { useHeartbeat } from '../../data/device/useHeartbeat';
 import { useAuthStore } from '../../data/session/authStore';
 import { routes } from '../../ui/routes';
 import { isCompanyRoute } from '../navigation/companyRoutes';
 import { TabletNavRail } from '../navigation/TabletNavRail';
 import { useIsTablet } from '../../ui/useIsTablet';
-import { ImpersonationBanner } from '../screens/ImpersonationBanner';
 import { decideGate } from './gateDecision';
 import { NoCompanyNotice } from './NoCompanyNotice';
 import { RegisterGate } from './RegisterGate';

@@ -1,5 +1,6 @@
 import * as Crypto from 'expo-crypto';
 
+import { installImpersonationStore } from '../../admin';
 import { configureApi } from '../../data/api/client';
 import { defaultApiBaseUrl } from '../../data/api/apiBaseUrl';
 import { setIdGenerator } from '../../data/ids';
@@ -36,6 +37,8 @@ export function startUp(): void {
   started = true;
   // The session store first: every later piece may read it.
   installAuthStore();
+  // It watches the session store made just before it.
+  installImpersonationStore();
   installGlobalErrorHandlers();
   installQueryClient();
   // Theme, then language: created with "system" and "fr" and restored without waiting, so the first screens

@@ -1,5 +1,5 @@
-import { MoreScreen } from '../../../shell/screens/placeholders';
+import { MoreTabScreen } from '../../../shell/screens/MoreTabScreen';
 
 export { ErrorBoundary } from '../../../shell/layout/ErrorBoundary';
 
-export default MoreScreen;
+export default MoreTabScreen;

@@ -1,0 +1,1 @@
+ALTER TABLE `sessions` ADD `impersonation` integer DEFAULT false NOT NULL;
