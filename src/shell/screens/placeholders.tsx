@@ -12,7 +12,6 @@ export const CatalogScreen = placeholder('CatalogScreen');
 export const CategoriesScreen = placeholder('CategoriesScreen');
 export const ChangePasswordScreen = placeholder('ChangePasswordScreen');
 export const CompanyPickerScreen = placeholder('CompanyPickerScreen');
-export const DashboardScreen = placeholder('DashboardScreen');
 export const DataMaintenanceScreen = placeholder('DataMaintenanceScreen');
 export const DeadStockScreen = placeholder('DeadStockScreen');
 export const DemandForecastScreen = placeholder('DemandForecastScreen');
