@@ -8,7 +8,8 @@
  * back to a range reads it anew. Both answer once per ask: no retries beyond the client's own, and they run
  * whatever the browser's online flag says, so that "offline" is the `NetworkError`.
  */
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
 import type { DashboardSummary, SalesSummary } from '../../contract/reports';
 import { dashboardApi } from './dashboardApi';
@@ -59,20 +60,20 @@ export function useDashboardSummary(companyId: string | null, fetchSummary: Fetc
 type SeriesKey = ReturnType<typeof dashboardKeys.series>;
 
 /**
- * A period's sales summary, shaped by `fetchSeries`. Nothing is asked without a company or a period. The answer
- * of the period before stays shown while this one's is on its way, but none is kept across a change of company
- * or from no period (the week, which reads no series).
+ * A period's sales summary, shaped by `fetchSeries`. Nothing is asked without a company or a period. Leaving a
+ * period drops its read, answered or not: an answer that comes after another period was chosen is never shown,
+ * and coming back to a period reads it anew.
  */
 export function useRevenueSeries<T extends object>(companyId: string | null, period: SeriesPeriod | null, fetchSeries: FetchSeries<T>) {
+  const client = useQueryClient();
+  const queryKey = dashboardKeys.series(companyId, period);
+  const keyHash = JSON.stringify(queryKey);
+  useEffect(() => () => client.removeQueries({ queryKey: JSON.parse(keyHash) as SeriesKey, exact: true }), [client, keyHash]);
   return useQuery<T, Error, T, SeriesKey>({
-    queryKey: dashboardKeys.series(companyId, period),
+    queryKey,
     queryFn: () => fetchSeries(companyId as string, period as SeriesPeriod),
     enabled: companyId !== null && period !== null,
     gcTime: 0,
-    placeholderData: (_previous, previousQuery) =>
-      previousQuery && previousQuery.queryKey[2] === companyId && previousQuery.queryKey[3] !== null
-        ? previousQuery.state.data
-        : undefined,
     ...ONE_ASK,
   });
 }

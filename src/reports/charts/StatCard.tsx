@@ -8,19 +8,20 @@ import { useThemeColors } from '../../ui/theme/useThemeColors';
 export type StatCardColor = 'primary' | 'green' | 'amber' | 'red' | 'blue' | 'orange' | 'neutral';
 
 /** Each variant's badge tint (its colour at 15 %) and the colour of its value. */
-const VARIANTS: Record<StatCardColor, { badge: ThemeToken; value: ThemeToken }> = {
-  primary: { badge: 'primary', value: 'textPrimary' },
-  green: { badge: 'success', value: 'success' },
-  amber: { badge: 'accentAmber', value: 'accentAmber' },
-  red: { badge: 'error', value: 'error' },
-  blue: { badge: 'accentBlue', value: 'textPrimary' },
-  orange: { badge: 'accentOrange', value: 'accentOrange' },
-  neutral: { badge: 'textSecondary', value: 'textPrimary' },
+// `figure`, not `value`: the animation library's build step reads `.value` in a style as a shared value.
+const VARIANTS: Record<StatCardColor, { badge: ThemeToken; figure: ThemeToken }> = {
+  primary: { badge: 'primary', figure: 'textPrimary' },
+  green: { badge: 'success', figure: 'success' },
+  amber: { badge: 'accentAmber', figure: 'accentAmber' },
+  red: { badge: 'error', figure: 'error' },
+  blue: { badge: 'accentBlue', figure: 'textPrimary' },
+  orange: { badge: 'accentOrange', figure: 'accentOrange' },
+  neutral: { badge: 'textSecondary', figure: 'textPrimary' },
 };
 
-export function statCardColors(color: StatCardColor, c: Readonly<ThemeColors>): { badge: string; value: string } {
+export function statCardColors(color: StatCardColor, c: Readonly<ThemeColors>): { badge: string; figure: string } {
   const variant = VARIANTS[color];
-  return { badge: withAlpha(c[variant.badge], '26'), value: c[variant.value] };
+  return { badge: withAlpha(c[variant.badge], '26'), figure: c[variant.figure] };
 }
 
 export interface StatCardProps {
@@ -54,7 +55,7 @@ export function StatCard({ icon, label, value, color = 'neutral', hint, onPress,
       <Text numberOfLines={1} style={[styles.label, { color: c.textSecondary }]}>
         {label}
       </Text>
-      <Text numberOfLines={1} style={[styles.value, { color: tones.value }]}>
+      <Text numberOfLines={1} style={[styles.figure, { color: tones.figure }]}>
         {value}
       </Text>
       {hint ? (
@@ -72,6 +73,6 @@ const styles = StyleSheet.create({
   badge: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginBottom: space.xs },
   icon: { fontSize: font.subheading },
   label: { fontSize: font.micro, fontWeight: '600', textTransform: 'uppercase', letterSpacing: 0.8 },
-  value: { fontSize: font.title, fontWeight: '800' },
+  figure: { fontSize: font.title, fontWeight: '800' },
   hint: { fontSize: font.micro },
 });

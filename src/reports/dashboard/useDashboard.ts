@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { DashboardSummary, SalesSummary } from '../../contract/reports';
 import { useDashboardSummary, useRevenueSeries, type FetchSeries, type SeriesPeriod } from '../../data/api/dashboardQueries';
@@ -89,6 +89,17 @@ export function useDashboard(sources: DashboardSources, companyId: string | null
   );
   const series = useRevenueSeries<RevenuePoint[]>(companyId, period?.period ?? null, shapeSeries);
 
+  // The last long series shown stays while the other long range is read; the week or another company drops it.
+  const [shown, setShown] = useState<{ companyId: string | null; points: RevenuePoint[] } | null>(null);
+  useEffect(() => {
+    if (series.data) setShown({ companyId, points: series.data });
+  }, [series.data, companyId]);
+  const chooseRange = useCallback((next: TrendRange) => {
+    if (next === 7) setShown(null);
+    setRange(next);
+  }, []);
+  const held = shown && shown.companyId === companyId ? shown.points : null;
+
   const dismiss = useCallback(
     async (id: string) => {
       try {
@@ -108,8 +119,8 @@ export function useDashboard(sources: DashboardSources, companyId: string | null
     failedOps,
     loading: loading && Boolean(companyId && locationId),
     range,
-    setRange,
-    longPoints: range === 7 ? null : series.isError ? [] : (series.data ?? null),
+    setRange: chooseRange,
+    longPoints: range === 7 ? null : series.isError ? [] : (series.data ?? held),
     longLoading: range !== 7 && series.isFetching,
     load,
     dismiss,
