@@ -1,5 +1,7 @@
 import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { SaleStatus, UserRole } from '../../contract/enums';
 import type { DashboardSummary, SalesSummary } from '../../contract/reports';
@@ -65,6 +67,13 @@ async function openDashboard() {
           <DashboardWithSources sources={sources} />
         </QueryClientProvider>
       ),
+      'sales-history': function SalesStub() {
+        return <Text>{`Sales ${JSON.stringify(useLocalSearchParams())}`}</Text>;
+      },
+      catalog: function CatalogStub() {
+        return <Text>{`Catalog ${JSON.stringify(useLocalSearchParams())}`}</Text>;
+      },
+      'company-picker': () => <Text>Company picker</Text>,
     },
     { initialUrl: '/dashboard' },
   );
@@ -139,6 +148,28 @@ describe('DashboardScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Dismiss' })));
     expect(outbox.dismissFailed.mock.calls).toEqual([['op-1'], ['op-1'], ['op-2']]);
     expect(screen.queryByTestId('failed-banner')).toBeNull();
+  });
+
+  it.each([
+    ['revenue', 'Sales {"range":"today"}'],
+    ['low', 'Catalog {"stock":"low"}'],
+    ['out', 'Catalog {"stock":"out"}'],
+    ['expiring', 'Catalog {"stock":"expiring"}'],
+  ])('the %s card opens its screen', async (card, shown) => {
+    fetchSummary.mockResolvedValue(summaryAnswer());
+    await openDashboard();
+    fireEvent.press(cardValue(card));
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it('without a company loads nothing and offers a super administrator the company picker', async () => {
+    useAuthStore.getState().setSession({ ...TEST_SESSION, companyId: null, user: { ...TEST_USER, role: UserRole.SuperAdmin } });
+    await openDashboard();
+    expect(screen.getByTestId('no-company')).toHaveTextContent(/No business linked to this account/);
+    expect(fetchSummary).not.toHaveBeenCalled();
+    expect(outbox.counts).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a business' }));
+    expect(await screen.findByText('Company picker')).toBeTruthy();
   });
 
   it('hides "Review" from a cashier', async () => {
