@@ -18,6 +18,7 @@ import { registerDirectoryRoutes } from './routes/directory';
 import { registerGiftCardRoutes } from './routes/giftCards';
 import { registerMeRoutes } from './routes/me';
 import { registerSalesRoutes } from './routes/sales';
+import { registerReportRoutes } from './routes/reports';
 import { registerSalesHistoryRoutes } from './routes/salesHistory';
 import { registerServiceRoutes } from './routes/services';
 import { registerStockRoutes } from './routes/stock';
@@ -135,6 +136,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   registerCustomerAccountRoutes(app, ctx);
   registerGiftCardRoutes(app, ctx);
   registerSuperAdminRoutes(app, ctx);
+  registerReportRoutes(app, ctx);
 
   const webDir = options.webDir && fs.existsSync(path.join(options.webDir, 'index.html')) ? options.webDir : null;
   if (webDir) {

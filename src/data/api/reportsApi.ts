@@ -1,4 +1,5 @@
 import type { PaymentMethod } from '../../contract/enums';
+import type { SalesSummary } from '../../contract/reports';
 import { apiPath } from './apiPath';
 import { api } from './client';
 
@@ -9,17 +10,7 @@ export interface ReportPeriod {
   to?: string | null;
 }
 
-export interface SalesSummary {
-  totalRevenue: number;
-  totalCost: number;
-  totalProfit: number;
-  /** VAT included in the revenue. */
-  totalTax: number;
-  totalSalesCount: number;
-  averageSaleValue: number;
-  /** `date` starts with the day "YYYY-MM-DD". */
-  dailyBreakdown: { date: string; salesCount: number; revenue: number }[];
-}
+export type { SalesSummary };
 
 export interface TopProduct {
   productId: string;

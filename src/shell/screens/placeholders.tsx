@@ -11,7 +11,6 @@ export const BulkStockRegisterScreen = placeholder('BulkStockRegisterScreen');
 export const CatalogScreen = placeholder('CatalogScreen');
 export const CategoriesScreen = placeholder('CategoriesScreen');
 export const ChangePasswordScreen = placeholder('ChangePasswordScreen');
-export const DashboardScreen = placeholder('DashboardScreen');
 export const DataMaintenanceScreen = placeholder('DataMaintenanceScreen');
 export const DeadStockScreen = placeholder('DeadStockScreen');
 export const DemandForecastScreen = placeholder('DemandForecastScreen');

@@ -1,4 +1,4 @@
-import { DashboardScreen } from '../../../shell/screens/placeholders';
+import { DashboardScreen } from '../../../reports';
 
 export { ErrorBoundary } from '../../../shell/layout/ErrorBoundary';
 

@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireCompanyAccess } from '../auth/guard';
+import { requireOwned } from '../auth/ownedIds';
+import type { ServerContext } from '../context';
+import { salesSummaryQuerySchema } from '../../../src/contract/reports';
+import { parse } from '../http/validation';
+import { dashboardSummary } from '../reports/dashboardSummary';
+import { salesSummary } from '../reports/salesSummary';
+
+type CompanyParams = { companyId: string };
+
+/**
+ * The company's figures. Both carry the whole company's takings (and the summary other cashiers' sales), so a
+ * cashier whose reports-and-full-sales flag is set is refused them; his dashboard then shows its own figures.
+ */
+export function registerReportRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get<{ Params: CompanyParams }>('/api/companies/:companyId/dashboard/summary', async (request) => {
+    const { company } = requireCompanyAccess(ctx, request, request.params.companyId, { permission: 'restrictReportsAndFullSales' });
+    return dashboardSummary(ctx.orm, company.id, ctx.clock.nowMs());
+  });
+
+  app.get<{ Params: CompanyParams }>('/api/companies/:companyId/reports/sales-summary', async (request) => {
+    const { company } = requireCompanyAccess(ctx, request, request.params.companyId, { permission: 'restrictReportsAndFullSales' });
+    const query = parse(salesSummaryQuerySchema, request.query);
+    if (query.locationId) requireOwned(ctx.orm, company.id, 'location', query.locationId, 'Location not found.');
+    return salesSummary(ctx.orm, company.id, query, ctx.clock.nowMs());
+  });
+}

@@ -1,0 +1,6 @@
+// The dashboard, reports and stock insight, for the route files and the other features.
+export { RevenueTrendChart } from './charts/RevenueTrendChart';
+export { StatCard, type StatCardColor, type StatCardProps } from './charts/StatCard';
+export { StockHealthDonut } from './charts/StockHealthDonut';
+export { donutArcs, trendGeometry } from './charts/chartGeometry';
+export { DashboardScreen } from './dashboard/DashboardScreen';
