@@ -6,3 +6,4 @@ export { LoginScreen } from './LoginScreen';
 export { ShopsScreen } from './ShopsScreen';
 export { CreateShopWizard } from './setup/CreateShopWizard';
 export { MyBusinessScreen } from './setup/MyBusinessScreen';
+export { SuggestedCategories } from './setup/SuggestedCategories';
