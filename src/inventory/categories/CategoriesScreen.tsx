@@ -18,10 +18,11 @@ import { CategoriesView } from './CategoriesView';
 import { canSendName, deleteCategoryQuestion, type CategoryEdit } from './categoryRules';
 
 /** A sync cycle after a server write, so that the mirror follows; its failure changes nothing of the write. */
-const syncQuietly = () => syncSession().then(
-  () => undefined,
-  () => undefined,
-);
+const syncQuietly = () =>
+  syncSession().then(
+    () => undefined,
+    () => undefined,
+  );
 
 /**
  * Route `/categories`: the company's product categories, the mirror's at once and the server's when it

@@ -121,8 +121,9 @@ export function ServicesScreen() {
       onFormChange={(change) => setForm((current) => ({ ...current, ...change }))}
       onProductSearchChange={setProductSearch}
       onPickProduct={(product) => {
-        if (form.links.some((link) => link.productId === product.productId)) return;
-        setForm((current) => ({ ...current, links: withLink(current.links, product) }));
+        const links = withLink(form.links, product);
+        if (links === form.links) return;
+        setForm({ ...form, links });
         setProductSearch('');
       }}
       onLinkQuantityChange={(productId, quantity) =>
