@@ -13,6 +13,10 @@ import { SuppliersScreen } from './suppliers/SuppliersScreen';
 
 const harness = setUpScreenHarness();
 
+// The categories screen asks for the company's business type (the suggestions panel): its retries wait on timers.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('the screens of the catalog and of purchasing', () => {
   it.each<[string, keyof AuthUser, ComponentType]>([
     ['categories', 'restrictCatalog', CategoriesScreen],
@@ -23,7 +27,7 @@ describe('the screens of the catalog and of purchasing', () => {
     signInCashier(harness().auth, { [flag]: true });
     const app = renderRouter({ index: () => <Text>More</Text>, [route]: screen }, { initialUrl: '/', wrapper: harness().wrapper });
     act(() => router.push(`/${route}`));
-    await act(async () => undefined);
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
     expect(shownAlert()).toEqual({ title: RESTRICTED_TITLE, message: RESTRICTED_MESSAGE });
     expect(app.getPathname()).toBe('/');
     expect(harness().server.requests.filter((r) => !r.path.endsWith('/api/companies/co-1'))).toEqual([]);
