@@ -17,6 +17,15 @@ export const categoryBodySchema = z.object({
   name: requiredTextSchema(120, 'Enter the category name.'),
 });
 
+/** A category's new name (`PUT …/categories/{id}`). */
+export const categoryRenameSchema = categoryBodySchema.pick({ name: true });
+
+/** A supplier's fields as an edit sends them (`PUT …/suppliers/{id}`); a contact sent as null is cleared. */
+export const supplierUpdateSchema = supplierBodySchema.omit({ id: true });
+
+/** `GET …/categories?search=` and `GET …/suppliers?search=`: the trimmed text, blank meaning every row. */
+export const directoryListQuerySchema = z.object({ search: z.string().max(200).optional() });
+
 /** A supplier's fields as the device sends them. */
 export type SupplierRequest = Omit<z.input<typeof supplierBodySchema>, 'id'>;
 

@@ -7,3 +7,4 @@ export { ShopsScreen } from './ShopsScreen';
 export { CreateShopWizard } from './setup/CreateShopWizard';
 export { MyBusinessScreen } from './setup/MyBusinessScreen';
 export { leaveShop } from './sessionOperations';
+export { SuggestedCategories } from './setup/SuggestedCategories';

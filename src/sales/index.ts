@@ -19,3 +19,4 @@ export { SalesHistoryScreen } from './history/SalesHistoryScreen';
 export { ScannerScreen } from './scanner/ScannerScreen';
 export { ServicePickerScreen } from './servicePicker/ServicePickerScreen';
 export { ShiftScreen } from './shiftScreen/ShiftScreen';
+export { nextSearch, type SearchStep } from './customers/customerRules';

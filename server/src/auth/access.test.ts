@@ -4,7 +4,7 @@ import { memberships } from '../db/schema';
 import { MembershipStatus } from '../../../src/contract/enums';
 import { call, memberOf, ownerWithShop, startTestServer, type TestServer } from '../testing/harness';
 
-type Method = 'GET' | 'POST' | 'PUT';
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 interface Endpoint {
   method: Method;
   path: (companyId: string) => string;
@@ -28,6 +28,15 @@ const COMPANY_ENDPOINTS: Endpoint[] = [
   { method: 'POST', path: (c) => `/api/companies/${c}/customers`, body: { name: 'Awa' } },
   { method: 'POST', path: (c) => `/api/companies/${c}/suppliers`, body: { name: 'Depot' } },
   { method: 'POST', path: (c) => `/api/companies/${c}/categories`, body: { name: 'Drinks' } },
+  { method: 'GET', path: (c) => `/api/companies/${c}/suppliers` },
+  { method: 'PUT', path: (c) => `/api/companies/${c}/suppliers/s`, body: { name: 'Depot' } },
+  { method: 'DELETE', path: (c) => `/api/companies/${c}/suppliers/s` },
+  { method: 'GET', path: (c) => `/api/companies/${c}/categories` },
+  { method: 'PUT', path: (c) => `/api/companies/${c}/categories/k`, body: { name: 'Drinks' } },
+  { method: 'DELETE', path: (c) => `/api/companies/${c}/categories/k` },
+  { method: 'POST', path: (c) => `/api/companies/${c}/services`, body: { name: 'Care', fixedPrice: 0, category: null, stockLinks: null } },
+  { method: 'PUT', path: (c) => `/api/companies/${c}/services/v`, body: { name: 'Care', fixedPrice: 0, category: null, stockLinks: null } },
+  { method: 'PUT', path: (c) => `/api/companies/${c}/services/v/active`, body: { active: false } },
 ];
 const ADMIN_ONLY = COMPANY_ENDPOINTS.filter((e) => {
   const p = e.path('c');

@@ -1,4 +1,4 @@
-import { CategoriesScreen } from '../../shell/screens/placeholders';
+import { CategoriesScreen } from '../../inventory/categories/CategoriesScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -1,4 +1,4 @@
-import { ServicesScreen } from '../../shell/screens/placeholders';
+import { ServicesScreen } from '../../inventory/services/ServicesScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -1,4 +1,4 @@
-import { SupplierFormScreen } from '../../shell/screens/placeholders';
+import { SupplierFormScreen } from '../../inventory/suppliers/SupplierFormScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -1,4 +1,4 @@
-import { SuppliersScreen } from '../../shell/screens/placeholders';
+import { SuppliersScreen } from '../../inventory/suppliers/SuppliersScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -25,10 +25,14 @@ describe('afterOfflineWrite', () => {
     ['a server fault: nothing', [{ status: 503 }], []],
   ])('%s', async (_name, answers, expected) => {
     shop.server.script(...answers);
-    expect(afterOfflineWrite(notices)).toBeUndefined();
+    const settled = jest.fn();
+    expect(afterOfflineWrite(notices, settled)).toBeUndefined();
     expect(shown).not.toHaveBeenCalled();
     // The next task of the lock starts once the cycle has ended and its outcome was handled.
     await localDbWriteLock.run(async () => undefined);
     expect(shown.mock.calls).toEqual(expected);
+    // The caller hears of the end of the cycle once, whatever its outcome, after the notice.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,0 +1,8 @@
+/**
+ * The inventory feature as the app frame and the other features see it: one re-export a line. Route files may
+ * still import their screen module directly.
+ */
+export { CategoriesScreen } from './categories/CategoriesScreen';
+export { ServicesScreen } from './services/ServicesScreen';
+export { SupplierFormScreen } from './suppliers/SupplierFormScreen';
+export { SuppliersScreen } from './suppliers/SuppliersScreen';

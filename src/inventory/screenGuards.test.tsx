@@ -1,0 +1,35 @@
+import { router } from 'expo-router';
+import { act, renderRouter } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import type { AuthUser } from '../data/session/authStore';
+import { setUpScreenHarness, shownAlert, signInCashier } from '../sales/customers/testing/screenHarness';
+import { RESTRICTED_MESSAGE, RESTRICTED_TITLE } from '../ui/alerts/useFeatureGuard';
+import { CategoriesScreen } from './categories/CategoriesScreen';
+import { ServicesScreen } from './services/ServicesScreen';
+import { SupplierFormScreen } from './suppliers/SupplierFormScreen';
+import { SuppliersScreen } from './suppliers/SuppliersScreen';
+
+const harness = setUpScreenHarness();
+
+// The categories screen asks for the company's business type (the suggestions panel): its retries wait on timers.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the screens of the catalog and of purchasing', () => {
+  it.each<[string, keyof AuthUser, ComponentType]>([
+    ['categories', 'restrictCatalog', CategoriesScreen],
+    ['services', 'restrictCatalog', ServicesScreen],
+    ['suppliers', 'restrictPurchasing', SuppliersScreen],
+    ['supplier-form', 'restrictPurchasing', SupplierFormScreen],
+  ])('close /%s for a cashier whose %s is set, asking the server nothing', async (route, flag, screen) => {
+    signInCashier(harness().auth, { [flag]: true });
+    const app = renderRouter({ index: () => <Text>More</Text>, [route]: screen }, { initialUrl: '/', wrapper: harness().wrapper });
+    act(() => router.push(`/${route}`));
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    expect(shownAlert()).toEqual({ title: RESTRICTED_TITLE, message: RESTRICTED_MESSAGE });
+    expect(app.getPathname()).toBe('/');
+    expect(harness().server.requests.filter((r) => !r.path.endsWith('/api/companies/co-1'))).toEqual([]);
+  });
+});
