@@ -20,6 +20,7 @@ import { registerMeRoutes } from './routes/me';
 import { registerSalesRoutes } from './routes/sales';
 import { registerSalesHistoryRoutes } from './routes/salesHistory';
 import { registerServiceRoutes } from './routes/services';
+import { registerStaffRoutes } from './routes/staff';
 import { registerStockRoutes } from './routes/stock';
 import { registerSuperAdminRoutes } from './routes/superAdmin';
 import { registerSupportRoutes } from './routes/support';
@@ -135,6 +136,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   registerCustomerAccountRoutes(app, ctx);
   registerGiftCardRoutes(app, ctx);
   registerSuperAdminRoutes(app, ctx);
+  registerStaffRoutes(app, ctx);
 
   const webDir = options.webDir && fs.existsSync(path.join(options.webDir, 'index.html')) ? options.webDir : null;
   if (webDir) {

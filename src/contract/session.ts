@@ -83,9 +83,9 @@ const phoneTextSchema = z
   .regex(/^\+?[\d .-]*$/, 'A phone number holds only digits, a leading "+", spaces, dots and dashes.')
   .transform(normalizePhone);
 
-const phoneSchema = phoneTextSchema.pipe(z.string().min(6, 'The phone number needs at least 6 digits.'));
+export const phoneSchema = phoneTextSchema.pipe(z.string().min(6, 'The phone number needs at least 6 digits.'));
 
-const newPasswordSchema = z
+export const newPasswordSchema = z
   .string({ error: 'Enter a password.' })
   .min(6, 'The password needs at least 6 characters.')
   .max(200, 'The password is too long.');
