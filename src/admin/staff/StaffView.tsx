@@ -74,10 +74,11 @@ function AddFormCard({ t, form, onForm, creating, onAdd }: Pick<StaffViewProps, 
   const c = useThemeColors();
   return (
     <View style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]}>
-      <TextField label={t('staff.name')} value={form.name} onChangeText={(name) => onForm({ name })} />
-      <TextField label={t('staff.phone')} value={form.phone} keyboardType="phone-pad" onChangeText={(phone) => onForm({ phone })} />
+      <TextField label={t('staff.name')} accessibilityLabel={t('staff.name')} value={form.name} onChangeText={(name) => onForm({ name })} />
+      <TextField label={t('staff.phone')} accessibilityLabel={t('staff.phone')} value={form.phone} keyboardType="phone-pad" onChangeText={(phone) => onForm({ phone })} />
       <TextField
         label={t('staff.password')}
+        accessibilityLabel={t('staff.password')}
         value={form.password}
         secureTextEntry
         autoCapitalize="none"
