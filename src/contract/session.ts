@@ -14,6 +14,16 @@ export const staffPermissionsSchema = z.object({
 });
 export type StaffPermissions = z.infer<typeof staffPermissionsSchema>;
 
+/** A staff user from whom nothing is withheld: what a new membership starts with. */
+export const NO_STAFF_RESTRICTIONS: Readonly<StaffPermissions> = Object.freeze({
+  restrictCatalog: false,
+  restrictPurchasing: false,
+  restrictCustomers: false,
+  restrictGiftCards: false,
+  restrictReportsAndFullSales: false,
+  restrictCashRegister: false,
+});
+
 export const STAFF_PERMISSION_KEYS = [
   'restrictCatalog',
   'restrictPurchasing',

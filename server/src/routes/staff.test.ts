@@ -1,14 +1,7 @@
 import { UserRole } from '../../../src/contract/enums';
+import { NO_STAFF_RESTRICTIONS } from '../../../src/contract/session';
 import { call, memberOf, ownerWithShop, registerUser, selectCompany, startTestServer, SUPER_ADMIN, uniquePhone, type Session, type Shop, type TestServer } from '../testing/harness';
 
-const NO_FLAGS = {
-  restrictCatalog: false,
-  restrictPurchasing: false,
-  restrictCustomers: false,
-  restrictGiftCards: false,
-  restrictReportsAndFullSales: false,
-  restrictCashRegister: false,
-};
 
 describe('staff accounts', () => {
   let server: TestServer;
@@ -30,7 +23,7 @@ describe('staff accounts', () => {
       const phone = uniquePhone();
       const added = await asAdmin('POST', '', { name: '  Awa Mbarga ', phone, password: 'caisse-1', role: UserRole.Cashier });
       expect(added.status).toBe(201);
-      expect(added.body).toEqual({ id: expect.any(String), name: 'Awa Mbarga', phone, role: 0, active: true, ...NO_FLAGS });
+      expect(added.body).toEqual({ id: expect.any(String), name: 'Awa Mbarga', phone, role: 0, active: true, ...NO_STAFF_RESTRICTIONS });
 
       const list = await asAdmin('GET', '');
       expect(list.body.map((row: { name: string; role: number }) => [row.name, row.role])).toEqual([
@@ -128,7 +121,7 @@ describe('staff accounts', () => {
       for (const [suffix, body] of [
         ['/active', { active: false }],
         ['/password', { newPassword: 'taken-over' }],
-        ['/permissions', NO_FLAGS],
+        ['/permissions', NO_STAFF_RESTRICTIONS],
       ] as const) {
         expect((await asAdmin('PUT', `/${id}${suffix}`, body)).status).toBe(404);
       }
@@ -140,8 +133,8 @@ describe('staff accounts', () => {
         call(server.app, 'POST', `/api/companies/${shop.company.id}/categories`, { token: cashier.session.token, body: { name: `Drinks ${Math.random()}` } });
       expect((await category()).status).toBe(201);
 
-      const set = await asAdmin('PUT', `/${cashier.member.user.id}/permissions`, { ...NO_FLAGS, restrictCatalog: true });
-      expect(set.body).toMatchObject({ id: cashier.member.user.id, ...NO_FLAGS, restrictCatalog: true });
+      const set = await asAdmin('PUT', `/${cashier.member.user.id}/permissions`, { ...NO_STAFF_RESTRICTIONS, restrictCatalog: true });
+      expect(set.body).toMatchObject({ id: cashier.member.user.id, ...NO_STAFF_RESTRICTIONS, restrictCatalog: true });
       expect(await category()).toEqual({ status: 403, body: { message: 'Your account does not have access to this feature.' } });
 
       const refreshed = await call(server.app, 'POST', '/api/auth/refresh', {
@@ -149,7 +142,7 @@ describe('staff accounts', () => {
       });
       expect(refreshed.body.user).toMatchObject({ restrictCatalog: true, restrictGiftCards: false });
 
-      await asAdmin('PUT', `/${cashier.member.user.id}/permissions`, NO_FLAGS);
+      await asAdmin('PUT', `/${cashier.member.user.id}/permissions`, NO_STAFF_RESTRICTIONS);
       expect((await call(server.app, 'POST', `/api/companies/${shop.company.id}/categories`, { token: refreshed.body.token, body: { name: 'Again' } })).status).toBe(201);
     });
 
@@ -158,7 +151,7 @@ describe('staff accounts', () => {
       ['an administrator\'s row', 'admin', 400],
     ])('refuses permissions with %s', async (_case, body, status) => {
       const target = body === 'admin' ? shop.owner.user.id : cashier.member.user.id;
-      const res = await asAdmin('PUT', `/${target}/permissions`, body === 'admin' ? NO_FLAGS : body);
+      const res = await asAdmin('PUT', `/${target}/permissions`, body === 'admin' ? NO_STAFF_RESTRICTIONS : body);
       expect(res.status).toBe(status);
     });
   });

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { and, asc, eq, inArray, ne, sql } from 'drizzle-orm';
 
 import { MembershipStatus, UserRole } from '../../../src/contract/enums';
-import { STAFF_PERMISSION_KEYS, type StaffPermissions } from '../../../src/contract/session';
+import { NO_STAFF_RESTRICTIONS, STAFF_PERMISSION_KEYS, type StaffPermissions } from '../../../src/contract/session';
 import type { NewStaffUserBody, StaffUser } from '../../../src/contract/staff';
 import { phoneIs } from '../auth/accounts';
 import { requireOwnedMember, type MembershipRow } from '../auth/ownedIds';
@@ -91,12 +91,7 @@ export async function addStaffUser(ctx: ServerContext, companyId: string, body: 
         companyId,
         userId: user.id,
         ...fields,
-        restrictCatalog: false,
-        restrictPurchasing: false,
-        restrictCustomers: false,
-        restrictGiftCards: false,
-        restrictReportsAndFullSales: false,
-        restrictCashRegister: false,
+        ...NO_STAFF_RESTRICTIONS,
         createdAt: now,
       };
       tx.insert(memberships).values(membership).run();

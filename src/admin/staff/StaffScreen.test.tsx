@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
 import { UserRole } from '../../contract/enums';
+import { NO_STAFF_RESTRICTIONS } from '../../contract/session';
 import type { StaffUser } from '../../contract/staff';
 import { configureApi, resetApiForTests } from '../../data/api/client';
 import { resetAuthStoreForTests } from '../../data/session/authStore';
@@ -15,16 +16,8 @@ import { createLanguageStore, resetLanguageStore } from '../../ui/i18n/languageS
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
 import { StaffScreen } from './StaffScreen';
 
-const NO_FLAGS = {
-  restrictCatalog: false,
-  restrictPurchasing: false,
-  restrictCustomers: false,
-  restrictGiftCards: false,
-  restrictReportsAndFullSales: false,
-  restrictCashRegister: false,
-};
-const ME: StaffUser = { id: 'user-1', name: 'Awa Diallo', phone: '677000001', role: UserRole.CompanyAdmin, active: true, ...NO_FLAGS };
-const PAUL: StaffUser = { id: 'u-paul', name: 'Paul Eto', phone: '699 11 22 33', role: UserRole.Cashier, active: true, ...NO_FLAGS };
+const ME: StaffUser = { id: 'user-1', name: 'Awa Diallo', phone: '677000001', role: UserRole.CompanyAdmin, active: true, ...NO_STAFF_RESTRICTIONS };
+const PAUL: StaffUser = { id: 'u-paul', name: 'Paul Eto', phone: '699 11 22 33', role: UserRole.Cashier, active: true, ...NO_STAFF_RESTRICTIONS };
 const BASE = '/api/companies/company-1';
 
 type Answer = { status: number; json?: unknown };
@@ -103,7 +96,7 @@ describe('StaffScreen', () => {
 
     fireEvent(screen.getByTestId('perm-restrictGiftCards'), 'valueChange', false);
     await waitFor(() => expect(screen.getByTestId('perm-restrictCatalog').props.value).toBe(false));
-    expect(writes()).toEqual([{ key: `PUT ${BASE}/users/u-paul/permissions`, body: { ...NO_FLAGS, restrictGiftCards: true } }]);
+    expect(writes()).toEqual([{ key: `PUT ${BASE}/users/u-paul/permissions`, body: { ...NO_STAFF_RESTRICTIONS, restrictGiftCards: true } }]);
     expect(screen.getByTestId('perm-restrictGiftCards').props.value).toBe(false);
   });
 

@@ -1,30 +1,23 @@
 import { UserRole } from '../../contract/enums';
+import { NO_STAFF_RESTRICTIONS } from '../../contract/session';
 import type { StaffUser } from '../../contract/staff';
 import { addProblem, avatarLetter, permissionBody, visibleStaff } from './staffRules';
 
-const NO_FLAGS = {
-  restrictCatalog: false,
-  restrictPurchasing: false,
-  restrictCustomers: false,
-  restrictGiftCards: false,
-  restrictReportsAndFullSales: false,
-  restrictCashRegister: false,
-};
 const user = (over: Partial<StaffUser> = {}): StaffUser => ({
-  id: 'u1', name: 'Awa Mbarga', phone: '+237 677 11 22 33', role: UserRole.Cashier, active: true, ...NO_FLAGS, ...over,
+  id: 'u1', name: 'Awa Mbarga', phone: '+237 677 11 22 33', role: UserRole.Cashier, active: true, ...NO_STAFF_RESTRICTIONS, ...over,
 });
 
 describe('permissionBody', () => {
   it('turning "Gift cards" off sends restrictGiftCards true and the five others unchanged', () => {
     expect(permissionBody(user({ restrictCatalog: true }), 'restrictGiftCards')).toEqual({
-      ...NO_FLAGS,
+      ...NO_STAFF_RESTRICTIONS,
       restrictCatalog: true,
       restrictGiftCards: true,
     });
   });
 
   it('turning a withheld feature back on clears only its flag', () => {
-    const all = user({ ...Object.fromEntries(Object.keys(NO_FLAGS).map((k) => [k, true])) });
+    const all = user({ ...Object.fromEntries(Object.keys(NO_STAFF_RESTRICTIONS).map((k) => [k, true])) });
     const body = permissionBody(all, 'restrictCashRegister');
     expect(Object.entries(body).filter(([, on]) => !on).map(([key]) => key)).toEqual(['restrictCashRegister']);
   });
