@@ -21,6 +21,7 @@ import { registerSalesRoutes } from './routes/sales';
 import { registerReportRoutes } from './routes/reports';
 import { registerSalesHistoryRoutes } from './routes/salesHistory';
 import { registerServiceRoutes } from './routes/services';
+import { registerStaffRoutes } from './routes/staff';
 import { registerStockRoutes } from './routes/stock';
 import { registerSuperAdminRoutes } from './routes/superAdmin';
 import { registerSupportRoutes } from './routes/support';
@@ -137,6 +138,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   registerGiftCardRoutes(app, ctx);
   registerSuperAdminRoutes(app, ctx);
   registerReportRoutes(app, ctx);
+  registerStaffRoutes(app, ctx);
 
   const webDir = options.webDir && fs.existsSync(path.join(options.webDir, 'index.html')) ? options.webDir : null;
   if (webDir) {

@@ -8,3 +8,5 @@ export { installImpersonationStore } from './impersonation/installImpersonationS
 export { useImpersonation } from './impersonation/useImpersonation';
 export { enterCompany, exitCompany } from './impersonation/companyStay';
 export { MoreScreen } from './more/MoreScreen';
+export { StaffScreen } from './staff/StaffScreen';
+export { ChangePasswordScreen } from './changePassword/ChangePasswordScreen';

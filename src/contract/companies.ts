@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-import { type AccountingSystem, type DevicePlatform, type FlatTaxPeriod, type MembershipStatus, type TaxRegime, UserRole } from './enums';
+import { type AccountingSystem, type DevicePlatform, type FlatTaxPeriod, type MembershipStatus, type TaxRegime, type UserRole } from './enums';
+import { staffRoleSchema } from './staff';
 import { countSchema, idSchema, moneySchema, optionalTextSchema, requiredTextSchema, textSchema, type Fits } from './fields';
 
 export const BUSINESS_TYPES = ['general', 'pharmacy', 'grocery', 'electronics', 'fashion', 'food', 'workshop'] as const;
@@ -178,11 +179,7 @@ export const newLocationRequestSchema = z.object({
 export type NewLocationRequest = z.input<typeof newLocationRequestSchema>;
 
 /** Body of the approval of a join request: the role the newcomer gets. */
-export const approveJoinRequestSchema = z.object({
-  role: z.union([z.literal(UserRole.Cashier), z.literal(UserRole.CompanyAdmin)], {
-    error: 'The role must be cashier (0) or administrator (1).',
-  }),
-});
+export const approveJoinRequestSchema = z.object({ role: staffRoleSchema });
 export type ApproveJoinRequest = z.input<typeof approveJoinRequestSchema>;
 
 /** Body of `POST /api/me/join`. */

@@ -14,6 +14,16 @@ export const staffPermissionsSchema = z.object({
 });
 export type StaffPermissions = z.infer<typeof staffPermissionsSchema>;
 
+/** A staff user from whom nothing is withheld: what a new membership starts with. */
+export const NO_STAFF_RESTRICTIONS: Readonly<StaffPermissions> = Object.freeze({
+  restrictCatalog: false,
+  restrictPurchasing: false,
+  restrictCustomers: false,
+  restrictGiftCards: false,
+  restrictReportsAndFullSales: false,
+  restrictCashRegister: false,
+});
+
 export const STAFF_PERMISSION_KEYS = [
   'restrictCatalog',
   'restrictPurchasing',
@@ -83,9 +93,9 @@ const phoneTextSchema = z
   .regex(/^\+?[\d .-]*$/, 'A phone number holds only digits, a leading "+", spaces, dots and dashes.')
   .transform(normalizePhone);
 
-const phoneSchema = phoneTextSchema.pipe(z.string().min(6, 'The phone number needs at least 6 digits.'));
+export const phoneSchema = phoneTextSchema.pipe(z.string().min(6, 'The phone number needs at least 6 digits.'));
 
-const newPasswordSchema = z
+export const newPasswordSchema = z
   .string({ error: 'Enter a password.' })
   .min(6, 'The password needs at least 6 characters.')
   .max(200, 'The password is too long.');

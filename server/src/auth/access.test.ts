@@ -37,10 +37,15 @@ const COMPANY_ENDPOINTS: Endpoint[] = [
   { method: 'POST', path: (c) => `/api/companies/${c}/services`, body: { name: 'Care', fixedPrice: 0, category: null, stockLinks: null } },
   { method: 'PUT', path: (c) => `/api/companies/${c}/services/v`, body: { name: 'Care', fixedPrice: 0, category: null, stockLinks: null } },
   { method: 'PUT', path: (c) => `/api/companies/${c}/services/v/active`, body: { active: false } },
+  { method: 'GET', path: (c) => `/api/companies/${c}/users` },
+  { method: 'POST', path: (c) => `/api/companies/${c}/users`, body: { name: 'Ali', phone: '677000111', password: '', role: 0 } },
+  { method: 'PUT', path: (c) => `/api/companies/${c}/users/x/active`, body: { active: true } },
+  { method: 'PUT', path: (c) => `/api/companies/${c}/users/x/password`, body: { newPassword: 'secret-9' } },
+  { method: 'PUT', path: (c) => `/api/companies/${c}/users/x/permissions`, body: { restrictCatalog: true } },
 ];
 const ADMIN_ONLY = COMPANY_ENDPOINTS.filter((e) => {
   const p = e.path('c');
-  return (e.method === 'PUT' && p === '/api/companies/c') || (e.method === 'POST' && p.endsWith('/locations')) || p.includes('join-requests');
+  return (e.method === 'PUT' && p === '/api/companies/c') || (e.method === 'POST' && p.endsWith('/locations')) || p.includes('join-requests') || p.includes('/users');
 });
 const ACCOUNT_ENDPOINTS: Endpoint[] = [
   { method: 'GET', path: () => '/api/me/companies' },

@@ -15,6 +15,7 @@ import {
   customers,
   giftCards,
   locations,
+  memberships,
   productPackagingLevels,
   products,
   services,
@@ -124,4 +125,20 @@ export function replayedRow<K extends OwnedKind>(q: Queryable, companyId: string
   if (row) return row;
   if (foreignIds(q, companyId, kind, [id]).length) throw inUse;
   return undefined;
+}
+
+export type MembershipRow = typeof memberships.$inferSelect;
+
+/**
+ * The company's membership of that account, or the refusal (404 "message"): the staff endpoints name people
+ * by account id, and an account that is no member of this company is not told apart from none.
+ */
+export function requireOwnedMember(q: Queryable, companyId: string, userId: string, message: string): MembershipRow {
+  const row = q
+    .select()
+    .from(memberships)
+    .where(and(eq(memberships.companyId, companyId), eq(memberships.userId, userId)))
+    .get();
+  if (!row) throw notFound(message);
+  return row;
 }

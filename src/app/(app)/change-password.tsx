@@ -1,4 +1,4 @@
-import { ChangePasswordScreen } from '../../shell/screens/placeholders';
+import { ChangePasswordScreen } from '../../admin';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

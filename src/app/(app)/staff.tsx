@@ -1,4 +1,4 @@
-import { StaffScreen } from '../../shell/screens/placeholders';
+import { StaffScreen } from '../../admin';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

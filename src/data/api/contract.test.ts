@@ -26,8 +26,6 @@ const NOT_SERVED_YET: string[] = [
   'reportsApi.topProducts', 'reportsApi.demandForecast', 'reportsApi.deadStock',
   'reportsApi.taxDeclaration', 'reportsApi.salesJournal', 'reportsApi.purchasesJournal', 'reportsApi.cashBook',
   'reconciliationApi.get', 'reconciliationApi.acknowledgeShift', 'reconciliationApi.acknowledgeShiftConflicts',
-  'authApi.createStaffUser', 'authApi.listStaffUsers', 'authApi.setStaffUserActive',
-  'authApi.setStaffUserPermissions', 'authApi.resetStaffUserPassword',
   'companiesApi.join', 'companiesApi.applyStarterKit', 'companiesApi.convertCurrency',
   'superAdminApi.getCompany',
   'superAdminApi.setCompanyActive', 'superAdminApi.listAdmins', 'superAdminApi.createAdmin',
