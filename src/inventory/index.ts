@@ -1,0 +1,10 @@
+/**
+ * The inventory feature as the app frame and the other features see it: one re-export a line. Route files may
+ * still import their screen module directly.
+ */
+export { CatalogScreen } from './products/CatalogScreen';
+export { quickOrder, type QuickOrderInput, type QuickOrderOutcome } from './purchaseOrders/quickOrder';
+export { ReceiveStockPickerScreen } from './stock/ReceiveStockPickerScreen';
+export { StockAdjustScreen } from './stock/StockAdjustScreen';
+export { StockCountScreen } from './stock/StockCountScreen';
+export { StockReceiveScreen } from './stock/StockReceiveScreen';
