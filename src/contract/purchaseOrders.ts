@@ -20,7 +20,7 @@ export const purchaseOrderRequestSchema = z.object({
 
 /** The list's filters, as query texts: the status travels as its number ("0" for Pending). */
 export const purchaseOrderListQuerySchema = z.object({
-  status: z.coerce.number().pipe(enumNumberSchema(PurchaseOrderStatus)).optional(),
+  status: z.string().regex(/^\d{1,2}$/, 'expected a status number').transform(Number).pipe(enumNumberSchema(PurchaseOrderStatus)).optional(),
   locationId: idSchema.optional(),
   supplierId: idSchema.optional(),
   from: z.iso.date().optional(),

@@ -41,6 +41,7 @@ describe('purchase orders, product detail and the batch list', () => {
         expect.objectContaining({ id: created.body.id, lineCount: 2, totalCost: 480.3, locationName: t.shop.location.name }),
       ]);
       expect((await get('/purchase-orders', { status: '2' })).body).toEqual([]);
+      for (const status of ['', 'x', '7']) expect((await get('/purchase-orders', { status })).status).toBe(400);
     });
 
     it('lists the newest order first', async () => {
