@@ -15,6 +15,12 @@ export const productsKeys = {
   companyBatches: (companyId: string, locationId: string | null) => ['company-batches', companyId, locationId] as const,
 };
 
+/**
+ * Run the read even while the device believes it is offline: the read is what finds the server unreachable and
+ * answers from the mirror. (TanStack's default would pause it, and the screen would wait for a connection.)
+ */
+const ALWAYS = { networkMode: 'always' } as const;
+
 /** The server's answer, or the mirror's when the server cannot be reached. */
 async function serverOrMirror<T>(server: () => Promise<T>, mirror: () => Promise<T>): Promise<T> {
   try {
@@ -35,6 +41,7 @@ export function useProductForStock(companyId: string | null, productId: string |
         () => getProductDetail(companyId!, productId!),
       ),
     enabled: Boolean(companyId && productId),
+    ...ALWAYS,
   });
 }
 
@@ -48,5 +55,6 @@ export function useCompanyBatches(companyId: string | null, locationId: string |
         () => listCompanyBatches(companyId!, locationId),
       ),
     enabled: Boolean(companyId),
+    ...ALWAYS,
   });
 }
