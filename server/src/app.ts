@@ -17,6 +17,8 @@ import { registerDeviceRoutes } from './routes/devices';
 import { registerDirectoryRoutes } from './routes/directory';
 import { registerGiftCardRoutes } from './routes/giftCards';
 import { registerMeRoutes } from './routes/me';
+import { registerProductRoutes } from './routes/products';
+import { registerPurchaseOrderRoutes } from './routes/purchaseOrders';
 import { registerSalesRoutes } from './routes/sales';
 import { registerReportRoutes } from './routes/reports';
 import { registerSalesHistoryRoutes } from './routes/salesHistory';
@@ -124,6 +126,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.get('/api/health', async () => ({ status: 'ok' }));
   registerAuthRoutes(app, ctx);
   registerMeRoutes(app, ctx);
+  registerProductRoutes(app, ctx);
+  registerPurchaseOrderRoutes(app, ctx);
   registerCompanyRoutes(app, ctx);
   registerSyncRoutes(app, ctx);
   registerStockRoutes(app, ctx);

@@ -46,6 +46,9 @@ export const stockCountSchema = z.object({
     .max(10_000),
 });
 
+/** The query of the company's batch list: one location, or every one when absent. */
+export const companyBatchesQuerySchema = z.object({ locationId: idSchema.optional() });
+
 /** The bodies as the server reads them, after its checks. */
 export type ReceiveStockBody = z.infer<typeof receiveStockSchema>;
 export type AdjustStockBody = z.infer<typeof adjustStockSchema>;

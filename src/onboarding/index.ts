@@ -3,6 +3,7 @@
  * still import their screen module directly.
  */
 export { LoginScreen } from './LoginScreen';
+export { useCapabilities } from './useCapabilities';
 export { ShopsScreen } from './ShopsScreen';
 export { CreateShopWizard } from './setup/CreateShopWizard';
 export { MyBusinessScreen } from './setup/MyBusinessScreen';

@@ -80,4 +80,7 @@ export const routes = {
   saleDetail: withId(paths.saleDetail),
   customerDetail: withId(paths.customerDetail),
   supportTicket: withId(paths.supportTicket),
+  productDetail: withId(paths.productDetail),
+  purchaseOrderDetail: withId(paths.purchaseOrderDetail),
+  stockReceive: (productId: string): Href => ({ pathname: paths.stockReceive, params: { productId } }),
 } as const;

@@ -1,7 +1,7 @@
 /**
  * The company wall for ids a device sends. Every id that comes in a push, a replayed operation or a request
  * body and names a row (shift, product, packaging level, batch, location, customer, gift card, service,
- * supplier, category) goes through here, and so does every read that joins on such an id: a row of another
+ * supplier, category, purchase order) goes through here, and so does every read that joins on such an id: a row of another
  * company is never used, counted or named.
  */
 import { and, eq, inArray, sql, type SQL } from 'drizzle-orm';
@@ -18,6 +18,7 @@ import {
   memberships,
   productPackagingLevels,
   products,
+  purchaseOrders,
   services,
   suppliers,
 } from '../db/schema';
@@ -34,6 +35,7 @@ const TABLES = {
   service: services,
   supplier: suppliers,
   category: categories,
+  purchaseOrder: purchaseOrders,
 } as const;
 
 export type OwnedKind = keyof typeof TABLES;

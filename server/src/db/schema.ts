@@ -503,3 +503,34 @@ export const rewardGrants = sqliteTable(
   },
   (t) => [index('reward_grants_customer_idx').on(t.companyId, t.customerId)],
 );
+
+/** Orders of goods from a supplier, for one location. */
+export const purchaseOrders = sqliteTable(
+  'purchase_orders',
+  {
+    id: text('id').primaryKey(),
+    companyId: text('company_id').notNull(),
+    locationId: text('location_id').notNull(),
+    supplierId: text('supplier_id').notNull(),
+    status: integer('status').notNull(),
+    notes: text('notes'),
+    createdByUserId: text('created_by_user_id').notNull(),
+    createdAt: text('created_at').notNull(),
+  },
+  (t) => [index('purchase_orders_company_idx').on(t.companyId, t.status, t.createdAt)],
+);
+
+/** The products of an order, in the order they were added (`position`). */
+export const purchaseOrderLines = sqliteTable(
+  'purchase_order_lines',
+  {
+    id: text('id').primaryKey(),
+    purchaseOrderId: text('purchase_order_id').notNull(),
+    position: integer('position').notNull(),
+    productId: text('product_id').notNull(),
+    quantityOrdered: integer('quantity_ordered').notNull(),
+    quantityReceived: integer('quantity_received').notNull(),
+    unitCost: real('unit_cost').notNull(),
+  },
+  (t) => [index('purchase_order_lines_order_idx').on(t.purchaseOrderId)],
+);

@@ -3,10 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { requireCompanyAccess } from '../auth/guard';
 import type { ServerContext } from '../context';
 import { parse } from '../http/validation';
+import { requireOwned } from '../auth/ownedIds';
 import { adjustStock } from '../stock/adjustStock';
+import { listCompanyBatches } from '../stock/companyBatches';
 import { countStock } from '../stock/countStock';
 import { receiveStock } from '../stock/receiveStock';
-import { adjustStockSchema, receiveStockSchema, stockCountSchema } from '../../../src/contract/stock';
+import { adjustStockSchema, companyBatchesQuerySchema, receiveStockSchema, stockCountSchema } from '../../../src/contract/stock';
 
 type ProductParams = { companyId: string; productId: string };
 
@@ -31,5 +33,13 @@ export function registerStockRoutes(app: FastifyInstance, ctx: ServerContext): v
     const { company, user } = requireCompanyAccess(ctx, request, request.params.companyId);
     const body = parse(stockCountSchema, request.body);
     return countStock(ctx.orm, { companyId: company.id, userId: user.id }, body, now);
+  });
+
+  /** The batches in stock of active products, for the count screen; another company's location is refused. */
+  app.get<{ Params: { companyId: string } }>('/api/companies/:companyId/stock/batches', async (request) => {
+    const { company } = requireCompanyAccess(ctx, request, request.params.companyId);
+    const { locationId } = parse(companyBatchesQuerySchema, request.query);
+    if (locationId) requireOwned(ctx.orm, company.id, 'location', locationId, 'Location not found.');
+    return listCompanyBatches(ctx.orm, company.id, locationId ?? null);
   });
 }

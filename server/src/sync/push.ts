@@ -103,6 +103,7 @@ const KIND_NAMES: Record<OwnedKind, string> = {
   service: 'service',
   supplier: 'supplier',
   category: 'category',
+  purchaseOrder: 'purchase order',
 };
 
 /**

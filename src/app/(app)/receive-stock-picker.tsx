@@ -1,4 +1,4 @@
-import { ReceiveStockPickerScreen } from '../../shell/screens/placeholders';
+import { ReceiveStockPickerScreen } from '../../inventory/stock/ReceiveStockPickerScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

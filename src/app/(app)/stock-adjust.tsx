@@ -1,4 +1,4 @@
-import { StockAdjustScreen } from '../../shell/screens/placeholders';
+import { StockAdjustScreen } from '../../inventory/stock/StockAdjustScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -1,4 +1,4 @@
-import { StockCountScreen } from '../../shell/screens/placeholders';
+import { StockCountScreen } from '../../inventory/stock/StockCountScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

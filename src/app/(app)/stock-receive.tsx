@@ -1,4 +1,4 @@
-import { StockReceiveScreen } from '../../shell/screens/placeholders';
+import { StockReceiveScreen } from '../../inventory/stock/StockReceiveScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -14,13 +14,12 @@ import { resourceClientMembers } from './testing/resourceClients';
 
 /** Members the clients have and the server does not serve yet: a route added for one fails this test until it goes. */
 const NOT_SERVED_YET: string[] = [
-  'productsApi.create', 'productsApi.search', 'productsApi.availability', 'productsApi.get', 'productsApi.update',
+  'productsApi.create', 'productsApi.search', 'productsApi.availability', 'productsApi.update',
   'productsApi.archive', 'productsApi.restore', 'productsApi.catalog', 'productsApi.batches',
   'productsApi.movements', 'productsApi.serials', 'productsApi.variants', 'productsApi.createVariants',
   'productsApi.bom', 'productsApi.setBom', 'productsApi.build', 'productsApi.supplierReturn',
-  'productsApi.companyBatches', 'productsApi.alerts', 'productsApi.restockSuggestions',
-  'purchaseOrdersApi.create', 'purchaseOrdersApi.list', 'purchaseOrdersApi.get', 'purchaseOrdersApi.addLine',
-  'purchaseOrdersApi.receiveLine', 'purchaseOrdersApi.cancel', 'purchaseOrdersApi.cancelLineRemaining',
+  'productsApi.alerts', 'productsApi.restockSuggestions',
+  'purchaseOrdersApi.get', 'purchaseOrdersApi.receiveLine', 'purchaseOrdersApi.cancel', 'purchaseOrdersApi.cancelLineRemaining',
   'salesApi.hold',
   'giftCardsApi.lookup',
   'reportsApi.topProducts', 'reportsApi.demandForecast', 'reportsApi.deadStock',

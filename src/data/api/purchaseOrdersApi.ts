@@ -1,19 +1,9 @@
 import type { PurchaseOrderStatus } from '../../contract/enums';
+import type { PurchaseOrderLineRequest, PurchaseOrderRequest } from '../../contract/purchaseOrders';
 import { apiPath } from './apiPath';
 import { api } from './client';
 
-export interface PurchaseOrderLineRequest {
-  productId: string;
-  quantityOrdered: number;
-  unitCost: number;
-}
-
-export interface PurchaseOrderRequest {
-  locationId: string;
-  supplierId: string;
-  notes: string | null;
-  lines: PurchaseOrderLineRequest[];
-}
+export type { PurchaseOrderLineRequest, PurchaseOrderRequest };
 
 export interface ReceiveLineRequest {
   quantityReceivedNow: number;

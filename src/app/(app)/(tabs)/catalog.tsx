@@ -1,4 +1,4 @@
-import { CatalogScreen } from '../../../shell/screens/placeholders';
+import { CatalogScreen } from '../../../inventory/products/CatalogScreen';
 
 export { ErrorBoundary } from '../../../shell/layout/ErrorBoundary';
 

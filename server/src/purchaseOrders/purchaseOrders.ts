@@ -1,0 +1,165 @@
+import crypto from 'node:crypto';
+
+import { and, asc, desc, eq, gte, lt, sql } from 'drizzle-orm';
+import type { z } from 'zod';
+
+import { requireAllOwned, requireOwned } from '../auth/ownedIds';
+import type { Orm, Queryable } from '../db';
+import { inList } from '../db/inList';
+import { locations, products, purchaseOrderLines, purchaseOrders, suppliers } from '../db/schema';
+import { PurchaseOrderStatus } from '../../../src/contract/enums';
+import { lineTotal, sumAmounts } from '../../../src/contract/money';
+import type {
+  PurchaseOrderListQuery,
+  purchaseOrderLineRequestSchema,
+  purchaseOrderRequestSchema,
+} from '../../../src/contract/purchaseOrders';
+import { conflict } from '../http/errors';
+
+type OrderBody = z.output<typeof purchaseOrderRequestSchema>;
+type LineBody = z.output<typeof purchaseOrderLineRequestSchema>;
+
+export interface OrderActor {
+  companyId: string;
+  userId: string;
+}
+
+/** The day after a "YYYY-MM-DD" day, so that `to` takes in the whole of its day. */
+const dayAfter = (day: string) => new Date(Date.parse(`${day}T00:00:00.000Z`) + 86_400_000).toISOString();
+
+const orderTotal = (lines: readonly { quantityOrdered: number; unitCost: number }[]) =>
+  sumAmounts(lines.map((line) => lineTotal(line.unitCost, line.quantityOrdered)));
+
+/**
+ * The company's orders, newest first, narrowed by status, supplier, location and creation days. The ids in the
+ * filters are checked against the company: a foreign one is refused as unknown rather than matching nothing.
+ */
+export function listPurchaseOrders(q: Queryable, companyId: string, filters: PurchaseOrderListQuery) {
+  if (filters.locationId) requireOwned(q, companyId, 'location', filters.locationId, 'Location not found.');
+  if (filters.supplierId) requireOwned(q, companyId, 'supplier', filters.supplierId, 'Supplier not found.');
+  const orders = q
+    .select({
+      id: purchaseOrders.id,
+      supplierName: suppliers.name,
+      locationName: locations.name,
+      status: purchaseOrders.status,
+      createdAt: purchaseOrders.createdAt,
+    })
+    .from(purchaseOrders)
+    .innerJoin(suppliers, and(eq(suppliers.id, purchaseOrders.supplierId), eq(suppliers.companyId, companyId)))
+    .innerJoin(locations, and(eq(locations.id, purchaseOrders.locationId), eq(locations.companyId, companyId)))
+    .where(
+      and(
+        eq(purchaseOrders.companyId, companyId),
+        filters.status === undefined ? undefined : eq(purchaseOrders.status, filters.status),
+        filters.supplierId ? eq(purchaseOrders.supplierId, filters.supplierId) : undefined,
+        filters.locationId ? eq(purchaseOrders.locationId, filters.locationId) : undefined,
+        filters.from ? gte(purchaseOrders.createdAt, `${filters.from}T00:00:00.000Z`) : undefined,
+        filters.to ? lt(purchaseOrders.createdAt, dayAfter(filters.to)) : undefined,
+      ),
+    )
+    .orderBy(desc(purchaseOrders.createdAt), desc(sql.raw('"purchase_orders".rowid')))
+    .all();
+  const lines = orders.length
+    ? q
+        .select({
+          orderId: purchaseOrderLines.purchaseOrderId,
+          quantityOrdered: purchaseOrderLines.quantityOrdered,
+          unitCost: purchaseOrderLines.unitCost,
+        })
+        .from(purchaseOrderLines)
+        .where(inList(purchaseOrderLines.purchaseOrderId, orders.map((order) => order.id)))
+        .all()
+    : [];
+  return orders.map((order) => {
+    const own = lines.filter((line) => line.orderId === order.id);
+    return { ...order, lineCount: own.length, totalCost: orderTotal(own) };
+  });
+}
+
+/** One order of the company with its lines in the order they were added. */
+export function readPurchaseOrder(q: Queryable, companyId: string, orderId: string) {
+  const order = requireOwned(q, companyId, 'purchaseOrder', orderId, 'Purchase order not found.');
+  const supplier = requireOwned(q, companyId, 'supplier', order.supplierId, 'Supplier not found.');
+  const location = requireOwned(q, companyId, 'location', order.locationId, 'Location not found.');
+  const lines = q
+    .select({
+      id: purchaseOrderLines.id,
+      productId: purchaseOrderLines.productId,
+      productName: products.name,
+      quantityOrdered: purchaseOrderLines.quantityOrdered,
+      quantityReceived: purchaseOrderLines.quantityReceived,
+      unitCost: purchaseOrderLines.unitCost,
+      serialTracked: products.serialTracked,
+    })
+    .from(purchaseOrderLines)
+    .innerJoin(products, and(eq(products.id, purchaseOrderLines.productId), eq(products.companyId, companyId)))
+    .where(eq(purchaseOrderLines.purchaseOrderId, order.id))
+    .orderBy(asc(purchaseOrderLines.position))
+    .all();
+  return {
+    id: order.id,
+    createdAt: order.createdAt,
+    supplierName: supplier.name,
+    locationName: location.name,
+    status: order.status,
+    notes: order.notes,
+    lines,
+  };
+}
+
+/** A new Pending order; the location, the supplier and every product must be the company's. */
+export function createPurchaseOrder(orm: Orm, actor: OrderActor, body: OrderBody, now: string) {
+  const { companyId } = actor;
+  requireOwned(orm, companyId, 'location', body.locationId, 'Location not found.');
+  requireOwned(orm, companyId, 'supplier', body.supplierId, 'Supplier not found.');
+  requireAllOwned(orm, companyId, 'product', body.lines.map((line) => line.productId), 'Product not found.');
+  const id = crypto.randomUUID();
+  orm.transaction((tx) => {
+    tx.insert(purchaseOrders)
+      .values({
+        id,
+        companyId,
+        locationId: body.locationId,
+        supplierId: body.supplierId,
+        status: PurchaseOrderStatus.Pending,
+        notes: body.notes,
+        createdByUserId: actor.userId,
+        createdAt: now,
+      })
+      .run();
+    body.lines.forEach((line, position) => insertLine(tx, id, position, line));
+  });
+  return readPurchaseOrder(orm, companyId, id);
+}
+
+/** One more line on an order that is still Pending. */
+export function addPurchaseOrderLine(orm: Orm, actor: OrderActor, orderId: string, line: LineBody) {
+  const { companyId } = actor;
+  const order = requireOwned(orm, companyId, 'purchaseOrder', orderId, 'Purchase order not found.');
+  if (order.status !== PurchaseOrderStatus.Pending) throw conflict('Only a pending order can take new lines.');
+  requireOwned(orm, companyId, 'product', line.productId, 'Product not found.');
+  const last = orm
+    .select({ position: sql<number | null>`max(${purchaseOrderLines.position})` })
+    .from(purchaseOrderLines)
+    .where(eq(purchaseOrderLines.purchaseOrderId, order.id))
+    .get();
+  const lineId = orm.transaction((tx) => insertLine(tx, order.id, (last?.position ?? -1) + 1, line));
+  return { id: lineId };
+}
+
+function insertLine(q: Queryable, orderId: string, position: number, line: LineBody): string {
+  const id = crypto.randomUUID();
+  q.insert(purchaseOrderLines)
+    .values({
+      id,
+      purchaseOrderId: orderId,
+      position,
+      productId: line.productId,
+      quantityOrdered: line.quantityOrdered,
+      quantityReceived: 0,
+      unitCost: line.unitCost,
+    })
+    .run();
+  return id;
+}

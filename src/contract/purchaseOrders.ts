@@ -1,0 +1,32 @@
+/** Purchase orders as the device raises them: the whole order, one line on its own, and the list's filters. */
+import { z } from 'zod';
+
+import { PurchaseOrderStatus } from './enums';
+import { countSchema, enumNumberSchema, idSchema, moneySchema, optionalTextSchema } from './fields';
+
+/** One ordered product; also, on its own, the body that adds a line to a Pending order. */
+export const purchaseOrderLineRequestSchema = z.object({
+  productId: idSchema,
+  quantityOrdered: countSchema.positive('The quantity ordered must be a whole number above 0.'),
+  unitCost: moneySchema.min(0, 'The unit cost cannot be negative.'),
+});
+
+export const purchaseOrderRequestSchema = z.object({
+  locationId: idSchema,
+  supplierId: idSchema,
+  notes: optionalTextSchema(1000),
+  lines: z.array(purchaseOrderLineRequestSchema).min(1, 'An order needs at least one line.').max(1000),
+});
+
+/** The list's filters, as query texts: the status travels as its number ("0" for Pending). */
+export const purchaseOrderListQuerySchema = z.object({
+  status: z.string().regex(/^\d{1,2}$/, 'expected a status number').transform(Number).pipe(enumNumberSchema(PurchaseOrderStatus)).optional(),
+  locationId: idSchema.optional(),
+  supplierId: idSchema.optional(),
+  from: z.iso.date().optional(),
+  to: z.iso.date().optional(),
+});
+
+export type PurchaseOrderLineRequest = z.input<typeof purchaseOrderLineRequestSchema>;
+export type PurchaseOrderRequest = z.input<typeof purchaseOrderRequestSchema>;
+export type PurchaseOrderListQuery = z.output<typeof purchaseOrderListQuerySchema>;
