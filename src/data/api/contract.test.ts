@@ -26,7 +26,7 @@ const NOT_SERVED_YET: string[] = [
   'servicesApi.create', 'servicesApi.update', 'servicesApi.setActive',
   'salesApi.hold',
   'giftCardsApi.lookup',
-  'reportsApi.topProducts', 'reportsApi.demandForecast', 'reportsApi.deadStock',
+  'reportsApi.demandForecast', 'reportsApi.deadStock',
   'reportsApi.taxDeclaration', 'reportsApi.salesJournal', 'reportsApi.purchasesJournal', 'reportsApi.cashBook',
   'reconciliationApi.get', 'reconciliationApi.acknowledgeShift', 'reconciliationApi.acknowledgeShiftConflicts',
   'authApi.createStaffUser', 'authApi.listStaffUsers', 'authApi.setStaffUserActive',
