@@ -23,7 +23,6 @@ export const PurchaseOrderFormScreen = placeholder('PurchaseOrderFormScreen');
 export const PurchaseOrdersScreen = placeholder('PurchaseOrdersScreen');
 export const ReceiveStockPickerScreen = placeholder('ReceiveStockPickerScreen');
 export const ReconciliationScreen = placeholder('ReconciliationScreen');
-export const ReportsScreen = placeholder('ReportsScreen');
 export const ServicesScreen = placeholder('ServicesScreen');
 export const StaffScreen = placeholder('StaffScreen');
 export const StockAdjustScreen = placeholder('StockAdjustScreen');
