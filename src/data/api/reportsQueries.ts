@@ -6,7 +6,8 @@
  * again offline. It is read when the screen asks, once per ask: no retries beyond the client's own, no reads on
  * focus or reconnect, and whatever the browser's online flag says, so that "offline" is the `NetworkError`.
  */
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
 import type { SalesSummary, TopProduct } from '../../contract/reports';
 import { cachedFetch, remoteCacheNames } from '../sync/remoteCache';
@@ -58,13 +59,20 @@ export const fetchSalesReport: FetchSalesReport = async ({ companyId, from, to }
   return { summary, topProducts, staleAt };
 };
 
+type SalesReportKey = ReturnType<typeof reportsKeys.salesReport>;
+
 /**
  * The sales report of the period asked last; nothing is asked before an ask. Asking again for the same period
- * (`refetch`) drops a read still running, so only the last ask's answer arrives.
+ * (`refetch`) drops a read still running, so only the last ask's answer arrives. Leaving an ask (another ask, or
+ * the screen closing) drops its read, answered or not, so a screen opened again reads anew.
  */
 export function useSalesReportQuery(ask: SalesReportAsk | null, fetchReport: FetchSalesReport = fetchSalesReport) {
+  const client = useQueryClient();
+  const queryKey = reportsKeys.salesReport(ask);
+  const keyHash = JSON.stringify(queryKey);
+  useEffect(() => () => client.removeQueries({ queryKey: JSON.parse(keyHash) as SalesReportKey, exact: true }), [client, keyHash]);
   return useQuery({
-    queryKey: reportsKeys.salesReport(ask),
+    queryKey,
     queryFn: () => fetchReport(ask as SalesReportAsk),
     enabled: ask !== null,
     gcTime: 0,
