@@ -4,7 +4,7 @@
  */
 import { z } from 'zod';
 
-import { idSchema, isoTimeSchema } from './fields';
+import { idSchema, isoDaySchema, isoTimeSchema } from './fields';
 
 /** Company-wide figures of the home dashboard. */
 export interface DashboardSummary {
@@ -32,17 +32,48 @@ export interface SalesSummary {
   dailyBreakdown: { date: string; salesCount: number; revenue: number }[];
 }
 
+/** A bound of a report's period: an instant, or a local calendar day "YYYY-MM-DD" of the server's clock. */
+const periodBoundSchema = z.union([isoDaySchema, isoTimeSchema]);
+
+const isDay = (bound: string | undefined) => bound !== undefined && isoDaySchema.safeParse(bound).success;
+
+/** A period is given in days or in instants, never one of each. */
+const periodSchema = z
+  .object({ locationId: idSchema.optional(), from: periodBoundSchema.optional(), to: periodBoundSchema.optional() })
+  .refine((q) => q.from === undefined || q.to === undefined || isDay(q.from) === isDay(q.to), {
+    message: 'Give both ends of the period as days, or both as times.',
+  });
+
 /**
- * The sales summary's period, as instants: 24-hour windows from `from`, the last one the window that starts
- * at `to` (so a `to` at the start of today takes in today). Without `to` the windows run up to now; without
- * `from` they start seven days before `to`.
+ * The sales summary's period. As instants: 24-hour windows from `from`, the last one the window that starts
+ * at `to` (so a `to` at the start of today takes in today); without `to` the windows run up to now; without
+ * `from` they start seven days before `to`. As days: one entry per local calendar day from `from` to `to`, both
+ * included, each dated with its day; without `to` the period ends today, without `from` it starts six days
+ * before `to`.
  */
-export const salesSummaryQuerySchema = z.object({
-  locationId: idSchema.optional(),
-  from: isoTimeSchema.optional(),
-  to: isoTimeSchema.optional(),
-});
+export const salesSummaryQuerySchema = periodSchema;
 export type SalesSummaryQuery = z.output<typeof salesSummaryQuerySchema>;
+
+/** One product's takings over a period, as the top-products report lists them (by revenue, highest first). */
+export interface TopProduct {
+  productId: string;
+  productName: string;
+  /** In base units. */
+  quantitySold: number;
+  revenue: number;
+  profit: number;
+}
+
+/** The most products one top-products answer lists, and how many it lists when not told. */
+export const TOP_PRODUCTS_MAX = 100;
+export const TOP_PRODUCTS_DEFAULT = 10;
+
+/** The top products' period (as the sales summary's) and how many products to list. */
+export const topProductsQuerySchema = z.intersection(
+  periodSchema,
+  z.object({ limit: z.coerce.number().int().min(1).max(TOP_PRODUCTS_MAX).optional().default(TOP_PRODUCTS_DEFAULT) }),
+);
+export type TopProductsQuery = z.output<typeof topProductsQuerySchema>;
 
 /** A batch in stock whose expiry falls within this many days from now counts as expiring soon. */
 export const EXPIRING_SOON_DAYS = 30;

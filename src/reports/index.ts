@@ -3,4 +3,8 @@ export { RevenueTrendChart } from './charts/RevenueTrendChart';
 export { StatCard, type StatCardColor, type StatCardProps } from './charts/StatCard';
 export { StockHealthDonut } from './charts/StockHealthDonut';
 export { donutArcs, trendGeometry } from './charts/chartGeometry';
+export { buildHtml, type ColoredReportColumn, type ColoredReportOptions } from './colored/coloredReport';
 export { DashboardScreen } from './dashboard/DashboardScreen';
+export { shareColoredReport, shareReport, viewOrPrintReport } from './printing/reportOutput';
+export { ReportsScreen } from './salesReport/ReportsScreen';
+export { generateReportHtml, type SalesReportInput } from './salesReport/salesReportDocument';

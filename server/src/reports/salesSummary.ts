@@ -7,6 +7,7 @@ import { batches, products, saleLines, saleServiceLines, sales } from '../db/sch
 import { badRequest } from '../http/errors';
 import { SaleStatus } from '../../../src/contract/enums';
 import { lineTaxContained, lineTotal, roundToHundredths, sumAmounts, totalShowsTaxOnTop } from '../../../src/contract/money';
+import { localDayText, localMidnight } from '../../../src/contract/calendarDays';
 import type { SalesSummary, SalesSummaryQuery } from '../../../src/contract/reports';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -84,23 +85,81 @@ function costAndTax(q: Queryable, companyId: string, sold: readonly SaleFigures[
   return { cost: sumAmounts(costs), tax: sumAmounts(taxes) };
 }
 
+/** The entries of a period: each starts at `start` (ms) and runs to the next one's start, the last to `end`. */
+export interface PeriodWindows {
+  entries: { date: string; start: number }[];
+  end: number;
+}
+
+const isDay = (bound: string) => /^\d{4}-\d{2}-\d{2}$/.test(bound);
+
+/** The local midnight of a calendar day "YYYY-MM-DD" on the server's clock. */
+function midnightOf(day: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year, month - 1, date);
+}
+
+function checkedLength(count: number): void {
+  if (count > MAX_SUMMARY_WINDOWS) throw badRequest(`A summary covers at most ${MAX_SUMMARY_WINDOWS} days.`);
+}
+
+const BACKWARDS = 'The start of the period must not be after its end.';
+
 /**
- * The summary of the company's completed sales over 24-hour windows: the first starts at `from`, the last is
- * the one that starts at `to` (included, so a `to` at a local midnight takes in that whole day). Each window is
- * one entry of the breakdown, dated with the UTC text of its start, so a device keys it by the first 10
- * characters of the UTC text of its own midnight. Money is added in minor units.
+ * The entries of a report's period. Days (the schema sees to it that both bounds are of one kind) are the
+ * server's local calendar days, both ends included, found by stepping the date so that a change of
+ * daylight-saving time still lands on midnights; each is dated with its own "YYYY-MM-DD". Instants give
+ * 24-hour windows from `from`, the last the one that starts at `to`, each dated with the UTC text of its start.
  */
-export function salesSummary(q: Queryable, companyId: string, query: SalesSummaryQuery, nowMs: number): SalesSummary {
+export function periodWindows(query: Pick<SalesSummaryQuery, 'from' | 'to'>, nowMs: number): PeriodWindows {
+  if ((query.from !== undefined && isDay(query.from)) || (query.to !== undefined && isDay(query.to))) {
+    const last = query.to === undefined ? localMidnight(new Date(nowMs)) : midnightOf(query.to);
+    const first = query.from === undefined ? localMidnight(last, DEFAULT_WINDOWS - 1) : midnightOf(query.from);
+    if (first.getTime() > last.getTime()) throw badRequest(BACKWARDS);
+    const entries: PeriodWindows['entries'] = [];
+    for (let day = first; day.getTime() <= last.getTime(); day = localMidnight(day, -1)) {
+      entries.push({ date: localDayText(day), start: day.getTime() });
+      checkedLength(entries.length);
+    }
+    return { entries, end: localMidnight(last, -1).getTime() };
+  }
   const to = query.to ? Date.parse(query.to) : nowMs;
   const from = query.from ? Date.parse(query.from) : to - (DEFAULT_WINDOWS - 1) * DAY_MS;
-  if (from > to) throw badRequest('The start of the period must not be after its end.');
+  if (from > to) throw badRequest(BACKWARDS);
   const windows = Math.floor((to - from) / DAY_MS) + 1;
-  if (windows > MAX_SUMMARY_WINDOWS) throw badRequest(`A summary covers at most ${MAX_SUMMARY_WINDOWS} days.`);
-  const end = from + windows * DAY_MS;
+  checkedLength(windows);
+  return {
+    entries: Array.from({ length: windows }, (_, i) => ({ date: new Date(from + i * DAY_MS).toISOString(), start: from + i * DAY_MS })),
+    end: from + windows * DAY_MS,
+  };
+}
 
-  const sold = completedSalesBetween(q, companyId, new Date(from).toISOString(), new Date(end).toISOString(), query.locationId ?? null);
-  const perWindow = Array.from({ length: windows }, () => [] as number[]);
-  for (const sale of sold) perWindow[Math.floor((Date.parse(sale.timestamp) - from) / DAY_MS)]?.push(sale.total);
+/** The completed sales of the company within a period's windows. */
+export function completedSalesIn(q: Queryable, companyId: string, period: PeriodWindows, locationId: string | null = null): SaleFigures[] {
+  return completedSalesBetween(q, companyId, new Date(period.entries[0].start).toISOString(), new Date(period.end).toISOString(), locationId);
+}
+
+/** The position of the entry an instant falls in (the entries are in order and the instant within the period). */
+function entryIndex(entries: PeriodWindows['entries'], at: number): number {
+  let low = 0;
+  let high = entries.length - 1;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (entries[mid].start <= at) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+}
+
+/**
+ * The summary of the company's completed sales over a period (see `periodWindows`): one entry of the breakdown
+ * per day or window. Money is added in minor units.
+ */
+export function salesSummary(q: Queryable, companyId: string, query: SalesSummaryQuery, nowMs: number): SalesSummary {
+  const period = periodWindows(query, nowMs);
+  const sold = completedSalesIn(q, companyId, period, query.locationId ?? null);
+  const perEntry = period.entries.map(() => [] as number[]);
+  for (const sale of sold) perEntry[entryIndex(period.entries, Date.parse(sale.timestamp))].push(sale.total);
 
   const totalRevenue = sumAmounts(sold.map((sale) => sale.total));
   const { cost, tax } = costAndTax(q, companyId, sold);
@@ -111,10 +170,6 @@ export function salesSummary(q: Queryable, companyId: string, query: SalesSummar
     totalTax: tax,
     totalSalesCount: sold.length,
     averageSaleValue: sold.length ? roundToHundredths(totalRevenue / sold.length) : 0,
-    dailyBreakdown: perWindow.map((totals, i) => ({
-      date: new Date(from + i * DAY_MS).toISOString(),
-      salesCount: totals.length,
-      revenue: sumAmounts(totals),
-    })),
+    dailyBreakdown: period.entries.map((entry, i) => ({ date: entry.date, salesCount: perEntry[i].length, revenue: sumAmounts(perEntry[i]) })),
   };
 }

@@ -64,7 +64,7 @@ describe('the dashboard summary and the sales summary', () => {
   afterEach(() => server.close());
 
   describe('who may read them', () => {
-    it.each(['/dashboard/summary', '/reports/sales-summary'])('%s: members only, and not a cashier whose reports are withheld', async (path) => {
+    it.each(['/dashboard/summary', '/reports/sales-summary', '/reports/top-products'])('%s: members only, and not a cashier whose reports are withheld', async (path) => {
       const other = await ownerWithShop(server.app, 'Autre boutique');
       expect(await get(path, other.session)).toEqual({ status: 403, body: { message: 'This session is not open in this shop.' } });
       expect((await get(path, shop.session, undefined, other.company.id)).status).toBe(403);
@@ -81,6 +81,18 @@ describe('the dashboard summary and the sales summary', () => {
       expect((await get('/reports/sales-summary', shop.session, { from: 'yesterday' })).status).toBe(400);
       expect((await get('/reports/sales-summary', shop.session, { from: '2026-03-10T00:00:00.000Z', to: '2026-03-01T00:00:00.000Z' })).status).toBe(400);
       expect((await get('/reports/sales-summary', shop.session, { from: '2024-01-01T00:00:00.000Z', to: '2026-03-01T00:00:00.000Z' })).status).toBe(400);
+      expect((await get('/reports/top-products', shop.session, { locationId: other.location.id })).status).toBe(404);
+    });
+
+    it.each([
+      ['a day and a time', '/reports/sales-summary', { from: '2026-03-01', to: '2026-03-09T00:00:00.000Z' }],
+      ['a backwards period in days', '/reports/sales-summary', { from: '2026-03-09', to: '2026-03-01' }],
+      ['more than a year of days', '/reports/sales-summary', { from: '2025-03-01', to: '2026-03-09' }],
+      ['no such day', '/reports/top-products', { from: '2026-02-30' }],
+      ['a limit of 0', '/reports/top-products', { limit: '0' }],
+      ['a limit past the most', '/reports/top-products', { limit: '101' }],
+    ])('refuses %s (400)', async (_case, path, query) => {
+      expect((await get(path, shop.session, query)).status).toBe(400);
     });
   });
 
@@ -151,6 +163,60 @@ describe('the dashboard summary and the sales summary', () => {
       ]);
       expect(body).toMatchObject({ totalRevenue: 17.3, totalSalesCount: 3, averageSaleValue: 5.77, totalTax: 0 });
       expect(body.totalProfit).toBe(body.totalRevenue - body.totalCost);
+    });
+  });
+
+  describe('the sales report over local days', () => {
+    /** An instant of a local day of the server's clock. */
+    const at = (day: number, hour: number, minute = 0) => new Date(2026, 2, day, hour, minute).toISOString();
+    const today = localDayText(new Date(NOW));
+
+    it('answers one entry per local day, From and To included, without refunded or held sales', async () => {
+      await push([
+        pushedSale('day-before', new Date(new Date(2026, 2, 8).getTime() - 1).toISOString(), 99),
+        pushedSale('first', at(8, 0), 10.1),
+        pushedSale('first-b', at(8, 23, 59), 0.2),
+        pushedSale('refunded', at(9, 12), 40),
+        pushedSale('held', at(9, 13), 50, SaleStatus.Held),
+        pushedSale('last', new Date(NOW - 60_000).toISOString(), 7),
+      ]);
+      expect((await call(server.app, 'POST', `/api/companies/${shop.company.id}/sales/refunded/refund`, { token: shop.session.token })).status).toBe(200);
+
+      const { status, body } = await get('/reports/sales-summary', shop.session, { from: '2026-03-08', to: today });
+      expect(status).toBe(200);
+      expect(body.dailyBreakdown[0]).toEqual({ date: '2026-03-08', salesCount: 2, revenue: 10.3 });
+      expect(body.dailyBreakdown.at(-1)).toEqual({ date: today, salesCount: 1, revenue: 7 });
+      expect(body.dailyBreakdown.slice(1, -1).every((d: { salesCount: number }) => d.salesCount === 0)).toBe(true);
+      expect(body).toMatchObject({ totalRevenue: 17.3, totalSalesCount: 3, averageSaleValue: 5.77 });
+      // No To: the period ends today.
+      expect((await get('/reports/sales-summary', shop.session, { from: '2026-03-08' })).body).toEqual(body);
+    });
+
+    it('lists the top products by revenue, with their quantities and profit, as many as asked', async () => {
+      const T = '2026-03-01T00:00:00.000Z';
+      const product = (id: string, purchasePrice: number) =>
+        ({ id, companyId: shop.company.id, name: id, purchasePrice, salePrice: 2, isFavorite: false, isActive: true, lowStockThreshold: 0, sellByMeasure: false, unitsPerMeasure: 1, serialTracked: false, hasVariants: false, updatedAt: T, changedAt: T });
+      orm().insert(products).values([product('Bandage', 1), product('Syrup', 0.5)]).run();
+      const withLines = (id: string, timestamp: string, lines: Array<[string, number, number]>) => {
+        const sale = pushedSale(id, timestamp, lines.reduce((sum, [, quantity, price]) => sum + quantity * price, 0));
+        sale.productLines = lines.map(([productId, quantityInBaseUnits, unitPrice], i) => ({ ...sale.productLines[0], id: `${id}-${i}`, productId, batchId: null as unknown as string, quantityInBaseUnits, unitPrice }));
+        return sale;
+      };
+      await push([
+        withLines('s1', at(9, 10), [['Bandage', 2, 3], ['Syrup', 1, 4]]),
+        withLines('s2', at(9, 11), [['Syrup', 3, 4]]),
+        withLines('refunded', at(9, 12), [['Bandage', 10, 3]]),
+        withLines('outside', at(1, 12), [['Bandage', 10, 3]]),
+      ]);
+      expect((await call(server.app, 'POST', `/api/companies/${shop.company.id}/sales/refunded/refund`, { token: shop.session.token })).status).toBe(200);
+
+      const { status, body } = await get('/reports/top-products', shop.session, { from: '2026-03-08', to: today });
+      expect(status).toBe(200);
+      expect(body).toEqual([
+        { productId: 'Syrup', productName: 'Syrup', quantitySold: 4, revenue: 16, profit: 14 },
+        { productId: 'Bandage', productName: 'Bandage', quantitySold: 2, revenue: 6, profit: 4 },
+      ]);
+      expect((await get('/reports/top-products', shop.session, { from: '2026-03-08', to: today, limit: '1' })).body).toEqual([body[0]]);
     });
   });
 });

@@ -3,15 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import { requireCompanyAccess } from '../auth/guard';
 import { requireOwned } from '../auth/ownedIds';
 import type { ServerContext } from '../context';
-import { salesSummaryQuerySchema } from '../../../src/contract/reports';
+import { salesSummaryQuerySchema, topProductsQuerySchema } from '../../../src/contract/reports';
 import { parse } from '../http/validation';
 import { dashboardSummary } from '../reports/dashboardSummary';
 import { salesSummary } from '../reports/salesSummary';
+import { topProducts } from '../reports/topProducts';
 
 type CompanyParams = { companyId: string };
 
 /**
- * The company's figures. Both carry the whole company's takings (and the summary other cashiers' sales), so a
+ * The company's figures. All carry the whole company's takings (and the summary other cashiers' sales), so a
  * cashier whose reports-and-full-sales flag is set is refused them; his dashboard then shows its own figures.
  */
 export function registerReportRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -25,5 +26,12 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServerContext): 
     const query = parse(salesSummaryQuerySchema, request.query);
     if (query.locationId) requireOwned(ctx.orm, company.id, 'location', query.locationId, 'Location not found.');
     return salesSummary(ctx.orm, company.id, query, ctx.clock.nowMs());
+  });
+
+  app.get<{ Params: CompanyParams }>('/api/companies/:companyId/reports/top-products', async (request) => {
+    const { company } = requireCompanyAccess(ctx, request, request.params.companyId, { permission: 'restrictReportsAndFullSales' });
+    const query = parse(topProductsQuerySchema, request.query);
+    if (query.locationId) requireOwned(ctx.orm, company.id, 'location', query.locationId, 'Location not found.');
+    return topProducts(ctx.orm, company.id, query, ctx.clock.nowMs());
   });
 }

@@ -1,4 +1,4 @@
-import { ReportsScreen } from '../../shell/screens/placeholders';
+import { ReportsScreen } from '../../reports';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

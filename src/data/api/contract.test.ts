@@ -22,7 +22,7 @@ const NOT_SERVED_YET: string[] = [
   'purchaseOrdersApi.get', 'purchaseOrdersApi.receiveLine', 'purchaseOrdersApi.cancel', 'purchaseOrdersApi.cancelLineRemaining',
   'salesApi.hold',
   'giftCardsApi.lookup',
-  'reportsApi.topProducts', 'reportsApi.demandForecast', 'reportsApi.deadStock',
+  'reportsApi.demandForecast', 'reportsApi.deadStock',
   'reportsApi.taxDeclaration', 'reportsApi.salesJournal', 'reportsApi.purchasesJournal', 'reportsApi.cashBook',
   'reconciliationApi.get', 'reconciliationApi.acknowledgeShift', 'reconciliationApi.acknowledgeShiftConflicts',
   'companiesApi.join', 'companiesApi.applyStarterKit', 'companiesApi.convertCurrency',

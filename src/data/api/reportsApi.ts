@@ -1,5 +1,5 @@
 import type { PaymentMethod } from '../../contract/enums';
-import type { SalesSummary } from '../../contract/reports';
+import type { SalesSummary, TopProduct } from '../../contract/reports';
 import { apiPath } from './apiPath';
 import { api } from './client';
 
@@ -10,15 +10,7 @@ export interface ReportPeriod {
   to?: string | null;
 }
 
-export type { SalesSummary };
-
-export interface TopProduct {
-  productId: string;
-  productName: string;
-  quantitySold: number;
-  revenue: number;
-  profit: number;
-}
+export type { SalesSummary, TopProduct };
 
 export interface DemandForecastItem {
   productId: string;

@@ -19,7 +19,6 @@ export const PurchaseOrderDetailScreen = placeholder('PurchaseOrderDetailScreen'
 export const PurchaseOrderFormScreen = placeholder('PurchaseOrderFormScreen');
 export const PurchaseOrdersScreen = placeholder('PurchaseOrdersScreen');
 export const ReconciliationScreen = placeholder('ReconciliationScreen');
-export const ReportsScreen = placeholder('ReportsScreen');
 export const SupplierReturnScreen = placeholder('SupplierReturnScreen');
 export const SupportScreen = placeholder('SupportScreen');
 export const SupportTicketScreen = placeholder('SupportTicketScreen');

@@ -1,0 +1,85 @@
+/**
+ * The report screens' server reads as query hooks, with one key factory. A key names everything a read depends
+ * on (company, period), so an answer for an older period never shows in place of the one asked last.
+ *
+ * The sales report is read through the cache of server answers, so a period read before on this device shows
+ * again offline. It is read when the screen asks, once per ask: no retries beyond the client's own, no reads on
+ * focus or reconnect, and whatever the browser's online flag says, so that "offline" is the `NetworkError`.
+ */
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
+import type { SalesSummary, TopProduct } from '../../contract/reports';
+import { cachedFetch, remoteCacheNames } from '../sync/remoteCache';
+import { reportsApi } from './reportsApi';
+
+/** A report's period as calendar days "YYYY-MM-DD", both included. */
+export interface ReportDays {
+  from: string;
+  to: string;
+}
+
+/** A sales report asked for: the company it was asked for and its period. */
+export interface SalesReportAsk extends ReportDays {
+  companyId: string;
+}
+
+export const reportsKeys = {
+  all: ['reports'] as const,
+  salesReport: (ask: SalesReportAsk | null) => [...reportsKeys.all, 'salesReport', ask] as const,
+};
+
+/** How many of the best-selling products the sales report lists. */
+export const SALES_REPORT_TOP_PRODUCTS = 10;
+
+export interface SalesReportAnswer {
+  summary: SalesSummary;
+  topProducts: TopProduct[];
+  /** When the stored answers shown were saved (the read that finished last decides); null when fresh. */
+  staleAt: string | null;
+}
+
+export type FetchSalesReport = (ask: SalesReportAsk) => Promise<SalesReportAnswer>;
+
+/** The period's summary and top products, both asked at once, each through the cache of server answers. */
+export const fetchSalesReport: FetchSalesReport = async ({ companyId, from, to }) => {
+  let staleAt: string | null = null;
+  const onStale = (savedAt: string | null) => {
+    staleAt = savedAt;
+  };
+  const [summary, topProducts] = await Promise.all([
+    cachedFetch(companyId, remoteCacheNames.salesSummary(from, to), () => reportsApi.salesSummary(companyId, { from, to }), onStale),
+    cachedFetch(
+      companyId,
+      remoteCacheNames.topProducts(from, to),
+      () => reportsApi.topProducts(companyId, { from, to, limit: SALES_REPORT_TOP_PRODUCTS }),
+      onStale,
+    ),
+  ]);
+  return { summary, topProducts, staleAt };
+};
+
+type SalesReportKey = ReturnType<typeof reportsKeys.salesReport>;
+
+/**
+ * The sales report of the period asked last; nothing is asked before an ask. Asking again for the same period
+ * (`refetch`) drops a read still running, so only the last ask's answer arrives. Leaving an ask (another ask, or
+ * the screen closing) drops its read, answered or not, so a screen opened again reads anew.
+ */
+export function useSalesReportQuery(ask: SalesReportAsk | null, fetchReport: FetchSalesReport = fetchSalesReport) {
+  const client = useQueryClient();
+  const queryKey = reportsKeys.salesReport(ask);
+  const keyHash = JSON.stringify(queryKey);
+  useEffect(() => () => client.removeQueries({ queryKey: JSON.parse(keyHash) as SalesReportKey, exact: true }), [client, keyHash]);
+  return useQuery({
+    queryKey,
+    queryFn: () => fetchReport(ask as SalesReportAsk),
+    enabled: ask !== null,
+    gcTime: 0,
+    staleTime: Infinity,
+    retry: false,
+    networkMode: 'always',
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+}
