@@ -5,7 +5,7 @@ import { createVoucherOutput } from './voucherOutput';
 import { createListOutput } from './listOutput';
 import type { ReceiptData } from '../receipts/receiptData';
 import { createReceiptOutput } from './receiptOutput';
-import { createDocumentOutput } from './documentOutput';
+import { createDocumentOutput } from '../../ui/printing/documentOutput';
 
 const RECEIPT: ReceiptData = {
   saleId: 's1',

@@ -1,4 +1,4 @@
-import type { DocumentOutput } from './documentOutput';
+import type { DocumentOutput } from '../../ui/printing/documentOutput';
 import { generateListHtml } from '../printouts/listHtml';
 import type { ListReport } from '../printouts/listReport';
 

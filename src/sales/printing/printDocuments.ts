@@ -3,7 +3,7 @@ import { sharePort } from '../../platform/share';
 import { createListOutput } from './listOutput';
 import { createVoucherOutput } from './voucherOutput';
 import { createReceiptOutput } from './receiptOutput';
-import { createDocumentOutput, type DocumentPorts } from './documentOutput';
+import { createDocumentOutput, type DocumentPorts } from '../../ui/printing/documentOutput';
 
 let ports: DocumentPorts = { print: printPort, share: sharePort };
 

@@ -1,4 +1,4 @@
-import type { DocumentOutput } from './documentOutput';
+import type { DocumentOutput } from '../../ui/printing/documentOutput';
 import type { ReceiptData } from '../receipts/receiptData';
 import { generateReceiptHtml } from '../receipts/receiptHtml';
 

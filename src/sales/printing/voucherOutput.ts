@@ -1,5 +1,5 @@
 import { generateGiftCardVoucherHtml, type GiftCardVoucher } from '../printouts/giftCardVoucher';
-import type { DocumentOutput } from './documentOutput';
+import type { DocumentOutput } from '../../ui/printing/documentOutput';
 
 export interface VoucherOutput {
   /** Shares the voucher as a PDF, or opens the print dialog where the device cannot share. */

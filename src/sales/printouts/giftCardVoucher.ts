@@ -1,5 +1,5 @@
 import { formatCurrency } from '../../ui/format/formatCurrency';
-import { escapeHtmlWithQuotes as escape } from '../receipts/escapeHtml';
+import { escapeHtmlWithQuotes as escape } from '../../ui/format/escapeHtml';
 
 export interface GiftCardVoucher {
   companyName: string;

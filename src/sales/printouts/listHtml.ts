@@ -1,5 +1,5 @@
 import { formatCurrency } from '../../ui/format/formatCurrency';
-import { escapeHtml } from '../receipts/escapeHtml';
+import { escapeHtml } from '../../ui/format/escapeHtml';
 import { POWERED_BY } from '../receipts/receiptData';
 import { formatLocalDateTime } from '../receipts/receiptHtml';
 import type { ListReport } from './listReport';

@@ -1,7 +1,7 @@
 import { PaymentMethod } from '../../contract/enums';
 import { formatCurrency } from '../../ui/format/formatCurrency';
 import { paymentMethodLabel } from '../../ui/format/paymentMethodLabel';
-import { escapeHtml, escapeHtmlWithQuotes } from './escapeHtml';
+import { escapeHtml, escapeHtmlWithQuotes } from '../../ui/format/escapeHtml';
 import {
   DEFAULT_PAPER_WIDTH_PX,
   DEFAULT_RECEIPT_FOOTER,

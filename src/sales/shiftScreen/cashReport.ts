@@ -1,6 +1,6 @@
 import { PaymentMethod } from '../../contract/enums';
 import { formatCurrency } from '../../ui/format/formatCurrency';
-import { escapeHtmlWithQuotes } from '../receipts/escapeHtml';
+import { escapeHtmlWithQuotes } from '../../ui/format/escapeHtml';
 import type { ShiftDetail } from '../../data/local/shifts';
 import { methodTotal } from './cashRegisterRules';
 
