@@ -10,6 +10,7 @@ const settingsOf = (sqlite: ReturnType<typeof openNodeDatabase>['sqlite']) => ({
   synchronous: sqlite.pragma('synchronous', { simple: true }),
   foreignKeys: sqlite.pragma('foreign_keys', { simple: true }),
   busyTimeout: sqlite.pragma('busy_timeout', { simple: true }),
+  autocheckpoint: sqlite.pragma('wal_autocheckpoint', { simple: true }),
 });
 
 describe('the app database settings', () => {
@@ -21,12 +22,19 @@ describe('the app database settings', () => {
 
   it('opens a file with a write-ahead log, a flush at every commit, no foreign key checks and a busy wait', () => {
     const { db, sqlite } = openNodeDatabase(path.join(dir, 'till.db'));
-    expect(settingsOf(sqlite)).toEqual({ journal: 'wal', synchronous: 2, foreignKeys: 0, busyTimeout: 5000 });
+    expect(settingsOf(sqlite)).toEqual({
+      journal: 'wal',
+      synchronous: 2,
+      foreignKeys: 0,
+      busyTimeout: 5000,
+      autocheckpoint: 4000,
+    });
     // Applying them again answers what SQLite holds, one entry per setting.
     expect(applyAppDatabasePragmas(db)).toEqual({
       journal_mode: 'wal',
       synchronous: '2',
       foreign_keys: '0',
+      wal_autocheckpoint: '4000',
       busy_timeout: '5000',
     });
     expect(Object.keys(applyAppDatabasePragmas(db))).toEqual(APP_DATABASE_PRAGMAS.map(([name]) => name));
@@ -46,7 +54,7 @@ describe('the app database settings', () => {
   it('applies them to an in-memory database when asked', () => {
     const asked = openNodeDatabase(':memory:', { appSettings: true });
     // A database in memory has no log file to keep: SQLite answers "memory" and takes the rest.
-    expect(settingsOf(asked.sqlite)).toEqual({ journal: 'memory', synchronous: 2, foreignKeys: 0, busyTimeout: 5000 });
+    expect(settingsOf(asked.sqlite)).toMatchObject({ journal: 'memory', synchronous: 2, foreignKeys: 0, busyTimeout: 5000 });
     asked.sqlite.close();
   });
 });

@@ -12,18 +12,23 @@
  * - `foreign_keys = OFF`: the schema declares no foreign keys; rows name each other by id and arrive from
  *   the server in its own order (a sale may name a customer the next pull brings). Stated so that no build of
  *   SQLite that switches enforcement on by default changes that.
+ * - `wal_autocheckpoint = 4000`: the log is copied back into the file when idle (`checkpoint.ts`); SQLite's own
+ *   checkpoint, which runs inside a commit, waits until the log holds 16 MB instead of 4 MB, so it no longer
+ *   lands in one sale out of fifty.
  * - `busy_timeout = 5000`: the app holds one connection, but another one (a backup, a debugging tool, a
  *   checkpoint of the log) can hold the file for a moment; a statement waits up to 5 s for it rather than
  *   failing at once with "database is locked".
  */
 import { sql } from 'drizzle-orm';
 
+import { enableIdleCheckpoints } from './checkpoint';
 import type { LocalDatabase } from './client';
 
 export const APP_DATABASE_PRAGMAS = [
   ['journal_mode', 'WAL'],
   ['synchronous', 'FULL'],
   ['foreign_keys', 'OFF'],
+  ['wal_autocheckpoint', '4000'],
   ['busy_timeout', '5000'],
 ] as const;
 
@@ -45,5 +50,15 @@ export function applyAppDatabasePragmas(
     const answer = database.values<[unknown]>(sql.raw(`PRAGMA ${name}`))[0];
     applied[name] = String(answer?.[0] ?? '').toLowerCase();
   }
+  return applied;
+}
+
+/**
+ * What every opener of the app's database file does before the first other statement: the settings, and
+ * idle checkpoints where the file has a log. Returns what SQLite answered.
+ */
+export function configureAppDatabase(database: LocalDatabase): Record<AppDatabasePragma, string> {
+  const applied = applyAppDatabasePragmas(database);
+  enableIdleCheckpoints(applied.journal_mode === 'wal');
   return applied;
 }

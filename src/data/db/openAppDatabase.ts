@@ -2,7 +2,7 @@ import { drizzle } from 'drizzle-orm/expo-sqlite';
 
 import { openSqliteConnection } from '../../platform/sqlite';
 import type { LocalDatabase } from './client';
-import { applyAppDatabasePragmas } from './databaseSettings';
+import { configureAppDatabase } from './databaseSettings';
 import { localDrizzleConfig } from './drizzleConfig';
 
 export const DATABASE_FILE = 'kestrova.db';
@@ -14,6 +14,6 @@ export const DATABASE_FILE = 'kestrova.db';
 export async function openAppDatabase(): Promise<LocalDatabase> {
   const connection = await openSqliteConnection(DATABASE_FILE);
   const database = drizzle(connection, localDrizzleConfig);
-  applyAppDatabasePragmas(database);
+  configureAppDatabase(database);
   return database;
 }

@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { drizzle } from 'drizzle-orm/better-sqlite3';
 
 import type { LocalDatabase } from '../client';
-import { applyAppDatabasePragmas } from '../databaseSettings';
+import { configureAppDatabase } from '../databaseSettings';
 import { localDrizzleConfig } from '../drizzleConfig';
 
 export interface NodeDatabase {
@@ -64,6 +64,6 @@ export function openNodeDatabase(fileName = ':memory:', options: OpenNodeDatabas
   const sqlite = new Database(fileName);
   registerThisRealmsErrorClass();
   const db = drizzle(sqlite, localDrizzleConfig);
-  if (options.appSettings ?? fileName !== ':memory:') applyAppDatabasePragmas(db);
+  if (options.appSettings ?? fileName !== ':memory:') configureAppDatabase(db);
   return { db, sqlite };
 }
