@@ -1,7 +1,6 @@
 /**
  * A year of sales in a bench mirror, written raw and fast: each sale with its lines and its Sale movements
- * (one per line, as the engine writes them), already pushed, spread over the year before `until`. Ids are
- * random UUIDs like the engine's, so the tables' indexes have the shape a shop's file has.
+ * (one per line, as the engine writes them), already pushed, spread over the year before `until`.
  * Not a benchmark itself (the bench runner runs only `*.bench.ts`).
  */
 import { randomUUID } from 'node:crypto';
@@ -13,7 +12,10 @@ import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../src
 import { applyAppDatabasePragmas } from '../src/data/db/databaseSettings';
 import type { NodeDatabase } from '../src/data/db/testing/openNodeDatabase';
 
-export const HISTORY_SIZES = [0, 100_000, 1_000_000] as const;
+/** `QUORVEL_BENCH_SIZES=0,100000` measures only those sizes (a quicker run while working). */
+export const HISTORY_SIZES: readonly number[] = process.env.QUORVEL_BENCH_SIZES?.split(',').map(Number) ?? [
+  0, 100_000, 1_000_000,
+];
 /** Lines of each stored sale: a typical basket. */
 export const HISTORY_LINES = 3;
 
@@ -40,55 +42,54 @@ export function addSaleHistory(node: NodeDatabase, shop: HistoryShop, from: numb
   const end = until.getTime() - 60_000;
   const step = YEAR_MS / 1_000_000;
   const statements = prepare(sqlite);
-  // Fast and still the same file in the end: no flush, a large cache, the secondary indexes built once
-  // afterwards, and each chunk's rows written in the order of their ids (a chunk's ids are as random as the
-  // engine's; only the order of writing them changes).
+  const saleId = spreadIds(to - from);
+  const lineId = spreadIds((to - from) * HISTORY_LINES);
+  const movementId = spreadIds((to - from) * HISTORY_LINES);
   sqlite.pragma('synchronous = OFF');
-  sqlite.pragma('cache_size = -524288');
-  const indexes = sqlite
-    .prepare(
-      `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL
-        AND tbl_name IN ('sales', 'sale_lines', 'stock_movements')`,
-    )
-    .all() as { name: string; sql: string }[];
-  for (const index of indexes) sqlite.exec(`DROP INDEX "${index.name}"`);
-  const byId = (a: unknown[], b: unknown[]) => ((a[0] as string) < (b[0] as string) ? -1 : 1);
+  sqlite.pragma('cache_size = -262144');
   try {
     for (let chunk = from; chunk < to; chunk += CHUNK) {
       const last = Math.min(to, chunk + CHUNK);
-      const saleRows: unknown[][] = [];
-      const lineRows: unknown[][] = [];
-      const movementRows: unknown[][] = [];
-      for (let i = chunk; i < last; i += 1) {
-        const saleId = randomUUID();
-        const timestamp = new Date(end - YEAR_MS + i * step).toISOString();
-        let total = 0;
-        for (let line = 0; line < HISTORY_LINES; line += 1) {
-          const { productId, batchId } = shop.pick(i, line);
-          const quantity = 1 + ((i + line) % 3);
-          movementRows.push([randomUUID(), productId, batchId, shop.locationId, StockMovementType.Sale, -quantity,
-            shop.userId, timestamp]);
-          lineRows.push([randomUUID(), saleId, productId, batchId, quantity, 150, 0]);
-          total += 150 * quantity;
-        }
-        saleRows.push([saleId, shop.companyId, shop.locationId, shop.userId, total, PaymentMethod.Cash,
-          SaleStatus.Completed, timestamp, SyncStatus.Synced]);
-      }
       sqlite.transaction(() => {
-        for (const row of movementRows.sort(byId)) statements.movement.run(...row);
-        for (const row of lineRows.sort(byId)) statements.line.run(...row);
-        for (const row of saleRows.sort(byId)) statements.sale.run(...row);
+        for (let i = chunk; i < last; i += 1) {
+          const k = i - from;
+          const sale = saleId(k);
+          const timestamp = new Date(end - YEAR_MS + i * step).toISOString();
+          let total = 0;
+          for (let line = 0; line < HISTORY_LINES; line += 1) {
+            const { productId, batchId } = shop.pick(i, line);
+            const quantity = 1 + ((i + line) % 3);
+            const j = k * HISTORY_LINES + line;
+            statements.movement.run(movementId(j), productId, batchId, shop.locationId, StockMovementType.Sale,
+              -quantity, shop.userId, timestamp);
+            statements.line.run(lineId(j), sale, productId, batchId, quantity, 150, 0);
+            total += 150 * quantity;
+          }
+          statements.sale.run(sale, shop.companyId, shop.locationId, shop.userId, total, PaymentMethod.Cash,
+            SaleStatus.Completed, timestamp, SyncStatus.Synced);
+        }
       })();
       const seconds = (performance.now() - started) / 1000;
       console.log(`  seeding stored sales: ${last.toLocaleString('en')} / ${to.toLocaleString('en')} (${seconds.toFixed(0)} s)`);
     }
-    for (const index of indexes) sqlite.exec(index.sql);
     sqlite.pragma('wal_checkpoint(TRUNCATE)');
-    console.log(`  indexes rebuilt (${((performance.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     sqlite.pragma('cache_size = -2000');
     applyAppDatabasePragmas(node.db);
   }
+}
+
+/**
+ * Ids shaped like the engine's random UUIDs and spread evenly over their whole range, but rising with `k`:
+ * the stored rows fill every part of each index (a new sale's random id lands on any page, as in a shop's
+ * file), while the seeding writes each index front to back, which keeps it fast.
+ */
+function spreadIds(count: number): (k: number) => string {
+  const gap = 2 ** 48 / count;
+  return (k) => {
+    const head = Math.floor(k * gap).toString(16).padStart(12, '0');
+    return `${head.slice(0, 8)}-${head.slice(8)}-${randomUUID().slice(14)}`;
+  };
 }
 
 function prepare(sqlite: Database.Database) {
