@@ -131,8 +131,9 @@ type ReadRecorder = (statement: string, params: readonly unknown[]) => void;
 const recorders = new Set<ReadRecorder>();
 
 /**
- * Calls `recorder` with every statement run (and its parameters) until the returned function is called. Statements of other code
- * that runs meanwhile (an asynchronous query awaiting) are recorded too; that only adds re-runs.
+ * Calls `recorder` with every statement run, and its parameters, until the returned function is called.
+ * Statements of other code that runs meanwhile (an asynchronous query awaiting) are recorded too; that only
+ * adds re-runs.
  */
 export function recordStatements(recorder: ReadRecorder): () => void {
   recorders.add(recorder);

@@ -59,7 +59,10 @@ export interface OpenNodeDatabaseOptions {
   appSettings?: boolean;
 }
 
-/** Opens a database file (in memory by default) without migrating it or registering it as `db`. */
+/**
+ * Opens a database file (in memory by default), with the app's settings on a file, without migrating it or
+ * registering it as `db`.
+ */
 export function openNodeDatabase(fileName = ':memory:', options: OpenNodeDatabaseOptions = {}): NodeDatabase {
   const sqlite = new Database(fileName);
   registerThisRealmsErrorClass();
