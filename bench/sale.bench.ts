@@ -1,7 +1,10 @@
 /**
- * Selling on a large mirror: 50,000 products and 150,000 batches (better-sqlite3, the Node driver).
+ * Selling on a large mirror: 50,000 products and 150,000 batches.
  * - a 5-line sale with 3 batches per line through `localSalesService.createSale` (write lock, checks, one
- *   transaction), against the same rows written raw with prepared statements in one transaction;
+ *   transaction), against the same rows written raw with prepared statements in one transaction, on a FILE
+ *   opened with the app's own settings (`APP_DATABASE_PRAGMAS`, through the app's drizzle driver code) holding
+ *   0, 100,000 and 1,000,000 stored sales with their lines and movements; and the same under
+ *   `synchronous = NORMAL`, the price of keeping every completed sale across a power cut;
  * - product search and barcode lookup through `data/local/products` (and the search's first run after a
  *   product write, which rebuilds its in-memory copy).
  * Figures are printed, never asserted.
@@ -15,9 +18,11 @@ import { performance } from 'node:perf_hooks';
 import { eq } from 'drizzle-orm';
 
 import { db, initDb, resetDbForTests } from '../src/data/db/client';
+import { runIdleCheckpointNow } from '../src/data/db/checkpoint';
 import { runMigrations } from '../src/data/db/migrate';
 import { products } from '../src/data/db/schema';
 import { openNodeDatabase, type NodeDatabase } from '../src/data/db/testing/openNodeDatabase';
+import { addSaleHistory, HISTORY_LINES, HISTORY_SIZES, sizeLabel } from './history';
 import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../src/contract/enums';
 import { setIdGenerator } from '../src/data/ids';
 import { createTestAuthStore, TEST_SESSION, TEST_USER } from '../src/data/session/testing/authStoreFixture';
@@ -152,15 +157,29 @@ function rawSaleWriter(node: NodeDatabase) {
   });
 }
 
-async function benchSales(node: NodeDatabase, label: string): Promise<void> {
+/** Puts every batch back to its seeded quantity, so each measurement sells from the same stock. */
+function refillBatches(node: NodeDatabase): void {
+  node.sqlite.exec(`UPDATE batches SET quantity_in_base_units = CASE substr(id, -1) WHEN 'c' THEN 1000 ELSE 2 END`);
+}
+
+interface SaleFigures {
+  engine: { p50: number; p99: number };
+  raw: { p50: number; p99: number };
+}
+
+/** Engine and raw sales taken in turns (so both see the same machine load), each on fresh products. */
+async function benchSales(node: NodeDatabase, label: string): Promise<SaleFigures> {
+  refillBatches(node);
   const raw = rawSaleWriter(node);
   let nextProduct = 0;
-  const nextLines = () => Array.from({ length: LINES }, () => `p${nextProduct++}`);
+  const nextLines = () => Array.from({ length: LINES }, () => `p${nextProduct++ % PRODUCTS}`);
 
   const engine: number[] = [];
+  const rawSamples: number[] = [];
+  const checkpoints: number[] = [];
   for (let i = 0; i < WARMUP_SALES + MEASURED_SALES; i += 1) {
     const productLines = nextLines().map((productId) => ({ productId, quantity: 5 }));
-    const started = performance.now();
+    let started = performance.now();
     const sale = await localSalesService.createSale(COMPANY, TEST_USER.id, {
       locationId: LOCATION,
       customerId: null,
@@ -168,23 +187,27 @@ async function benchSales(node: NodeDatabase, label: string): Promise<void> {
       productLines,
       amountTendered: 1_000_000,
     });
-    const elapsed = performance.now() - started;
+    let elapsed = performance.now() - started;
     if (sale.productLines.length !== LINES * BATCHES_PER_PRODUCT) throw new Error('expected 15 batch portions');
     if (i >= WARMUP_SALES) engine.push(elapsed);
-  }
 
-  const rawSamples: number[] = [];
-  for (let i = 0; i < WARMUP_SALES + MEASURED_SALES; i += 1) {
     const productIds = nextLines();
-    const started = performance.now();
+    started = performance.now();
     raw(productIds);
-    const elapsed = performance.now() - started;
+    elapsed = performance.now() - started;
     if (i >= WARMUP_SALES) rawSamples.push(elapsed);
+
+    // The till's idle moment after a sale, when the app copies the log back into the file (untimed here,
+    // printed apart); a no-op in memory.
+    started = performance.now();
+    if (runIdleCheckpointNow() && i >= WARMUP_SALES) checkpoints.push(performance.now() - started);
   }
 
   const e = report(`createSale, 5 lines × 3 batches (${label})`, engine);
   const r = report(`  same 46 rows raw, one transaction (${label})`, rawSamples);
   console.log(`  ratio engine / raw: p50 ${(e.p50 / r.p50).toFixed(1)}×, p99 ${(e.p99 / r.p99).toFixed(1)}×`);
+  if (checkpoints.length > 0) report('  idle checkpoint after each pair (not in the sale)', checkpoints);
+  return { engine: e, raw: r };
 }
 
 async function benchCatalog(node: NodeDatabase): Promise<void> {
@@ -237,16 +260,55 @@ async function benchCatalog(node: NodeDatabase): Promise<void> {
   report('findByBarcode', lookups);
 }
 
+/** A migrated mirror with the catalog, registered as `db`: in memory, or on a file with the app's settings. */
 async function openMirror(fileName?: string): Promise<NodeDatabase> {
   const node = openNodeDatabase(fileName);
-  if (fileName) {
-    node.sqlite.pragma('journal_mode = WAL');
-    node.sqlite.pragma('synchronous = NORMAL');
-  }
   runMigrations(node.db);
   seedMirror(node);
   initDb(node.db);
   return node;
+}
+
+const historyShop = {
+  companyId: COMPANY,
+  locationId: LOCATION,
+  userId: TEST_USER.id,
+  pick: (sale: number, line: number) => {
+    const product = (sale * HISTORY_LINES + line) % PRODUCTS;
+    return { productId: `p${product}`, batchId: `b${product}c` };
+  },
+};
+
+async function benchFile(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
+  try {
+    const file = await openMirror(path.join(dir, 'bench.db'));
+    const settings = ['journal_mode', 'synchronous', 'foreign_keys', 'busy_timeout']
+      .map((name) => `${name}=${String(file.sqlite.pragma(name, { simple: true }))}`)
+      .join(', ');
+    console.log(`\nOn a file opened with APP_DATABASE_PRAGMAS (${settings})`);
+    const summary: string[] = [];
+    let stored = 0;
+    for (const size of HISTORY_SIZES) {
+      addSaleHistory(file, historyShop, stored, size, new Date());
+      stored = size;
+      const full = await benchSales(file, `file, synchronous FULL, ${sizeLabel(size)}`);
+      file.sqlite.pragma('synchronous = NORMAL');
+      const normal = await benchSales(file, `file, synchronous NORMAL, ${sizeLabel(size)}`);
+      file.sqlite.pragma('synchronous = FULL');
+      summary.push(
+        `  ${sizeLabel(size).padEnd(26)} engine p50 ${ms(full.engine.p50)} p99 ${ms(full.engine.p99)}` +
+          `  raw p50 ${ms(full.raw.p50)}  ×${(full.engine.p50 / full.raw.p50).toFixed(2)}` +
+          `  | FULL costs +${ms(full.engine.p50 - normal.engine.p50)} p50 over NORMAL (raw +${ms(full.raw.p50 - normal.raw.p50)})`,
+      );
+    }
+    console.log('\nSale on the file, synchronous FULL (the app\'s setting):');
+    for (const line of summary) console.log(line);
+    file.sqlite.close();
+    resetDbForTests();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 async function main(): Promise<void> {
@@ -258,20 +320,12 @@ async function main(): Promise<void> {
   const seeded = performance.now();
   const memory = await openMirror();
   console.log(`(seeded in ${((performance.now() - seeded) / 1000).toFixed(1)} s)`);
-  await benchSales(memory, 'in memory');
+  await benchSales(memory, 'in memory, no history');
   await benchCatalog(memory);
   memory.sqlite.close();
   resetDbForTests();
 
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
-  try {
-    const file = await openMirror(path.join(dir, 'bench.db'));
-    await benchSales(file, 'file, WAL');
-    file.sqlite.close();
-    resetDbForTests();
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  await benchFile();
 }
 
 main().catch((error: unknown) => {

@@ -127,12 +127,13 @@ export function tablesNamed(statement: string, known: readonly string[]): string
 
 // --- Read tracking, used by live queries ---
 
-type ReadRecorder = (statement: string) => void;
+type ReadRecorder = (statement: string, params: readonly unknown[]) => void;
 const recorders = new Set<ReadRecorder>();
 
 /**
- * Calls `recorder` with every statement run until the returned function is called. Statements of other code
- * that runs meanwhile (an asynchronous query awaiting) are recorded too; that only adds re-runs.
+ * Calls `recorder` with every statement run, and its parameters, until the returned function is called.
+ * Statements of other code that runs meanwhile (an asynchronous query awaiting) are recorded too; that only
+ * adds re-runs.
  */
 export function recordStatements(recorder: ReadRecorder): () => void {
   recorders.add(recorder);
@@ -146,8 +147,8 @@ export function recordStatements(recorder: ReadRecorder): () => void {
  * A write is announced even if it then fails; that costs a needless re-run, never a missed one.
  */
 export const statementObserver: Logger = {
-  logQuery(query: string) {
-    for (const recorder of recorders) recorder(query);
+  logQuery(query: string, params: unknown[]) {
+    for (const recorder of recorders) recorder(query, params);
     const table = writtenTable(query);
     if (table !== null) notifyTablesChanged([table]);
   },

@@ -100,6 +100,38 @@ describe('runMigrations', () => {
     expect(columnsOf(node, 'remote_cache')).toEqual(['key', 'company_id', 'json', 'saved_at']);
   });
 
+  it('gives a database at migration 7 holding sales only the push indexes, and keeps every row', () => {
+    runMigrations(node.db, setUpTo(7));
+    seedFirstSchemaRows(node);
+    node.sqlite.exec(`
+      INSERT INTO sale_lines (id, sale_id, product_id, batch_id, quantity_in_base_units, unit_price, tax_rate_percent)
+        VALUES ('l1', 's1', 'p1', 'b1', 1, 150, 0);
+      INSERT INTO stock_movements (id, product_id, batch_id, location_id, type, quantity_in_base_units, user_id, timestamp)
+        VALUES ('m1', 'p1', 'b1', 'l1', 1, -1, 'u1', '2026-01-01T10:00:00.000Z');
+      INSERT INTO cash_register_shifts (id, company_id, location_id, opened_by_user_id, status, opened_at,
+        opening_cash_amount, sync_status) VALUES ('sh1', 'c1', 'l1', 'u1', 0, '2026-01-01T08:00:00.000Z', 0, 1);
+    `);
+    const tables = ['products', 'customers', 'sales', 'gift_cards', 'sale_lines', 'stock_movements', 'cash_register_shifts'];
+    const before = tables.map((table) => node.sqlite.prepare(`SELECT * FROM ${table}`).all());
+
+    expect(runMigrations(node.db)).toEqual({ applied: ['0008_push_indexes'] });
+
+    expect(tables.map((table) => node.sqlite.prepare(`SELECT * FROM ${table}`).all())).toEqual(before);
+    const indexes = node.sqlite
+      .prepare(`SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name IN (?, ?, ?) ORDER BY name`)
+      .all('sales_sync_idx', 'cash_register_shifts_sync_idx', 'stock_movements_timestamp_idx');
+    expect(indexes).toEqual([
+      { name: 'cash_register_shifts_sync_idx', tbl_name: 'cash_register_shifts' },
+      { name: 'sales_sync_idx', tbl_name: 'sales' },
+      { name: 'stock_movements_timestamp_idx', tbl_name: 'stock_movements' },
+    ]);
+    // The indexes hold the rows that were there before them.
+    expect(
+      node.sqlite.prepare('SELECT id FROM sales INDEXED BY sales_sync_idx WHERE company_id = ? AND sync_status = 1').all('c1'),
+    ).toEqual([{ id: 's1' }]);
+    expect(node.sqlite.prepare('PRAGMA integrity_check').get()).toEqual({ integrity_check: 'ok' });
+  });
+
   it('ends at a failing statement with its error, rolls that migration back and applies no later one', () => {
     const broken: MigrationSet = {
       ...migrations,
@@ -124,7 +156,7 @@ describe('readMigrations', () => {
   it('splits each migration at the statement breakpoints, in journal order', () => {
     const read = readMigrations(migrations);
     expect(read.map((m) => [m.idx, m.tag])).toEqual(journal.entries.map((e) => [e.idx, e.tag]));
-    expect(read.map((m) => m.statements.length)).toEqual([27, 2, 5, 2, 2, 1, 1, 1]);
+    expect(read.map((m) => m.statements.length)).toEqual([27, 2, 5, 2, 2, 1, 1, 1, 3]);
     expect(read.flatMap((m) => m.statements).filter((s) => s.includes('statement-breakpoint'))).toEqual([]);
   });
 

@@ -90,6 +90,7 @@ const EXPECTED_TABLES: Record<string, string[]> = {
 const EXPECTED_INDEXES = [
   'batches_product_idx on batches(product_id)',
   'batches_product_location_idx on batches(product_id,location_id)',
+  'cash_register_shifts_sync_idx on cash_register_shifts(company_id,sync_status)',
   'packaging_levels_product_idx on product_packaging_levels(product_id)',
   'payment_splits_sale_idx on payment_splits(sale_id)',
   'pending_ops_company_idx on pending_ops(company_id,created_at)',
@@ -98,7 +99,9 @@ const EXPECTED_INDEXES = [
   'sale_lines_sale_idx on sale_lines(sale_id)',
   'sales_location_idx on sales(location_id)',
   'sales_shift_idx on sales(shift_id)',
+  'sales_sync_idx on sales(company_id,sync_status)',
   'stock_movements_location_idx on stock_movements(location_id)',
+  'stock_movements_timestamp_idx on stock_movements(timestamp)',
 ];
 
 interface ColumnInfo {
@@ -130,7 +133,7 @@ describe('the local schema of a fresh database', () => {
   });
   afterEach(() => t.close());
 
-  it('has exactly the 19 tables and 11 indexes', () => {
+  it('has exactly the 19 tables and 14 indexes', () => {
     const objects = t.sqlite
       .prepare(`SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' AND name <> ?`)
       .all(MIGRATIONS_TABLE) as { type: string; name: string; tbl_name: string }[];

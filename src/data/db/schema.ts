@@ -152,27 +152,34 @@ export const stockMovements = sqliteTable(
     userId: text('user_id').notNull(),
     timestamp: text('timestamp').notNull(),
   },
-  (t) => [index('stock_movements_location_idx').on(t.locationId)],
+  (t) => [
+    index('stock_movements_location_idx').on(t.locationId),
+    index('stock_movements_timestamp_idx').on(t.timestamp),
+  ],
 );
 
-export const cashRegisterShifts = sqliteTable('cash_register_shifts', {
-  id: text('id').primaryKey(),
-  companyId: text('company_id').notNull(),
-  locationId: text('location_id').notNull(),
-  openedByUserId: text('opened_by_user_id').notNull(),
-  closedByUserId: text('closed_by_user_id'),
-  /** `ShiftStatus` */
-  status: integer('status').notNull(),
-  openedAt: text('opened_at').notNull(),
-  closedAt: text('closed_at'),
-  openingCashAmount: real('opening_cash_amount').notNull(),
-  closingCashAmount: real('closing_cash_amount'),
-  expectedCashAmount: real('expected_cash_amount'),
-  discrepancy: real('discrepancy'),
-  closingNotes: text('closing_notes'),
-  /** `SyncStatus` */
-  syncStatus: integer('sync_status').notNull(),
-});
+export const cashRegisterShifts = sqliteTable(
+  'cash_register_shifts',
+  {
+    id: text('id').primaryKey(),
+    companyId: text('company_id').notNull(),
+    locationId: text('location_id').notNull(),
+    openedByUserId: text('opened_by_user_id').notNull(),
+    closedByUserId: text('closed_by_user_id'),
+    /** `ShiftStatus` */
+    status: integer('status').notNull(),
+    openedAt: text('opened_at').notNull(),
+    closedAt: text('closed_at'),
+    openingCashAmount: real('opening_cash_amount').notNull(),
+    closingCashAmount: real('closing_cash_amount'),
+    expectedCashAmount: real('expected_cash_amount'),
+    discrepancy: real('discrepancy'),
+    closingNotes: text('closing_notes'),
+    /** `SyncStatus` */
+    syncStatus: integer('sync_status').notNull(),
+  },
+  (t) => [index('cash_register_shifts_sync_idx').on(t.companyId, t.syncStatus)],
+);
 
 export const sales = sqliteTable(
   'sales',
@@ -198,7 +205,11 @@ export const sales = sqliteTable(
     /** When the server refunded the sale; null while it is not refunded. */
     refundedAt: text('refunded_at'),
   },
-  (t) => [index('sales_shift_idx').on(t.shiftId), index('sales_location_idx').on(t.locationId)],
+  (t) => [
+    index('sales_shift_idx').on(t.shiftId),
+    index('sales_location_idx').on(t.locationId),
+    index('sales_sync_idx').on(t.companyId, t.syncStatus),
+  ],
 );
 
 export const saleLines = sqliteTable(

@@ -9,10 +9,12 @@
  * wait on anything slow (the network) while holding it. Calls nest as savepoints.
  */
 import { holdChanges, releaseChanges } from './changes';
+import { scheduleIdleCheckpoint } from './checkpoint';
 import { db, type LocalDatabase } from './client';
 import { runStatement } from './runStatement';
 
 let depth = 0;
+const transactionOpen = () => depth > 0;
 
 function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
   return (
@@ -34,6 +36,7 @@ export function inTransaction<T>(fn: (tx: LocalDatabase) => T | Promise<T>): T |
     depth -= 1;
     try {
       runStatement(db, savepoint ? `RELEASE ${savepoint}` : 'COMMIT');
+      if (!savepoint) scheduleIdleCheckpoint(transactionOpen);
     } catch (error) {
       // A commit that fails leaves the transaction open: take it back so the next writer starts clean.
       undo();

@@ -26,11 +26,11 @@ describe('useLocalDatabaseSetup', () => {
     const node = openNodeDatabase();
     initDb(node.db);
     render(<Gate />);
-    expect(await screen.findByText('ready: 8')).toBeTruthy();
+    expect(await screen.findByText('ready: 9')).toBeTruthy();
     // A second mount in the same launch does not run the set again.
     render(<Gate />);
-    expect(await screen.findByText('ready: 8')).toBeTruthy();
-    expect(node.sqlite.prepare(`SELECT count(*) AS n FROM ${MIGRATIONS_TABLE}`).get()).toEqual({ n: 8 });
+    expect(await screen.findByText('ready: 9')).toBeTruthy();
+    expect(node.sqlite.prepare(`SELECT count(*) AS n FROM ${MIGRATIONS_TABLE}`).get()).toEqual({ n: 9 });
     node.sqlite.close();
   });
 

@@ -1,5 +1,5 @@
 /**
- * A completed sale, offline: every check first (reads only), then every write in one transaction. The caller
+ * A completed sale, offline: every check first (reads only), then every write, in one transaction. The caller
  * holds the write lock around both, so the mirror cannot change between them.
  */
 import { PaymentMethod, SaleStatus } from '../../contract/enums';

@@ -1,7 +1,7 @@
 /**
  * The offline sale engine: sales, held sales and their local reads. The three writers each take one turn of
- * the write lock, run every check (reads only), then every write in one transaction, so a refusal or a crash
- * at any statement leaves the mirror as it was. The ids come from the caller, which reads the session once:
+ * the write lock and, in one transaction, run every check (reads only), then every write, so a refusal or a
+ * crash at any statement leaves the mirror as it was. The ids come from the caller, which reads the session once:
  * `userId` is the seller, null when nobody is signed in (refused with 401).
  */
 import { inTransaction } from '../../data/db/transaction';
@@ -36,20 +36,19 @@ export interface LocalSalesServiceOptions {
 export function createLocalSalesService(options: LocalSalesServiceOptions = {}): LocalSalesService {
   const now = options.now ?? (() => new Date());
   return {
+    // The checks read inside the writes' transaction: on a file, each statement outside one would open and
+    // close a read transaction of its own. A refusal still comes before the first write, so it rolls back
+    // nothing.
     createSale: (companyId, userId, request) =>
-      localDbWriteLock.run(async () => {
-        const plan = checkSale(companyId, userId, request, now());
-        return inTransaction(() => writeSale(plan));
-      }),
+      localDbWriteLock.run(async () => inTransaction(() => writeSale(checkSale(companyId, userId, request, now())))),
     holdSale: (companyId, userId, request) =>
-      localDbWriteLock.run(async () => {
-        const plan = checkHold(companyId, userId, request, now());
-        return inTransaction(() => writeHold(plan));
-      }),
+      localDbWriteLock.run(async () => inTransaction(() => writeHold(checkHold(companyId, userId, request, now())))),
     deleteHeldSale: (companyId, saleId) =>
       localDbWriteLock.run(async () => {
-        checkDeleteHeld(companyId, saleId);
-        inTransaction(() => writeDeleteHeld(saleId));
+        inTransaction(() => {
+          checkDeleteHeld(companyId, saleId);
+          writeDeleteHeld(saleId);
+        });
       }),
     getHeldSales: async (companyId, locationId) => getHeldSales(companyId, locationId),
     getSalesHistory: async (companyId, options) => getSalesHistory(companyId, options),

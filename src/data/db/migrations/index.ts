@@ -11,6 +11,7 @@ import m0004 from './m0004';
 import m0005 from './m0005';
 import m0006 from './m0006';
 import m0007 from './m0007';
+import m0008 from './m0008';
 
 export interface MigrationSet {
   journal: Journal;
@@ -19,7 +20,7 @@ export interface MigrationSet {
 
 export const migrations: MigrationSet = {
   journal,
-  migrations: { m0000, m0001, m0002, m0003, m0004, m0005, m0006, m0007 },
+  migrations: { m0000, m0001, m0002, m0003, m0004, m0005, m0006, m0007, m0008 },
 };
 
 export const STATEMENT_BREAKPOINT = '--> statement-breakpoint';

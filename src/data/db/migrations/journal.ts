@@ -28,5 +28,6 @@ export const journal: Journal = {
     { idx: 5, version: '6', when: 1791194917595, tag: '0005_remote_cache', breakpoints: true },
     { idx: 6, version: '6', when: 1791195600000, tag: '0006_gift_card_deleted', breakpoints: true },
     { idx: 7, version: '6', when: 1791196200000, tag: '0007_sale_refunds', breakpoints: true },
+    { idx: 8, version: '6', when: 1791196800000, tag: '0008_push_indexes', breakpoints: true },
   ],
 };

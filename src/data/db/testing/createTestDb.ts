@@ -1,4 +1,5 @@
 import { resetChangesForTests } from '../changes';
+import { enableIdleCheckpoints } from '../checkpoint';
 import { initDb, resetDbForTests, type LocalDatabase } from '../client';
 import { runMigrations } from '../migrate';
 import { openNodeDatabase, type NodeDatabase } from './openNodeDatabase';
@@ -15,6 +16,8 @@ export interface TestDb extends NodeDatabase {
  */
 export function createTestDb(): TestDb {
   const node = openNodeDatabase();
+  // In memory there is no log to checkpoint.
+  enableIdleCheckpoints(false);
   runMigrations(node.db);
   initDb(node.db);
   return {

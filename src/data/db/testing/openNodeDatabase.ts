@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import { drizzle } from 'drizzle-orm/better-sqlite3';
 
 import type { LocalDatabase } from '../client';
+import { configureAppDatabase } from '../databaseSettings';
 import { localDrizzleConfig } from '../drizzleConfig';
 
 export interface NodeDatabase {
@@ -50,9 +51,22 @@ function registerThisRealmsErrorClass(): void {
   betterSqliteAddon().setErrorConstructor(Database.SqliteError);
 }
 
-/** Opens a database file (in memory by default) without migrating it or registering it as `db`. */
-export function openNodeDatabase(fileName = ':memory:'): NodeDatabase {
+export interface OpenNodeDatabaseOptions {
+  /**
+   * Apply the app's own file settings (`APP_DATABASE_PRAGMAS`) through the handle, as `openAppDatabase`
+   * does on the device. On by default for a file; an in-memory database keeps SQLite's defaults unless asked.
+   */
+  appSettings?: boolean;
+}
+
+/**
+ * Opens a database file (in memory by default), with the app's settings on a file, without migrating it or
+ * registering it as `db`.
+ */
+export function openNodeDatabase(fileName = ':memory:', options: OpenNodeDatabaseOptions = {}): NodeDatabase {
   const sqlite = new Database(fileName);
   registerThisRealmsErrorClass();
-  return { db: drizzle(sqlite, localDrizzleConfig), sqlite };
+  const db = drizzle(sqlite, localDrizzleConfig);
+  if (options.appSettings ?? fileName !== ':memory:') configureAppDatabase(db);
+  return { db, sqlite };
 }
