@@ -2,7 +2,7 @@ import type { ScriptedAnswer } from '../api/testing/fakeFetch';
 import { setSyncNotifier } from '../sync/notifier';
 import { COMPANY_ID, openSyncShop, pullAnswer, type SyncShop } from '../sync/testing/syncFixture';
 import { createSupplierWrites } from '../sync/suppliers';
-import { localDbWriteLock } from '../writeLock';
+import { syncNow } from '../sync/syncNow';
 import { afterOfflineWrite } from './afterOfflineWrite';
 
 let shop: SyncShop;
@@ -27,8 +27,8 @@ describe('afterOfflineWrite', () => {
     shop.server.script(...answers);
     expect(afterOfflineWrite(notices)).toBeUndefined();
     expect(shown).not.toHaveBeenCalled();
-    // The next task of the lock starts once the cycle has ended and its outcome was handled.
-    await localDbWriteLock.run(async () => undefined);
+    // The next cycle starts once this one has ended and its outcome was handled.
+    await syncNow(() => ({ companyId: null, locationId: null, deviceId: 'device-1' }));
     expect(shown.mock.calls).toEqual(expected);
   });
 });

@@ -104,7 +104,8 @@ interface TableWrite<R> {
    * null makes a plain insert (an existing row fails the statement).
    */
   update: readonly string[] | null;
-  put: (row: R, out: unknown[]) => void;
+  /** Pushes the row's values; `companyId` is the pulling company, for tables whose rows name it. */
+  put: (row: R, out: unknown[], companyId: string) => void;
 }
 
 type Prepared = { run: (values: Record<string, unknown>) => { changes: number } };
@@ -133,8 +134,8 @@ function prepareInsert<R>(database: LocalDatabase, spec: TableWrite<R>, rows: nu
 }
 
 interface Writer<R> {
-  /** Writes the rows; resolves with the rows the database reports changed. */
-  write(rows: readonly R[]): number;
+  /** Writes the rows; returns the number the database reports changed. */
+  write(rows: readonly R[], companyId: string): number;
 }
 
 function writer<R>(database: LocalDatabase, spec: TableWrite<R>): Writer<R> {
@@ -142,20 +143,20 @@ function writer<R>(database: LocalDatabase, spec: TableWrite<R>): Writer<R> {
   let full: Prepared | null = null;
   let single: Prepared | null = null;
   return {
-    write(rows) {
+    write(rows, companyId) {
       let changes = 0;
       let at = 0;
       const values: unknown[] = [];
       for (; at + ROWS_PER_STATEMENT <= rows.length; at += ROWS_PER_STATEMENT) {
         full ??= prepareInsert(database, spec, ROWS_PER_STATEMENT);
         values.length = 0;
-        for (let i = at; i < at + ROWS_PER_STATEMENT; i += 1) spec.put(rows[i], values);
+        for (let i = at; i < at + ROWS_PER_STATEMENT; i += 1) spec.put(rows[i], values, companyId);
         changes += full.run(values as unknown as Record<string, unknown>).changes;
       }
       for (; at < rows.length; at += 1) {
         single ??= prepareInsert(database, spec, 1);
         values.length = 0;
-        spec.put(rows[at], values);
+        spec.put(rows[at], values, companyId);
         changes += single.run(values as unknown as Record<string, unknown>).changes;
       }
       return changes;
@@ -171,7 +172,6 @@ function lazy<T>(build: () => T): () => T {
 const placeholders = (count: number) => Array.from({ length: count }, (_, k) => sql.placeholder(String(k)));
 
 type Answer = SyncPullResponse;
-type WithCompany<T> = T & { companyId: string };
 
 const writers = perHandle((database) => ({
   company: writer<Answer['company']>(database, {
@@ -184,49 +184,49 @@ const writers = perHandle((database) => ({
     },
   }),
   // A user row that exists already keeps its company: only the name and phone change.
-  user: writer<WithCompany<Answer['users'][number]>>(database, {
+  user: writer<Answer['users'][number]>(database, {
     table: users,
     key: users.id,
     columns: ['id', 'companyId', 'name', 'phone'],
     update: ['name', 'phone'],
-    put: (u, out) => {
-      out.push(u.id, u.companyId, u.name, u.phone);
+    put: (u, out, companyId) => {
+      out.push(u.id, companyId, u.name, u.phone);
     },
   }),
-  location: writer<WithCompany<Answer['locations'][number]>>(database, {
+  location: writer<Answer['locations'][number]>(database, {
     table: locations,
     key: locations.id,
     columns: ['id', 'companyId', 'name', 'address', 'active'],
     update: ['companyId', 'name', 'address', 'active'],
-    put: (l, out) => {
-      out.push(l.id, l.companyId, l.name, l.address, bit(l.active));
+    put: (l, out, companyId) => {
+      out.push(l.id, companyId, l.name, l.address, bit(l.active));
     },
   }),
-  category: writer<WithCompany<Answer['categories'][number]>>(database, {
+  category: writer<Answer['categories'][number]>(database, {
     table: categories,
     key: categories.id,
     columns: ['id', 'companyId', 'name', 'updatedAt'],
     update: ['companyId', 'name', 'updatedAt'],
-    put: (c, out) => {
-      out.push(c.id, c.companyId, c.name, c.updatedAt);
+    put: (c, out, companyId) => {
+      out.push(c.id, companyId, c.name, c.updatedAt);
     },
   }),
-  supplier: writer<WithCompany<Answer['suppliers'][number]>>(database, {
+  supplier: writer<Answer['suppliers'][number]>(database, {
     table: suppliers,
     key: suppliers.id,
     columns: ['id', 'companyId', 'name', 'contactPhone', 'contactEmail', 'updatedAt'],
     update: ['companyId', 'name', 'contactPhone', 'contactEmail', 'updatedAt'],
-    put: (s, out) => {
-      out.push(s.id, s.companyId, s.name, s.contactPhone, s.contactEmail, s.updatedAt);
+    put: (s, out, companyId) => {
+      out.push(s.id, companyId, s.name, s.contactPhone, s.contactEmail, s.updatedAt);
     },
   }),
-  customer: writer<WithCompany<Answer['customers'][number]>>(database, {
+  customer: writer<Answer['customers'][number]>(database, {
     table: customers,
     key: customers.id,
     columns: ['id', 'companyId', 'name', 'phone', 'creditBalance', 'updatedAt', 'isBusiness', 'taxId'],
     update: ['companyId', 'name', 'phone', 'creditBalance', 'updatedAt', 'isBusiness', 'taxId'],
-    put: (c, out) => {
-      out.push(c.id, c.companyId, c.name, c.phone, c.creditBalance, c.updatedAt, bit(c.isBusiness), c.taxId);
+    put: (c, out, companyId) => {
+      out.push(c.id, companyId, c.name, c.phone, c.creditBalance, c.updatedAt, bit(c.isBusiness), c.taxId);
     },
   }),
   loyalty: writer<Answer['customers'][number]>(database, {
@@ -238,16 +238,16 @@ const writers = perHandle((database) => ({
       out.push(c.id, c.loyaltyPointsBalance, c.loyaltyStoreCreditBalance);
     },
   }),
-  giftCard: writer<WithCompany<Answer['giftCards'][number]>>(database, {
+  giftCard: writer<Answer['giftCards'][number]>(database, {
     table: giftCards,
     key: giftCards.id,
     columns: ['id', 'companyId', 'code', 'initialValue', 'remainingValue', 'active', 'createdAt', 'deleted'],
     update: ['companyId', 'code', 'initialValue', 'remainingValue', 'active', 'createdAt', 'deleted'],
-    put: (g, out) => {
-      out.push(g.id, g.companyId, g.code, g.initialValue, g.remainingValue, bit(g.active), g.createdAt, bit(g.deleted));
+    put: (g, out, companyId) => {
+      out.push(g.id, companyId, g.code, g.initialValue, g.remainingValue, bit(g.active), g.createdAt, bit(g.deleted));
     },
   }),
-  product: writer<WithCompany<Answer['products'][number]>>(database, {
+  product: writer<Answer['products'][number]>(database, {
     table: products,
     key: products.id,
     columns: [
@@ -260,9 +260,9 @@ const writers = perHandle((database) => ({
       'isActive', 'lowStockThreshold', 'taxRateOverridePercent', 'updatedAt', 'sellByMeasure', 'measureUnit',
       'unitsPerMeasure', 'serialTracked', 'hasVariants',
     ],
-    put: (p, out) => {
+    put: (p, out, companyId) => {
       out.push(
-        p.id, p.companyId, p.name, p.barcode, p.categoryId, p.purchasePrice, p.salePrice, p.supplierId, bit(p.isFavorite),
+        p.id, companyId, p.name, p.barcode, p.categoryId, p.purchasePrice, p.salePrice, p.supplierId, bit(p.isFavorite),
         bit(p.isActive), p.lowStockThreshold, p.taxRateOverridePercent, p.updatedAt, bit(p.sellByMeasure), p.measureUnit,
         p.unitsPerMeasure, bit(p.serialTracked), bit(p.hasVariants),
       );
@@ -360,31 +360,33 @@ export interface ApplyOptions {
 export function applyPull(companyId: string, answer: SyncPullResponse, options: ApplyOptions = {}): number {
   const leave = options.leave ?? new Set<PullGroup>();
   const q = writers();
-  const withCompany = <T extends object>(rows: readonly T[]) => rows.map((row) => ({ ...row, companyId }));
+  /** Writes the rows and counts them all. */
+  const counted = <R>(into: Writer<R>, rows: readonly R[]): number => {
+    into.write(rows, companyId);
+    return rows.length;
+  };
   return inTransaction(() => {
     let written = 0;
-    if (!leave.has('company')) q.company.write([answer.company]);
-    if (!leave.has('users')) written += (q.user.write(withCompany(answer.users)), answer.users.length);
-    if (!leave.has('locations')) written += (q.location.write(withCompany(answer.locations)), answer.locations.length);
-    if (!leave.has('categories')) {
-      written += (q.category.write(withCompany(answer.categories)), answer.categories.length);
-    }
-    if (!leave.has('suppliers')) written += (q.supplier.write(withCompany(answer.suppliers)), answer.suppliers.length);
+    if (!leave.has('company')) q.company.write([answer.company], companyId);
+    if (!leave.has('users')) written += counted(q.user, answer.users);
+    if (!leave.has('locations')) written += counted(q.location, answer.locations);
+    if (!leave.has('categories')) written += counted(q.category, answer.categories);
+    if (!leave.has('suppliers')) written += counted(q.supplier, answer.suppliers);
     if (!leave.has('catalogue')) {
-      q.product.write(withCompany(answer.products));
+      written += counted(q.product, answer.products);
       dropLevels(q, answer.products.map((product) => product.id));
-      q.level.write(
-        answer.products.flatMap((product) => product.packagingLevels.map((level) => ({ ...level, productId: product.id }))),
+      const levels = answer.products.flatMap((product) =>
+        product.packagingLevels.map((level) => ({ ...level, productId: product.id })),
       );
-      written += answer.products.length;
+      q.level.write(levels, companyId);
     }
     if (!leave.has('balances')) {
-      q.customer.write(withCompany(answer.customers));
-      q.loyalty.write(answer.customers);
-      q.giftCard.write(withCompany(answer.giftCards));
-      q.batch.write(answer.batches);
-      written += answer.customers.length + answer.giftCards.length + answer.batches.length;
-      written += q.movement.write(answer.stockMovements);
+      written += counted(q.customer, answer.customers);
+      q.loyalty.write(answer.customers, companyId);
+      written += counted(q.giftCard, answer.giftCards);
+      written += counted(q.batch, answer.batches);
+      // Only new movements count: the mirror's own are left as they are.
+      written += q.movement.write(answer.stockMovements, companyId);
       for (const sale of answer.sales) {
         if (q.saleStatus.run({ ...sale, companyId }).changes > 0) written += 1;
       }
