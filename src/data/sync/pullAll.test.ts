@@ -3,6 +3,7 @@ import { eq } from 'drizzle-orm';
 import { batches, customers } from '../db/schema';
 import { localDbWriteLock } from '../writeLock';
 import { pullAll, touchedGroups } from './pullAll';
+import { runRemoteWipe, SyncWipedError } from './remoteWipe';
 import { COMPANY_ID, LOCATION_ID, openSyncShop, seedBatch, seedProduct, type SyncShop } from './testing/syncFixture';
 
 let shop: SyncShop;
@@ -216,5 +217,46 @@ describe('a local write made while the pull waits on the server', () => {
     [['sync_state'], ['company', 'users', 'locations', 'categories', 'suppliers', 'catalogue', 'balances']],
   ])('changes to %j hold back %j', (tables, groups) => {
     expect([...touchedGroups(tables)]).toEqual(groups);
+  });
+});
+
+describe('a pull written in slices, the page drawing between two', () => {
+  const products = (count: number, extra: (i: number) => Record<string, unknown> = () => ({})) =>
+    Array.from({ length: count }, (_, i) => product(`p-${i}`, extra(i)));
+  const sliced = (body: unknown) => {
+    shop.server.on(`GET ${PULL}`, { status: 200, json: body });
+    return pullAll(COMPANY_ID, LOCATION_ID, { sliceMs: 0 });
+  };
+
+  it('writes the whole answer, cursor included, as one transaction', async () => {
+    await expect(sliced(answer({ products: products(450) }))).resolves.toBe(450);
+    expect(shop.rows('products')).toHaveLength(450);
+    expect(cursor()).toEqual([{ key: 'pull:v2', last_pulled_at: T1 }]);
+  });
+
+  it('leaves nothing when a later slice fails', async () => {
+    setCursor(T0);
+    const before = shop.snapshot();
+    // Level ids repeat in the last products: the statement of the levels fails after every product was written.
+    const body = answer({ products: products(450, (i) => ({ packagingLevels: [{ id: `pk-${i % 400}`, unitName: 'Boîte', quantityInBaseUnits: 10, salePriceOverride: null }] })) });
+    await expect(sliced(body)).rejects.toThrow(/UNIQUE constraint failed/);
+    expect(shop.snapshot()).toEqual(before);
+  });
+
+  it('leaves the mirror empty after a wipe that came between two slices', async () => {
+    seedProduct(shop, { id: 'p-old' });
+    let wiped = false;
+    shop.server.on(`GET ${PULL}`, { status: 200, json: answer({ products: products(450) }) });
+    const pulling = pullAll(COMPANY_ID, LOCATION_ID, { sliceMs: 0 });
+    // The wipe runs without the lock, as from inside another request, while the slices are open.
+    const wipe = (async () => {
+      while (shop.rows('products').length < 200) await new Promise((resolve) => setTimeout(resolve, 0));
+      await runRemoteWipe();
+      wiped = true;
+    })();
+    await expect(pulling).rejects.toBeInstanceOf(SyncWipedError);
+    await wipe;
+    expect(wiped).toBe(true);
+    expect(Object.values(shop.snapshot()).every((rows) => (rows as unknown[]).length === 0)).toBe(true);
   });
 });

@@ -42,7 +42,9 @@ import {
 import { inTransaction } from '../db/transaction';
 import { localDbWriteLock } from '../writeLock';
 import type { SyncPullResponse } from '../../contract/sync';
-import { watchForWipe, type WipeGuard } from './remoteWipe';
+import { clearLocalDataSync } from './clearLocalData';
+import { PULL_SLICE_MS } from './pullSlices';
+import { SyncWipedError, watchForWipe, type WipeGuard } from './remoteWipe';
 import { syncApi } from './syncApi';
 
 export const PULL_CURSOR_KEY = 'pull:v2';
@@ -133,9 +135,12 @@ function prepareInsert<R>(database: LocalDatabase, spec: TableWrite<R>, rows: nu
   return insert.onConflictDoUpdate({ target: spec.key, set: set as never }).prepare() as unknown as Prepared;
 }
 
+/** Steps through a pull's writes, one statement at a time (a pause may come between two). */
+type Steps<T> = Generator<void, T, void>;
+
 interface Writer<R> {
-  /** Writes the rows; returns the number the database reports changed. */
-  write(rows: readonly R[], companyId: string): number;
+  /** Writes the rows, one statement per step; returns the number the database reports changed. */
+  write(rows: readonly R[], companyId: string): Steps<number>;
 }
 
 function writer<R>(database: LocalDatabase, spec: TableWrite<R>): Writer<R> {
@@ -143,7 +148,7 @@ function writer<R>(database: LocalDatabase, spec: TableWrite<R>): Writer<R> {
   let full: Prepared | null = null;
   let single: Prepared | null = null;
   return {
-    write(rows, companyId) {
+    *write(rows, companyId) {
       let changes = 0;
       let at = 0;
       const values: unknown[] = [];
@@ -152,12 +157,14 @@ function writer<R>(database: LocalDatabase, spec: TableWrite<R>): Writer<R> {
         values.length = 0;
         for (let i = at; i < at + ROWS_PER_STATEMENT; i += 1) spec.put(rows[i], values, companyId);
         changes += full.run(values as unknown as Record<string, unknown>).changes;
+        yield;
       }
       for (; at < rows.length; at += 1) {
         single ??= prepareInsert(database, spec, 1);
         values.length = 0;
         spec.put(rows[at], values, companyId);
         changes += single.run(values as unknown as Record<string, unknown>).changes;
+        yield;
       }
       return changes;
     },
@@ -337,10 +344,11 @@ export function resolveSince(companyId: string): string | null {
 }
 
 /** Deletes the packaging levels of the products, a few hundred products per statement. */
-function dropLevels(q: ReturnType<typeof writers>, productIds: readonly string[]): void {
+function* dropLevels(q: ReturnType<typeof writers>, productIds: readonly string[]): Steps<void> {
   let at = 0;
   for (; at + ROWS_PER_STATEMENT <= productIds.length; at += ROWS_PER_STATEMENT) {
     q.dropLevels().full.run(productIds.slice(at, at + ROWS_PER_STATEMENT) as unknown as Record<string, unknown>);
+    yield;
   }
   for (; at < productIds.length; at += 1) q.dropLevels().single.run([productIds[at]] as unknown as Record<string, unknown>);
 }
@@ -358,47 +366,92 @@ export interface ApplyOptions {
  * and then neither is the cursor.
  */
 export function applyPull(companyId: string, answer: SyncPullResponse, options: ApplyOptions = {}): number {
-  const leave = options.leave ?? new Set<PullGroup>();
+  return inTransaction(() => {
+    const steps = writeAnswer(companyId, answer, options.leave ?? new Set());
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+    }
+  });
+}
+
+/** The writes of `applyPull`, step by step; run them inside one transaction. */
+function* writeAnswer(companyId: string, answer: SyncPullResponse, leave: ReadonlySet<PullGroup>): Steps<number> {
   const q = writers();
   /** Writes the rows and counts them all. */
-  const counted = <R>(into: Writer<R>, rows: readonly R[]): number => {
-    into.write(rows, companyId);
+  function* counted<R>(into: Writer<R>, rows: readonly R[]): Steps<number> {
+    yield* into.write(rows, companyId);
     return rows.length;
-  };
-  return inTransaction(() => {
-    let written = 0;
-    if (!leave.has('company')) q.company.write([answer.company], companyId);
-    if (!leave.has('users')) written += counted(q.user, answer.users);
-    if (!leave.has('locations')) written += counted(q.location, answer.locations);
-    if (!leave.has('categories')) written += counted(q.category, answer.categories);
-    if (!leave.has('suppliers')) written += counted(q.supplier, answer.suppliers);
-    if (!leave.has('catalogue')) {
-      written += counted(q.product, answer.products);
-      dropLevels(q, answer.products.map((product) => product.id));
-      const levels = answer.products.flatMap((product) =>
-        product.packagingLevels.map((level) => ({ ...level, productId: product.id })),
-      );
-      q.level.write(levels, companyId);
+  }
+  let written = 0;
+  if (!leave.has('company')) yield* q.company.write([answer.company], companyId);
+  if (!leave.has('users')) written += yield* counted(q.user, answer.users);
+  if (!leave.has('locations')) written += yield* counted(q.location, answer.locations);
+  if (!leave.has('categories')) written += yield* counted(q.category, answer.categories);
+  if (!leave.has('suppliers')) written += yield* counted(q.supplier, answer.suppliers);
+  if (!leave.has('catalogue')) {
+    written += yield* counted(q.product, answer.products);
+    yield* dropLevels(q, answer.products.map((product) => product.id));
+    const levels = answer.products.flatMap((product) =>
+      product.packagingLevels.map((level) => ({ ...level, productId: product.id })),
+    );
+    yield* q.level.write(levels, companyId);
+  }
+  if (!leave.has('balances')) {
+    written += yield* counted(q.customer, answer.customers);
+    yield* q.loyalty.write(answer.customers, companyId);
+    written += yield* counted(q.giftCard, answer.giftCards);
+    written += yield* counted(q.batch, answer.batches);
+    // Only new movements count: the mirror's own are left as they are.
+    written += yield* q.movement.write(answer.stockMovements, companyId);
+    for (const sale of answer.sales) {
+      if (q.saleStatus.run({ ...sale, companyId }).changes > 0) written += 1;
     }
-    if (!leave.has('balances')) {
-      written += counted(q.customer, answer.customers);
-      q.loyalty.write(answer.customers, companyId);
-      written += counted(q.giftCard, answer.giftCards);
-      written += counted(q.batch, answer.batches);
-      // Only new movements count: the mirror's own are left as they are.
-      written += q.movement.write(answer.stockMovements, companyId);
-      for (const sale of answer.sales) {
-        if (q.saleStatus.run({ ...sale, companyId }).changes > 0) written += 1;
+  }
+  if (leave.size === 0) q.cursor.run({ at: answer.serverTimestamp });
+  return written;
+}
+
+/**
+ * `applyPull` in slices of about `sliceMs` of work, with `pause` awaited between two, all in one transaction
+ * held across the pauses (the caller holds the write lock, so no other writer comes in; notifications wait for
+ * the end). Only a remote wipe runs without the lock: it would land inside the open transaction and be undone
+ * with it, so the pull checks `guard` after each pause and, after a wipe, empties the mirror again once its
+ * own writes are rolled back.
+ */
+export async function applyPullInSlices(
+  companyId: string,
+  answer: SyncPullResponse,
+  options: ApplyOptions & { sliceMs: number; pause: () => Promise<void>; guard: WipeGuard },
+): Promise<number> {
+  try {
+    return await inTransaction(async () => {
+      const steps = writeAnswer(companyId, answer, options.leave ?? new Set());
+      let sliceStart = Date.now();
+      for (;;) {
+        const step = steps.next();
+        if (step.done) return step.value;
+        if (Date.now() - sliceStart >= options.sliceMs) {
+          await options.pause();
+          options.guard();
+          sliceStart = Date.now();
+        }
       }
-    }
-    if (leave.size === 0) q.cursor.run({ at: answer.serverTimestamp });
-    return written;
-  });
+    });
+  } catch (error) {
+    if (error instanceof SyncWipedError) clearLocalDataSync();
+    throw error;
+  }
 }
 
 export interface PullOptions {
   /** The running cycle's wipe guard; a standalone pull makes its own. */
   guard?: WipeGuard;
+  /**
+   * Write in slices of about this many ms of work, yielding between them (the browser, whose page would
+   * freeze otherwise); null writes at once. The platform's choice by default (`PULL_SLICE_MS`).
+   */
+  sliceMs?: number | null;
   /**
    * Local changes to leave alone, noted by the caller over `PULLED_TABLES` (a cycle notes them when its
    * push reads what it sends: a sale made after that is not on the server yet). By default the pull notes
@@ -406,6 +459,9 @@ export interface PullOptions {
    */
   localChanges?: LocalChanges;
 }
+
+/** Lets the page draw a frame and handle input before the next slice. */
+const pauseForPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Pulls the company's changes for the location and writes them; resolves with the number of rows counted.
@@ -420,8 +476,11 @@ export async function pullAll(companyId: string, locationId: string, options: Pu
     localChanges: options.localChanges ?? noteOverwrites(PULLED_TABLES),
   }));
   const answer = await syncApi.pull(companyId, locationId, since);
+  const sliceMs = options.sliceMs === undefined ? PULL_SLICE_MS : options.sliceMs;
   return localDbWriteLock.run(async () => {
     guard();
-    return applyPull(companyId, answer, { leave: touchedGroups(localChanges()) });
+    const leave = touchedGroups(localChanges());
+    if (sliceMs === null) return applyPull(companyId, answer, { leave });
+    return applyPullInSlices(companyId, answer, { leave, sliceMs, pause: pauseForPage, guard });
   });
 }
