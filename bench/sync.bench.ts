@@ -1,71 +1,117 @@
 /**
- * Sync throughput: a pull of 100,000 rows applied into the mirror, and a push of 1,000 pending sales to a
- * local fake server. Each figure is compared with raw better-sqlite3 doing the same rows in one transaction.
+ * Sync throughput.
+ * - Pull: a shop of about 100,000 rows seeded on the real local server (in process, its own SQLite file),
+ *   pulled into a fresh mirror file opened as a till opens it here (write-ahead log, synchronous=FULL,
+ *   busy timeout): `applyPull` alone (the answer already read) and `pullAll` whole (request, JSON, checks,
+ *   writes), each beside raw better-sqlite3 inserting the same rows with plain prepared statements in one
+ *   transaction on a file with the same settings.
+ * - Push: 1,000 pending sales to a local fake server, beside raw better-sqlite3 doing the same local work.
  * Figures only; nothing is asserted.
  */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { startTestServer, type TestServer } from '../server/src/testing/harness';
 import { configureApi } from '../src/data/api/client';
+import type { CreateCompanyRequest } from '../src/data/api/companiesApi';
+import { initDb, resetDbForTests } from '../src/data/db/client';
 import { runMigrations } from '../src/data/db/migrate';
 import { createTestDb, type TestDb } from '../src/data/db/testing/createTestDb';
-import { openNodeDatabase } from '../src/data/db/testing/openNodeDatabase';
+import { openNodeDatabase, type NodeDatabase } from '../src/data/db/testing/openNodeDatabase';
 import { setIdGenerator } from '../src/data/ids';
 import { createTestAuthStore, TEST_SESSION } from '../src/data/session/testing/authStoreFixture';
+import { openOwnerShop, openTestDevice, TEST_DEVICE } from '../src/data/session/testing/deviceOnServer';
 import { applyPull, pullAll } from '../src/data/sync/pullAll';
 import { pushAll } from '../src/data/sync/pushAll';
-import { syncPullResponseSchema, type SyncPullResponse } from '../src/contract/sync';
+import { syncApi } from '../src/data/sync/syncApi';
+import { DEFAULT_CAPABILITIES, SETTINGS_DEFAULTS } from '../src/contract/companies';
+import type { SyncPullResponse } from '../src/contract/sync';
 
 const COMPANY = TEST_SESSION.companyId as string;
 const LOCATION = 'loc-1';
 const T = '2025-03-10T10:00:00.000Z';
-const RUNS = 3;
+const RUNS = 5;
 
-// --- The pull answer: 100,000 counted rows (plus one packaging level per product and one loyalty
+// --- The shop on the server: 100,000 counted rows (plus one packaging level per product and one loyalty
 // account per customer, written but not counted) ---
 
-function bigPull(): SyncPullResponse {
-  const range = (count: number, make: (i: number) => unknown) => Array.from({ length: count }, (_, i) => make(i));
-  return syncPullResponseSchema.parse({
-    company: {
-      id: COMPANY, name: 'Bench', uniqueCode: 'BENCH1', currency: 'XAF', defaultTaxRatePercent: 19.25,
-      loyaltyEnabled: true, loyaltyEarnRateAmount: 1000, loyaltyPointValue: 5,
-    },
-    users: range(50, (i) => ({ id: `u-${i}`, name: `User ${i}`, phone: `+2376000${i}` })),
-    locations: range(2, (i) => ({ id: `loc-${i + 1}`, name: `Shop ${i}`, address: null, active: true })),
-    categories: range(200, (i) => ({ id: `c-${i}`, name: `Category ${i}`, updatedAt: T })),
-    suppliers: range(300, (i) => ({ id: `su-${i}`, name: `Supplier ${i}`, contactPhone: null, contactEmail: null, updatedAt: T })),
-    customers: range(4_448, (i) => ({
-      id: `cu-${i}`, name: `Customer ${i}`, phone: null, creditBalance: 0, updatedAt: T, isBusiness: false, taxId: null,
-      loyaltyPointsBalance: i % 50, loyaltyStoreCreditBalance: 0,
-    })),
-    giftCards: range(1_000, (i) => ({ id: `g-${i}`, code: `GC-${i}`, initialValue: 5000, remainingValue: 5000, active: true, createdAt: T })),
-    products: range(30_000, (i) => ({
-      id: `p-${i}`, name: `Product ${i}`, barcode: `${6_000_000_000_000 + i}`, categoryId: `c-${i % 200}`,
-      purchasePrice: 100, salePrice: 150, supplierId: `su-${i % 300}`, isFavorite: i % 97 === 0, isActive: true,
-      lowStockThreshold: 5, taxRateOverridePercent: null, updatedAt: T, sellByMeasure: false, measureUnit: null,
-      unitsPerMeasure: 1, serialTracked: false, hasVariants: false,
-      packagingLevels: [{ id: `pk-${i}`, unitName: 'Box', quantityInBaseUnits: 10, salePriceOverride: null }],
-    })),
-    batches: range(34_000, (i) => ({
-      id: `b-${i}`, productId: `p-${i % 30_000}`, locationId: LOCATION, batchNumber: `L-${i}`, expiryDate: null,
-      quantityInBaseUnits: 100, purchasePricePerBaseUnit: 100, updatedAt: T,
-    })),
-    stockMovements: range(30_000, (i) => ({
-      id: `m-${i}`, productId: `p-${i}`, batchId: `b-${i}`, locationId: LOCATION, destinationLocationId: null,
-      type: 0, quantityInBaseUnits: 100, reason: null, userId: 'u-0', timestamp: T,
-    })),
-    serverTimestamp: T,
-  });
+const SHOP = { categories: 200, suppliers: 300, customers: 4_500, giftCards: 1_000, products: 30_000, batches: 34_000, movements: 30_000 };
+
+/** Seeds the server's own file directly, in one transaction (the server has no bulk import). */
+function seedServer(server: TestServer, companyId: string, locationId: string, userId: string): void {
+  const { sqlite } = server.app.ctx.db;
+  const at = '2026-03-10T08:00:00.000Z';
+  const rows = (count: number, run: (i: number) => void) => {
+    for (let i = 0; i < count; i += 1) run(i);
+  };
+  sqlite.transaction(() => {
+    const category = sqlite.prepare('INSERT INTO categories (id, company_id, name, updated_at, changed_at) VALUES (?, ?, ?, ?, ?)');
+    rows(SHOP.categories, (i) => category.run(`c-${i}`, companyId, `Category ${i}`, at, at));
+    const supplier = sqlite.prepare('INSERT INTO suppliers (id, company_id, name, updated_at, changed_at) VALUES (?, ?, ?, ?, ?)');
+    rows(SHOP.suppliers, (i) => supplier.run(`su-${i}`, companyId, `Supplier ${i}`, at, at));
+    const customer = sqlite.prepare(
+      'INSERT INTO customers (id, company_id, name, phone, credit_balance, is_business, updated_at, changed_at) VALUES (?, ?, ?, NULL, 0, 0, ?, ?)',
+    );
+    const loyalty = sqlite.prepare('INSERT INTO loyalty_accounts (customer_id, points_balance, store_credit_balance) VALUES (?, ?, 0)');
+    rows(SHOP.customers, (i) => {
+      customer.run(`cu-${i}`, companyId, `Customer ${i}`, at, at);
+      loyalty.run(`cu-${i}`, i % 50);
+    });
+    const card = sqlite.prepare(
+      'INSERT INTO gift_cards (id, company_id, code, initial_value, remaining_value, active, created_at, changed_at) VALUES (?, ?, ?, 5000, 5000, 1, ?, ?)',
+    );
+    rows(SHOP.giftCards, (i) => card.run(`g-${i}`, companyId, `GC-${i}`, at, at));
+    const product = sqlite.prepare(
+      `INSERT INTO products (id, company_id, name, barcode, category_id, purchase_price, sale_price, supplier_id, is_favorite,
+        is_active, low_stock_threshold, sell_by_measure, units_per_measure, serial_tracked, has_variants, updated_at, changed_at)
+       VALUES (?, ?, ?, ?, ?, 100, 150, ?, ?, 1, 5, 0, 1, 0, 0, ?, ?)`,
+    );
+    const level = sqlite.prepare(
+      "INSERT INTO product_packaging_levels (id, product_id, unit_name, quantity_in_base_units, position) VALUES (?, ?, 'Box', 10, 0)",
+    );
+    rows(SHOP.products, (i) => {
+      product.run(`p-${i}`, companyId, `Product ${i}`, `${6_000_000_000_000 + i}`, `c-${i % 200}`, `su-${i % 300}`, i % 97 === 0 ? 1 : 0, at, at);
+      level.run(`pk-${i}`, `p-${i}`);
+    });
+    const batch = sqlite.prepare(
+      `INSERT INTO batches (id, company_id, product_id, location_id, batch_number, quantity_in_base_units,
+        purchase_price_per_base_unit, updated_at, changed_at) VALUES (?, ?, ?, ?, ?, 100, 100, ?, ?)`,
+    );
+    rows(SHOP.batches, (i) => batch.run(`b-${i}`, companyId, `p-${i % SHOP.products}`, locationId, `L-${i}`, at, at));
+    const movement = sqlite.prepare(
+      `INSERT INTO stock_movements (id, company_id, product_id, batch_id, location_id, type, quantity_in_base_units, user_id,
+        timestamp, changed_at) VALUES (?, ?, ?, ?, ?, 0, 100, ?, ?, ?)`,
+    );
+    rows(SHOP.movements, (i) => movement.run(`m-${i}`, companyId, `p-${i}`, `b-${i}`, locationId, userId, at, at));
+  })();
 }
 
 const countedRows = (a: SyncPullResponse) =>
   a.users.length + a.locations.length + a.categories.length + a.suppliers.length + a.customers.length +
   a.giftCards.length + a.products.length + a.batches.length + a.stockMovements.length;
 
+// --- Mirror files as a till opens them here ---
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-sync-bench-'));
+let files = 0;
+
+/** A new, migrated mirror file with the settings of this bench (WAL, synchronous=FULL, busy timeout). */
+function openMirrorFile(): NodeDatabase {
+  files += 1;
+  const node = openNodeDatabase(path.join(tmp, `mirror-${files}.db`));
+  node.sqlite.pragma('journal_mode = WAL');
+  node.sqlite.pragma('synchronous = FULL');
+  node.sqlite.pragma('busy_timeout = 5000');
+  runMigrations(node.db);
+  return node;
+}
+
 /** The same rows through raw better-sqlite3: plain prepared inserts, one transaction. */
-function rawInsert(answer: SyncPullResponse): number {
-  const { sqlite, db } = openNodeDatabase();
-  runMigrations(db);
+function rawInsert(companyId: string, answer: SyncPullResponse): number {
+  const { sqlite } = openMirrorFile();
   const b = (value: boolean) => (value ? 1 : 0);
   const ins = (table: string, columns: number) =>
     sqlite.prepare(`INSERT INTO ${table} VALUES (${Array.from({ length: columns }, () => '?').join(', ')})`);
@@ -74,26 +120,26 @@ function rawInsert(answer: SyncPullResponse): number {
     const c = answer.company;
     ins('companies', 8).run(c.id, c.name, c.uniqueCode, c.currency, c.defaultTaxRatePercent, b(c.loyaltyEnabled), c.loyaltyEarnRateAmount, c.loyaltyPointValue);
     const user = ins('users', 4);
-    for (const u of answer.users) user.run(u.id, COMPANY, u.name, u.phone);
+    for (const u of answer.users) user.run(u.id, companyId, u.name, u.phone);
     const location = ins('locations', 5);
-    for (const l of answer.locations) location.run(l.id, COMPANY, l.name, l.address, b(l.active));
+    for (const l of answer.locations) location.run(l.id, companyId, l.name, l.address, b(l.active));
     const category = ins('categories', 4);
-    for (const x of answer.categories) category.run(x.id, COMPANY, x.name, x.updatedAt);
+    for (const x of answer.categories) category.run(x.id, companyId, x.name, x.updatedAt);
     const supplier = ins('suppliers', 6);
-    for (const s of answer.suppliers) supplier.run(s.id, COMPANY, s.name, s.contactPhone, s.contactEmail, s.updatedAt);
+    for (const s of answer.suppliers) supplier.run(s.id, companyId, s.name, s.contactPhone, s.contactEmail, s.updatedAt);
     const customer = ins('customers', 8);
     const loyalty = ins('loyalty_accounts', 3);
     for (const x of answer.customers) {
-      customer.run(x.id, COMPANY, x.name, x.phone, x.creditBalance, x.updatedAt, x.taxId, b(x.isBusiness));
+      customer.run(x.id, companyId, x.name, x.phone, x.creditBalance, x.updatedAt, x.taxId, b(x.isBusiness));
       loyalty.run(x.id, x.loyaltyPointsBalance, x.loyaltyStoreCreditBalance);
     }
-    const card = ins('gift_cards', 7);
-    for (const g of answer.giftCards) card.run(g.id, COMPANY, g.code, g.initialValue, g.remainingValue, b(g.active), g.createdAt);
+    const card = ins('gift_cards', 8);
+    for (const g of answer.giftCards) card.run(g.id, companyId, g.code, g.initialValue, g.remainingValue, b(g.active), g.createdAt, b(g.deleted));
     const product = ins('products', 18);
     const level = ins('product_packaging_levels', 5);
     for (const p of answer.products) {
       product.run(
-        p.id, COMPANY, p.name, p.barcode, p.categoryId, p.purchasePrice, p.salePrice, p.supplierId, b(p.isFavorite),
+        p.id, companyId, p.name, p.barcode, p.categoryId, p.purchasePrice, p.salePrice, p.supplierId, b(p.isFavorite),
         b(p.isActive), p.lowStockThreshold, p.taxRateOverridePercent, p.updatedAt, b(p.sellByMeasure), p.measureUnit,
         p.unitsPerMeasure, b(p.serialTracked), b(p.hasVariants),
       );
@@ -111,6 +157,18 @@ function rawInsert(answer: SyncPullResponse): number {
   })();
   const elapsed = performance.now() - start;
   sqlite.close();
+  return elapsed;
+}
+
+/** Runs `measure` on a fresh mirror file registered as the app's `db`. */
+async function onFreshMirror(measure: () => unknown): Promise<number> {
+  const node = openMirrorFile();
+  initDb(node.db);
+  const start = performance.now();
+  await measure();
+  const elapsed = performance.now() - start;
+  resetDbForTests();
+  node.sqlite.close();
   return elapsed;
 }
 
@@ -196,39 +254,65 @@ async function openMirror(fetch: ReturnType<typeof localServer>): Promise<TestDb
   return t;
 }
 
+/** A shop on the real server, seeded, and this process signed in to it as its owner. */
+async function serverShop(): Promise<{ server: TestServer; companyId: string; locationId: string; close: () => Promise<void> }> {
+  const server = await startTestServer();
+  const device = await openTestDevice(server.baseUrl, server.fetch);
+  const companyId = await openOwnerShop(
+    (deviceId): CreateCompanyRequest => ({
+      name: 'Bench pharmacy', description: null, currency: 'XAF', deviceId, ...TEST_DEVICE,
+      capabilities: DEFAULT_CAPABILITIES, settings: { ...SETTINGS_DEFAULTS, name: 'Bench pharmacy' }, businessType: 'pharmacy',
+      starterKit: { categories: [], services: [], defaultSupplierName: 'Various supplier', demoProducts: [] },
+    }),
+  );
+  const { sqlite } = server.app.ctx.db;
+  const { id: locationId } = sqlite.prepare('SELECT id FROM locations WHERE company_id = ?').get(companyId) as { id: string };
+  const { user_id: userId } = sqlite.prepare('SELECT user_id FROM memberships WHERE company_id = ?').get(companyId) as { user_id: string };
+  device.mirror.close();
+  console.log('seeding the server…');
+  seedServer(server, companyId, locationId, userId);
+  setIdGenerator(() => crypto.randomUUID());
+  return { server, companyId, locationId, close: () => server.close() };
+}
+
 async function main(): Promise<void> {
-  const answer = bigPull();
+  const shop = await serverShop();
+  const answer = await syncApi.pull(shop.companyId, shop.locationId, null);
   const rows = countedRows(answer);
-  const pullText = JSON.stringify(answer);
-  const fetch = localServer(pullText);
 
   const applyTimes: number[] = [];
   const fullTimes: number[] = [];
   const rawTimes: number[] = [];
+  const requestTimes: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    let t = await openMirror(fetch);
-    let start = performance.now();
-    const written = applyPull(COMPANY, answer);
-    applyTimes.push(performance.now() - start);
-    if (written !== rows) throw new Error(`applyPull counted ${written} rows, expected ${rows}`);
-    t.close();
-
-    t = await openMirror(fetch);
-    start = performance.now();
-    await pullAll(COMPANY, LOCATION);
-    fullTimes.push(performance.now() - start);
-    t.close();
-
-    rawTimes.push(rawInsert(answer));
+    const start = performance.now();
+    await syncApi.pull(shop.companyId, shop.locationId, null);
+    requestTimes.push(performance.now() - start);
+    applyTimes.push(
+      await onFreshMirror(() => {
+        const written = applyPull(shop.companyId, answer);
+        if (written !== rows) throw new Error(`applyPull counted ${written} rows, expected ${rows}`);
+      }),
+    );
+    fullTimes.push(await onFreshMirror(() => pullAll(shop.companyId, shop.locationId)));
+    rawTimes.push(rawInsert(shop.companyId, answer));
   }
+  await shop.close();
   const apply = median(applyTimes);
   const full = median(fullTimes);
   const raw = median(rawTimes);
-  console.log(`pull of ${rows.toLocaleString('en-US')} rows (median of ${RUNS}, fresh mirror each run)`);
-  console.log(`  raw better-sqlite3 insert, one transaction : ${fmt(raw)}  ${perSecond(rows, raw)} rows/s`);
-  console.log(`  applyPull (upserts, one transaction)       : ${fmt(apply)}  ${perSecond(rows, apply)} rows/s  ×${(apply / raw).toFixed(2)} raw`);
-  console.log(`  pullAll (JSON + checks + upserts)          : ${fmt(full)}  ${perSecond(rows, full)} rows/s  ×${(full / raw).toFixed(2)} raw`);
+  const request = median(requestTimes);
+  console.log(
+    `pull of ${rows.toLocaleString('en-US')} rows (median of ${RUNS}; fresh mirror file each run, WAL, synchronous=FULL; ` +
+      'real local server in process)',
+  );
+  console.log(`  raw better-sqlite3 insert, one transaction    : ${fmt(raw)}  ${perSecond(rows, raw)} rows/s`);
+  console.log(`  applyPull (upserts, one transaction)          : ${fmt(apply)}  ${perSecond(rows, apply)} rows/s  ×${(apply / raw).toFixed(2)} raw`);
+  console.log(`  pullAll (server, JSON, checks, upserts)       : ${fmt(full)}  ${perSecond(rows, full)} rows/s  ×${(full / raw).toFixed(2)} raw`);
+  console.log(`    of which the request alone (server's build, JSON, checks): ${fmt(request)}`);
 
+  const pullText = JSON.stringify(answer);
+  const fetch = localServer(pullText);
   const pushTimes: number[] = [];
   const rawPushTimes: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
@@ -254,7 +338,9 @@ async function main(): Promise<void> {
   console.log(`  pushAll (build, send, answer, mark)             : ${fmt(push)}  ${perSecond(SALES, push)} sales/s  ×${(push / rawPush).toFixed(2)} raw`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main()
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(() => fs.rmSync(tmp, { recursive: true, force: true }));

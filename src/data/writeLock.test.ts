@@ -83,6 +83,28 @@ describe('AsyncMutex.run', () => {
     expect(events).toEqual(['slow done', 'fast']);
   });
 
+  it('is busy only while a task runs, and startWithin lets the lock go once the step first waits', async () => {
+    const mutex = new AsyncMutex();
+    const network = deferred<string>();
+    const events: string[] = [];
+    expect(mutex.busy).toBe(false);
+
+    const step = mutex.startWithin(async () => {
+      events.push(`reads, busy ${mutex.busy}`);
+      const answer = await network.promise;
+      events.push(`writes, busy ${mutex.busy}`);
+      return answer;
+    });
+    // Another task runs while the step waits on its request.
+    await mutex.run(async () => {
+      events.push('sale');
+    });
+    expect(mutex.busy).toBe(false);
+    network.resolve('answer');
+    await expect(step).resolves.toBe('answer');
+    expect(events).toEqual(['reads, busy true', 'sale', 'writes, busy false']);
+  });
+
   it('exports one app-wide lock', () => {
     expect(localDbWriteLock).toBeInstanceOf(AsyncMutex);
   });

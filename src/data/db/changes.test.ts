@@ -1,4 +1,4 @@
-import { tablesNamed, writtenTable } from './changes';
+import { addsRowsOnly, noteOverwrites, notifyTablesChanged, resetChangesForTests, tablesNamed, writtenTable } from './changes';
 
 describe('writtenTable', () => {
   it.each([
@@ -28,5 +28,29 @@ describe('tablesNamed', () => {
     ['SELECT * FROM "Users"', ['users']],
   ])('%s', (statement, tables) => {
     expect(tablesNamed(statement, known)).toEqual(tables);
+  });
+});
+
+describe('overwrites', () => {
+  afterEach(() => resetChangesForTests());
+
+  it.each([
+    ['insert into "sales" ("id") values (?)', true],
+    ['INSERT OR IGNORE INTO stock_movements VALUES (?)', true],
+    ['insert into "stock_movements" ("id") values (?) on conflict ("id") do nothing', true],
+    ['insert into "batches" ("id") values (?) on conflict ("id") do update set "quantity_in_base_units" = excluded."quantity_in_base_units"', false],
+    ['insert or replace into sync_state values (?, ?)', false],
+    ['replace into categories values (1)', false],
+    ['update "batches" set "quantity_in_base_units" = ?', false],
+    ['delete from "customers"', false],
+  ])('%s adds rows only: %s', (statement, expected) => {
+    expect(addsRowsOnly(statement)).toBe(expected);
+  });
+
+  it('lists the watched tables overwritten since the note, new rows aside', () => {
+    const changed = noteOverwrites(['batches', 'customers', 'sales']);
+    notifyTablesChanged(['sales'], { newRowsOnly: true });
+    notifyTablesChanged(['products', 'batches']);
+    expect(changed()).toEqual(['batches']);
   });
 });

@@ -21,14 +21,32 @@ let sequence = 0;
 // while it was open (seeing writes a rollback may take back) is rebuilt.
 const writeCounts = new Map<string, number>();
 let heldTables = new Set<string>();
+// The same, for writes that may change rows already there (an UPDATE, DELETE, REPLACE or upsert; not a plain
+// INSERT of new rows). A sync step that read rows before a network wait checks these before writing after it.
+const overwriteCounts = new Map<string, number>();
+let heldOverwrites = new Set<string>();
 
 function countWrite(table: string): void {
   writeCounts.set(table, (writeCounts.get(table) ?? 0) + 1);
 }
 
+function countOverwrite(table: string): void {
+  overwriteCounts.set(table, (overwriteCounts.get(table) ?? 0) + 1);
+}
+
 /** Rises with every write announced to `table`; an unchanged number means nothing was written there since. */
 export function tableWriteCount(table: string): number {
   return writeCounts.get(table) ?? 0;
+}
+
+/**
+ * Notes how often each of `tables` has been overwritten so far; the returned function lists those of them
+ * that were overwritten since (an UPDATE, DELETE, REPLACE or upsert announced, even one that then failed or
+ * was rolled back). Plain inserts of new rows do not count.
+ */
+export function noteOverwrites(tables: readonly string[]): () => string[] {
+  const seen = tables.map((table) => overwriteCounts.get(table) ?? 0);
+  return () => tables.filter((table, i) => (overwriteCounts.get(table) ?? 0) !== seen[i]);
 }
 
 /** Rises with every delivery of changes: a reader that saw the same number has missed nothing delivered. */
@@ -44,11 +62,19 @@ export function onTablesChanged(listener: TablesChangedListener): () => void {
   };
 }
 
-export function notifyTablesChanged(tables: Iterable<string>): void {
+/**
+ * Announces writes to `tables`. `options.newRowsOnly` says that the writes only added rows (a plain INSERT);
+ * without it they count as overwrites too.
+ */
+export function notifyTablesChanged(tables: Iterable<string>, options: { newRowsOnly?: boolean } = {}): void {
   for (const table of tables) {
     pending.add(table);
     countWrite(table);
-    if (holds > 0) heldTables.add(table);
+    if (!options.newRowsOnly) countOverwrite(table);
+    if (holds > 0) {
+      heldTables.add(table);
+      if (!options.newRowsOnly) heldOverwrites.add(table);
+    }
   }
   scheduleFlush();
 }
@@ -62,7 +88,9 @@ export function releaseChanges(): void {
   holds = Math.max(0, holds - 1);
   if (holds === 0 && heldTables.size > 0) {
     for (const table of heldTables) countWrite(table);
+    for (const table of heldOverwrites) countOverwrite(table);
     heldTables = new Set();
+    heldOverwrites = new Set();
   }
   scheduleFlush();
 }
@@ -109,6 +137,14 @@ export function writtenTable(statement: string): string | null {
   return match[1] ?? match[2] ?? match[3] ?? match[4] ?? null;
 }
 
+const PLAIN_INSERT = /^\s*insert(?:\s+or\s+(?:ignore|abort|fail|rollback))?\s+into\b/i;
+const UPSERT = /\bon\s+conflict\b[\s\S]*\bdo\s+update\b/i;
+
+/** True for an INSERT that can only add rows: not a REPLACE, an INSERT OR REPLACE, nor an upsert. */
+export function addsRowsOnly(statement: string): boolean {
+  return PLAIN_INSERT.test(statement) && !UPSERT.test(statement);
+}
+
 /** The tables among `known` that a statement names (quoted or not). Extra names only cost extra re-runs. */
 export function tablesNamed(statement: string, known: readonly string[]): string[] {
   const lower = statement.toLowerCase();
@@ -150,7 +186,7 @@ export const statementObserver: Logger = {
   logQuery(query: string, params: unknown[]) {
     for (const recorder of recorders) recorder(query, params);
     const table = writtenTable(query);
-    if (table !== null) notifyTablesChanged([table]);
+    if (table !== null) notifyTablesChanged([table], { newRowsOnly: addsRowsOnly(query) });
   },
 };
 
@@ -160,6 +196,7 @@ export function resetChangesForTests(): void {
   recorders.clear();
   pending = new Set();
   heldTables = new Set();
+  heldOverwrites = new Set();
   holds = 0;
   flushScheduled = false;
 }

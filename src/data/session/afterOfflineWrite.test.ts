@@ -2,7 +2,7 @@ import type { ScriptedAnswer } from '../api/testing/fakeFetch';
 import { setSyncNotifier } from '../sync/notifier';
 import { COMPANY_ID, openSyncShop, pullAnswer, type SyncShop } from '../sync/testing/syncFixture';
 import { createSupplierWrites } from '../sync/suppliers';
-import { localDbWriteLock } from '../writeLock';
+import { syncNow } from '../sync/syncNow';
 import { afterOfflineWrite } from './afterOfflineWrite';
 
 let shop: SyncShop;
@@ -28,8 +28,8 @@ describe('afterOfflineWrite', () => {
     const settled = jest.fn();
     expect(afterOfflineWrite(notices, settled)).toBeUndefined();
     expect(shown).not.toHaveBeenCalled();
-    // The next task of the lock starts once the cycle has ended and its outcome was handled.
-    await localDbWriteLock.run(async () => undefined);
+    // The next cycle starts once this one has ended and its outcome was handled.
+    await syncNow(() => ({ companyId: null, locationId: null, deviceId: 'device-1' }));
     expect(shown.mock.calls).toEqual(expected);
     // The caller hears of the end of the cycle once, whatever its outcome, after the notice.
     await new Promise((resolve) => setImmediate(resolve));

@@ -1,4 +1,9 @@
-import { pullAll } from './pullAll';
+import { eq } from 'drizzle-orm';
+
+import { batches, customers } from '../db/schema';
+import { localDbWriteLock } from '../writeLock';
+import { pullAll, touchedGroups } from './pullAll';
+import { runRemoteWipe, SyncWipedError } from './remoteWipe';
 import { COMPANY_ID, LOCATION_ID, openSyncShop, seedBatch, seedProduct, type SyncShop } from './testing/syncFixture';
 
 let shop: SyncShop;
@@ -155,5 +160,103 @@ describe('writing the answer', () => {
     const before = shop.snapshot();
     await expect(pull(answer(extra))).rejects.toThrow(message);
     expect(shop.snapshot()).toEqual(before);
+  });
+});
+
+describe('a local write made while the pull waits on the server', () => {
+  const batch = (quantity: number) => ({
+    id: 'b-1', productId: 'p-1', locationId: LOCATION_ID, batchNumber: 'L-1', expiryDate: null,
+    quantityInBaseUnits: quantity, purchasePricePerBaseUnit: 100, updatedAt: T1,
+  });
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('is kept, the rest of the answer is written without the cursor, and the next pull brings what was left', async () => {
+    setCursor(T0);
+    seedProduct(shop, { id: 'p-1' });
+    seedBatch(shop, { id: 'b-1', productId: 'p-1', quantityInBaseUnits: 10 });
+    shop.server.on(`GET ${PULL}`, {
+      status: 200,
+      delayMs: 30,
+      json: answer({ products: [product('p-1', { name: 'Nouveau nom' })], batches: [batch(50)] }),
+    });
+    const pulling = pullAll(COMPANY_ID, LOCATION_ID);
+    while (shop.server.requests.length === 0) await tick();
+    // A stock count on the till, while the answer is on its way.
+    await localDbWriteLock.run(async () => {
+      shop.db.update(batches).set({ quantityInBaseUnits: 7 }).where(eq(batches.id, 'b-1')).run();
+    });
+
+    await expect(pulling).resolves.toBe(1);
+    expect(shop.rows('products')).toMatchObject([{ id: 'p-1', name: 'Nouveau nom' }]);
+    expect(shop.rows('batches')).toMatchObject([{ id: 'b-1', quantity_in_base_units: 7 }]);
+    expect(cursor()).toEqual([{ key: 'pull:v2', last_pulled_at: T0 }]);
+
+    // The next pull asks from the same cursor and writes everything, cursor included.
+    await expect(pull(answer({ batches: [batch(57)] }))).resolves.toBe(1);
+    expect(shop.server.requests[1].query).toEqual([['locationId', LOCATION_ID], ['since', T0]]);
+    expect(shop.rows('batches')).toMatchObject([{ id: 'b-1', quantity_in_base_units: 57 }]);
+    expect(cursor()).toEqual([{ key: 'pull:v2', last_pulled_at: T1 }]);
+  });
+
+  it('holds nothing back for new rows added meanwhile', async () => {
+    shop.server.on(`GET ${PULL}`, { status: 200, delayMs: 30, json: answer({ batches: [batch(50)] }) });
+    const pulling = pullAll(COMPANY_ID, LOCATION_ID);
+    while (shop.server.requests.length === 0) await tick();
+    await localDbWriteLock.run(async () => {
+      shop.db.insert(customers).values({ id: 'cu-new', companyId: COMPANY_ID, name: 'Awa', creditBalance: 0, updatedAt: T1 }).run();
+    });
+    await expect(pulling).resolves.toBe(1);
+    expect(cursor()).toEqual([{ key: 'pull:v2', last_pulled_at: T1 }]);
+  });
+
+  it.each<[string[], string[]]>([
+    [[], []],
+    [['batches'], ['balances']],
+    [['loyalty_accounts', 'product_packaging_levels'], ['catalogue', 'balances']],
+    [['users', 'categories'], ['users', 'categories']],
+    [['sync_state'], ['company', 'users', 'locations', 'categories', 'suppliers', 'catalogue', 'balances']],
+  ])('changes to %j hold back %j', (tables, groups) => {
+    expect([...touchedGroups(tables)]).toEqual(groups);
+  });
+});
+
+describe('a pull written in slices, the page drawing between two', () => {
+  const products = (count: number, extra: (i: number) => Record<string, unknown> = () => ({})) =>
+    Array.from({ length: count }, (_, i) => product(`p-${i}`, extra(i)));
+  const sliced = (body: unknown) => {
+    shop.server.on(`GET ${PULL}`, { status: 200, json: body });
+    return pullAll(COMPANY_ID, LOCATION_ID, { sliceMs: 0 });
+  };
+
+  it('writes the whole answer, cursor included, as one transaction', async () => {
+    await expect(sliced(answer({ products: products(450) }))).resolves.toBe(450);
+    expect(shop.rows('products')).toHaveLength(450);
+    expect(cursor()).toEqual([{ key: 'pull:v2', last_pulled_at: T1 }]);
+  });
+
+  it('leaves nothing when a later slice fails', async () => {
+    setCursor(T0);
+    const before = shop.snapshot();
+    // Level ids repeat in the last products: the statement of the levels fails after every product was written.
+    const body = answer({ products: products(450, (i) => ({ packagingLevels: [{ id: `pk-${i % 400}`, unitName: 'Boîte', quantityInBaseUnits: 10, salePriceOverride: null }] })) });
+    await expect(sliced(body)).rejects.toThrow(/UNIQUE constraint failed/);
+    expect(shop.snapshot()).toEqual(before);
+  });
+
+  it('leaves the mirror empty after a wipe that came between two slices', async () => {
+    seedProduct(shop, { id: 'p-old' });
+    let wiped = false;
+    shop.server.on(`GET ${PULL}`, { status: 200, json: answer({ products: products(450) }) });
+    const pulling = pullAll(COMPANY_ID, LOCATION_ID, { sliceMs: 0 });
+    // The wipe runs without the lock, as from inside another request, while the slices are open.
+    const wipe = (async () => {
+      while (shop.rows('products').length < 200) await new Promise((resolve) => setTimeout(resolve, 0));
+      await runRemoteWipe();
+      wiped = true;
+    })();
+    await expect(pulling).rejects.toBeInstanceOf(SyncWipedError);
+    await wipe;
+    expect(wiped).toBe(true);
+    expect(Object.values(shop.snapshot()).every((rows) => (rows as unknown[]).length === 0)).toBe(true);
   });
 });

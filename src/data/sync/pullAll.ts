@@ -4,13 +4,24 @@
  * writes of one pull, cursor included, run in one transaction: a pull that fails at any row leaves the
  * mirror and the cursor as they were, and live queries see the whole pull at once.
  *
+ * The write lock is not held while the request waits on the server: a sale rung up meanwhile goes ahead.
+ * Before writing, the pull takes the lock again and looks at which tables had rows changed locally since the
+ * point the caller names (by default the pull's own start). Each group of tables that was touched is left
+ * out whole, for the next pull, and the cursor then stays where it was, so that pull brings those rows
+ * again: a pull never overwrites a local write made while it waited.
+ *
  * Apart from the packaging levels of the products in the answer, the pull never deletes. Movements the
  * mirror already holds are left as they are. Sales come as statuses only (a refund made on the server, from
  * any device): they change the mirror's copy of a sale, and a sale the mirror does not hold is skipped.
+ *
+ * Rows are written by multi-row statements prepared once per handle (a few hundred rows per statement), so
+ * a first pull of a whole shop costs about what inserting the same rows raw does.
  */
-import { and, eq, sql } from 'drizzle-orm';
+import { and, eq, inArray, sql, type SQL } from 'drizzle-orm';
+import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 
-import { db } from '../db/client';
+import { noteOverwrites } from '../db/changes';
+import { db, type LocalDatabase } from '../db/client';
 import { perHandle } from '../db/perHandle';
 import {
   batches,
@@ -29,266 +40,290 @@ import {
   users,
 } from '../db/schema';
 import { inTransaction } from '../db/transaction';
+import { localDbWriteLock } from '../writeLock';
 import type { SyncPullResponse } from '../../contract/sync';
-import { watchForWipe, type WipeGuard } from './remoteWipe';
+import { clearLocalDataSync } from './clearLocalData';
+import { PULL_SLICE_MS } from './pullSlices';
+import { SyncWipedError, watchForWipe, type WipeGuard } from './remoteWipe';
 import { syncApi } from './syncApi';
 
 export const PULL_CURSOR_KEY = 'pull:v2';
 
-const p = (name: string) => sql.placeholder(name);
-/** The value being inserted, for the update half of an upsert. */
-const excluded = (column: { name: string }) => sql.raw(`excluded."${column.name}"`);
+/**
+ * The tables of the pull, by the groups that are written whole or left whole for the next pull. The
+ * balances go together: a sale moves stock, credit, points and gift cards at once, and a refund made on the
+ * server comes as a sale status with the balances it gave back.
+ */
+export const PULL_GROUPS = {
+  company: ['companies'],
+  users: ['users'],
+  locations: ['locations'],
+  categories: ['categories'],
+  suppliers: ['suppliers'],
+  catalogue: ['products', 'product_packaging_levels'],
+  balances: ['customers', 'loyalty_accounts', 'gift_cards', 'batches', 'stock_movements', 'sales'],
+} as const satisfies Record<string, readonly string[]>;
 
-const statements = perHandle((database) => ({
-  company: database
-    .insert(companies)
-    .values({
-      id: p('id'),
-      name: p('name'),
-      uniqueCode: p('uniqueCode'),
-      currency: p('currency'),
-      defaultTaxRatePercent: p('defaultTaxRatePercent'),
-      loyaltyEnabled: p('loyaltyEnabled'),
-      loyaltyEarnRateAmount: p('loyaltyEarnRateAmount'),
-      loyaltyPointValue: p('loyaltyPointValue'),
-    })
-    .onConflictDoUpdate({
-      target: companies.id,
-      set: {
-        name: excluded(companies.name),
-        uniqueCode: excluded(companies.uniqueCode),
-        currency: excluded(companies.currency),
-        defaultTaxRatePercent: excluded(companies.defaultTaxRatePercent),
-        loyaltyEnabled: excluded(companies.loyaltyEnabled),
-        loyaltyEarnRateAmount: excluded(companies.loyaltyEarnRateAmount),
-        loyaltyPointValue: excluded(companies.loyaltyPointValue),
-      },
-    })
-    .prepare(),
+export type PullGroup = keyof typeof PULL_GROUPS;
+
+const GROUP_NAMES = Object.keys(PULL_GROUPS) as PullGroup[];
+/**
+ * The tables whose local changes since the request hold a group back: every table a pull writes but
+ * `sales` (the cycle's own push marks its sales there, and the pull writes only refund statuses, which a local
+ * change either agrees with or brings with balances), and the cursor's, whose change means every group waits.
+ */
+export const PULLED_TABLES: readonly string[] = [
+  ...Object.values(PULL_GROUPS)
+    .flat()
+    .filter((table) => table !== 'sales'),
+  'sync_state',
+];
+
+/** Lists the tables among `PULLED_TABLES` overwritten locally since it was made (see `noteOverwrites`). */
+export type LocalChanges = () => string[];
+
+/** The groups to leave for the next pull, given the tables changed locally; every group when the cursor changed. */
+export function touchedGroups(changedTables: readonly string[]): Set<PullGroup> {
+  if (changedTables.includes('sync_state')) return new Set(GROUP_NAMES);
+  return new Set(GROUP_NAMES.filter((group) => PULL_GROUPS[group].some((table) => changedTables.includes(table))));
+}
+
+// --- Multi-row statements ---
+
+/** Rows per statement: well under SQLite's limit of bound values (32,766) for the widest table (18 columns). */
+const ROWS_PER_STATEMENT = 200;
+
+const bit = (value: boolean): number => (value ? 1 : 0);
+
+interface TableWrite<R> {
+  table: SQLiteTable;
+  /** The conflict target. */
+  key: SQLiteColumn;
+  /** Every column of the table (property names), in the order `put` pushes their values. */
+  columns: readonly string[];
+  /**
+   * Columns that an existing row takes from the answer; an empty list keeps existing rows as they are, and
+   * null makes a plain insert (an existing row fails the statement).
+   */
+  update: readonly string[] | null;
+  /** Pushes the row's values; `companyId` is the pulling company, for tables whose rows name it. */
+  put: (row: R, out: unknown[], companyId: string) => void;
+}
+
+type Prepared = { run: (values: Record<string, unknown>) => { changes: number } };
+
+function columnOf(table: SQLiteTable, name: string): SQLiteColumn {
+  return (table as unknown as Record<string, SQLiteColumn>)[name];
+}
+
+/**
+ * One INSERT of `rows` rows, its values bound by position: value k of the flat list fills placeholder "k".
+ * The placeholders sit in raw SQL, so binding skips drizzle's per-value conversions (`put` hands over what
+ * SQLite stores: 0/1 for booleans).
+ */
+function prepareInsert<R>(database: LocalDatabase, spec: TableWrite<R>, rows: number): Prepared {
+  let k = 0;
+  const values = Array.from({ length: rows }, () =>
+    Object.fromEntries(spec.columns.map((column) => [column, sql`${sql.placeholder(String(k++))}`])),
+  );
+  const insert = database.insert(spec.table).values(values as never);
+  if (spec.update === null) return insert.prepare() as unknown as Prepared;
+  if (spec.update.length === 0) return insert.onConflictDoNothing({ target: spec.key }).prepare() as unknown as Prepared;
+  const set = Object.fromEntries(
+    spec.update.map((column) => [column, sql.raw(`excluded."${columnOf(spec.table, column).name}"`)]),
+  ) as Record<string, SQL>;
+  return insert.onConflictDoUpdate({ target: spec.key, set: set as never }).prepare() as unknown as Prepared;
+}
+
+/** Steps through a pull's writes, one statement at a time (a pause may come between two). */
+type Steps<T> = Generator<void, T, void>;
+
+interface Writer<R> {
+  /** Writes the rows, one statement per step; returns the number the database reports changed. */
+  write(rows: readonly R[], companyId: string): Steps<number>;
+}
+
+function writer<R>(database: LocalDatabase, spec: TableWrite<R>): Writer<R> {
+  // Prepared at first use: a short pull never builds the long statement.
+  let full: Prepared | null = null;
+  let single: Prepared | null = null;
+  return {
+    *write(rows, companyId) {
+      let changes = 0;
+      let at = 0;
+      const values: unknown[] = [];
+      for (; at + ROWS_PER_STATEMENT <= rows.length; at += ROWS_PER_STATEMENT) {
+        full ??= prepareInsert(database, spec, ROWS_PER_STATEMENT);
+        values.length = 0;
+        for (let i = at; i < at + ROWS_PER_STATEMENT; i += 1) spec.put(rows[i], values, companyId);
+        changes += full.run(values as unknown as Record<string, unknown>).changes;
+        yield;
+      }
+      for (; at < rows.length; at += 1) {
+        single ??= prepareInsert(database, spec, 1);
+        values.length = 0;
+        spec.put(rows[at], values, companyId);
+        changes += single.run(values as unknown as Record<string, unknown>).changes;
+        yield;
+      }
+      return changes;
+    },
+  };
+}
+
+function lazy<T>(build: () => T): () => T {
+  let value: T | undefined;
+  return () => (value ??= build());
+}
+
+const placeholders = (count: number) => Array.from({ length: count }, (_, k) => sql.placeholder(String(k)));
+
+type Answer = SyncPullResponse;
+
+const writers = perHandle((database) => ({
+  company: writer<Answer['company']>(database, {
+    table: companies,
+    key: companies.id,
+    columns: ['id', 'name', 'uniqueCode', 'currency', 'defaultTaxRatePercent', 'loyaltyEnabled', 'loyaltyEarnRateAmount', 'loyaltyPointValue'],
+    update: ['name', 'uniqueCode', 'currency', 'defaultTaxRatePercent', 'loyaltyEnabled', 'loyaltyEarnRateAmount', 'loyaltyPointValue'],
+    put: (c, out) => {
+      out.push(c.id, c.name, c.uniqueCode, c.currency, c.defaultTaxRatePercent, bit(c.loyaltyEnabled), c.loyaltyEarnRateAmount, c.loyaltyPointValue);
+    },
+  }),
   // A user row that exists already keeps its company: only the name and phone change.
-  user: database
-    .insert(users)
-    .values({ id: p('id'), companyId: p('companyId'), name: p('name'), phone: p('phone') })
-    .onConflictDoUpdate({ target: users.id, set: { name: excluded(users.name), phone: excluded(users.phone) } })
-    .prepare(),
-  location: database
-    .insert(locations)
-    .values({ id: p('id'), companyId: p('companyId'), name: p('name'), address: p('address'), active: p('active') })
-    .onConflictDoUpdate({
-      target: locations.id,
-      set: {
-        companyId: excluded(locations.companyId),
-        name: excluded(locations.name),
-        address: excluded(locations.address),
-        active: excluded(locations.active),
-      },
-    })
-    .prepare(),
-  category: database
-    .insert(categories)
-    .values({ id: p('id'), companyId: p('companyId'), name: p('name'), updatedAt: p('updatedAt') })
-    .onConflictDoUpdate({
-      target: categories.id,
-      set: {
-        companyId: excluded(categories.companyId),
-        name: excluded(categories.name),
-        updatedAt: excluded(categories.updatedAt),
-      },
-    })
-    .prepare(),
-  supplier: database
-    .insert(suppliers)
-    .values({
-      id: p('id'),
-      companyId: p('companyId'),
-      name: p('name'),
-      contactPhone: p('contactPhone'),
-      contactEmail: p('contactEmail'),
-      updatedAt: p('updatedAt'),
-    })
-    .onConflictDoUpdate({
-      target: suppliers.id,
-      set: {
-        companyId: excluded(suppliers.companyId),
-        name: excluded(suppliers.name),
-        contactPhone: excluded(suppliers.contactPhone),
-        contactEmail: excluded(suppliers.contactEmail),
-        updatedAt: excluded(suppliers.updatedAt),
-      },
-    })
-    .prepare(),
-  customer: database
-    .insert(customers)
-    .values({
-      id: p('id'),
-      companyId: p('companyId'),
-      name: p('name'),
-      phone: p('phone'),
-      creditBalance: p('creditBalance'),
-      updatedAt: p('updatedAt'),
-      isBusiness: p('isBusiness'),
-      taxId: p('taxId'),
-    })
-    .onConflictDoUpdate({
-      target: customers.id,
-      set: {
-        companyId: excluded(customers.companyId),
-        name: excluded(customers.name),
-        phone: excluded(customers.phone),
-        creditBalance: excluded(customers.creditBalance),
-        updatedAt: excluded(customers.updatedAt),
-        isBusiness: excluded(customers.isBusiness),
-        taxId: excluded(customers.taxId),
-      },
-    })
-    .prepare(),
-  loyalty: database
-    .insert(loyaltyAccounts)
-    .values({ customerId: p('customerId'), pointsBalance: p('pointsBalance'), storeCreditBalance: p('storeCreditBalance') })
-    .onConflictDoUpdate({
-      target: loyaltyAccounts.customerId,
-      set: {
-        pointsBalance: excluded(loyaltyAccounts.pointsBalance),
-        storeCreditBalance: excluded(loyaltyAccounts.storeCreditBalance),
-      },
-    })
-    .prepare(),
-  giftCard: database
-    .insert(giftCards)
-    .values({
-      id: p('id'),
-      companyId: p('companyId'),
-      code: p('code'),
-      initialValue: p('initialValue'),
-      remainingValue: p('remainingValue'),
-      active: p('active'),
-      createdAt: p('createdAt'),
-      deleted: p('deleted'),
-    })
-    .onConflictDoUpdate({
-      target: giftCards.id,
-      set: {
-        companyId: excluded(giftCards.companyId),
-        code: excluded(giftCards.code),
-        initialValue: excluded(giftCards.initialValue),
-        remainingValue: excluded(giftCards.remainingValue),
-        active: excluded(giftCards.active),
-        createdAt: excluded(giftCards.createdAt),
-        deleted: excluded(giftCards.deleted),
-      },
-    })
-    .prepare(),
-  product: database
-    .insert(products)
-    .values({
-      id: p('id'),
-      companyId: p('companyId'),
-      name: p('name'),
-      barcode: p('barcode'),
-      categoryId: p('categoryId'),
-      purchasePrice: p('purchasePrice'),
-      salePrice: p('salePrice'),
-      supplierId: p('supplierId'),
-      isFavorite: p('isFavorite'),
-      isActive: p('isActive'),
-      lowStockThreshold: p('lowStockThreshold'),
-      taxRateOverridePercent: p('taxRateOverridePercent'),
-      updatedAt: p('updatedAt'),
-      sellByMeasure: p('sellByMeasure'),
-      measureUnit: p('measureUnit'),
-      unitsPerMeasure: p('unitsPerMeasure'),
-      serialTracked: p('serialTracked'),
-      hasVariants: p('hasVariants'),
-    })
-    .onConflictDoUpdate({
-      target: products.id,
-      set: {
-        companyId: excluded(products.companyId),
-        name: excluded(products.name),
-        barcode: excluded(products.barcode),
-        categoryId: excluded(products.categoryId),
-        purchasePrice: excluded(products.purchasePrice),
-        salePrice: excluded(products.salePrice),
-        supplierId: excluded(products.supplierId),
-        isFavorite: excluded(products.isFavorite),
-        isActive: excluded(products.isActive),
-        lowStockThreshold: excluded(products.lowStockThreshold),
-        taxRateOverridePercent: excluded(products.taxRateOverridePercent),
-        updatedAt: excluded(products.updatedAt),
-        sellByMeasure: excluded(products.sellByMeasure),
-        measureUnit: excluded(products.measureUnit),
-        unitsPerMeasure: excluded(products.unitsPerMeasure),
-        serialTracked: excluded(products.serialTracked),
-        hasVariants: excluded(products.hasVariants),
-      },
-    })
-    .prepare(),
-  dropLevels: database
-    .delete(productPackagingLevels)
-    .where(eq(productPackagingLevels.productId, p('productId')))
-    .prepare(),
-  // A plain insert: a level id that another product holds fails the pull rather than moving silently.
-  level: database
-    .insert(productPackagingLevels)
-    .values({
-      id: p('id'),
-      productId: p('productId'),
-      unitName: p('unitName'),
-      quantityInBaseUnits: p('quantityInBaseUnits'),
-      salePriceOverride: p('salePriceOverride'),
-    })
-    .prepare(),
-  batch: database
-    .insert(batches)
-    .values({
-      id: p('id'),
-      productId: p('productId'),
-      locationId: p('locationId'),
-      batchNumber: p('batchNumber'),
-      expiryDate: p('expiryDate'),
-      quantityInBaseUnits: p('quantityInBaseUnits'),
-      purchasePricePerBaseUnit: p('purchasePricePerBaseUnit'),
-      updatedAt: p('updatedAt'),
-    })
-    .onConflictDoUpdate({
-      target: batches.id,
-      set: {
-        productId: excluded(batches.productId),
-        locationId: excluded(batches.locationId),
-        batchNumber: excluded(batches.batchNumber),
-        expiryDate: excluded(batches.expiryDate),
-        quantityInBaseUnits: excluded(batches.quantityInBaseUnits),
-        purchasePricePerBaseUnit: excluded(batches.purchasePricePerBaseUnit),
-        updatedAt: excluded(batches.updatedAt),
-      },
-    })
-    .prepare(),
-  movement: database
-    .insert(stockMovements)
-    .values({
-      id: p('id'),
-      productId: p('productId'),
-      batchId: p('batchId'),
-      locationId: p('locationId'),
-      destinationLocationId: p('destinationLocationId'),
-      type: p('type'),
-      quantityInBaseUnits: p('quantityInBaseUnits'),
-      reason: p('reason'),
-      userId: p('userId'),
-      timestamp: p('timestamp'),
-    })
-    .onConflictDoNothing({ target: stockMovements.id })
-    .prepare(),
+  user: writer<Answer['users'][number]>(database, {
+    table: users,
+    key: users.id,
+    columns: ['id', 'companyId', 'name', 'phone'],
+    update: ['name', 'phone'],
+    put: (u, out, companyId) => {
+      out.push(u.id, companyId, u.name, u.phone);
+    },
+  }),
+  location: writer<Answer['locations'][number]>(database, {
+    table: locations,
+    key: locations.id,
+    columns: ['id', 'companyId', 'name', 'address', 'active'],
+    update: ['companyId', 'name', 'address', 'active'],
+    put: (l, out, companyId) => {
+      out.push(l.id, companyId, l.name, l.address, bit(l.active));
+    },
+  }),
+  category: writer<Answer['categories'][number]>(database, {
+    table: categories,
+    key: categories.id,
+    columns: ['id', 'companyId', 'name', 'updatedAt'],
+    update: ['companyId', 'name', 'updatedAt'],
+    put: (c, out, companyId) => {
+      out.push(c.id, companyId, c.name, c.updatedAt);
+    },
+  }),
+  supplier: writer<Answer['suppliers'][number]>(database, {
+    table: suppliers,
+    key: suppliers.id,
+    columns: ['id', 'companyId', 'name', 'contactPhone', 'contactEmail', 'updatedAt'],
+    update: ['companyId', 'name', 'contactPhone', 'contactEmail', 'updatedAt'],
+    put: (s, out, companyId) => {
+      out.push(s.id, companyId, s.name, s.contactPhone, s.contactEmail, s.updatedAt);
+    },
+  }),
+  customer: writer<Answer['customers'][number]>(database, {
+    table: customers,
+    key: customers.id,
+    columns: ['id', 'companyId', 'name', 'phone', 'creditBalance', 'updatedAt', 'isBusiness', 'taxId'],
+    update: ['companyId', 'name', 'phone', 'creditBalance', 'updatedAt', 'isBusiness', 'taxId'],
+    put: (c, out, companyId) => {
+      out.push(c.id, companyId, c.name, c.phone, c.creditBalance, c.updatedAt, bit(c.isBusiness), c.taxId);
+    },
+  }),
+  loyalty: writer<Answer['customers'][number]>(database, {
+    table: loyaltyAccounts,
+    key: loyaltyAccounts.customerId,
+    columns: ['customerId', 'pointsBalance', 'storeCreditBalance'],
+    update: ['pointsBalance', 'storeCreditBalance'],
+    put: (c, out) => {
+      out.push(c.id, c.loyaltyPointsBalance, c.loyaltyStoreCreditBalance);
+    },
+  }),
+  giftCard: writer<Answer['giftCards'][number]>(database, {
+    table: giftCards,
+    key: giftCards.id,
+    columns: ['id', 'companyId', 'code', 'initialValue', 'remainingValue', 'active', 'createdAt', 'deleted'],
+    update: ['companyId', 'code', 'initialValue', 'remainingValue', 'active', 'createdAt', 'deleted'],
+    put: (g, out, companyId) => {
+      out.push(g.id, companyId, g.code, g.initialValue, g.remainingValue, bit(g.active), g.createdAt, bit(g.deleted));
+    },
+  }),
+  product: writer<Answer['products'][number]>(database, {
+    table: products,
+    key: products.id,
+    columns: [
+      'id', 'companyId', 'name', 'barcode', 'categoryId', 'purchasePrice', 'salePrice', 'supplierId', 'isFavorite',
+      'isActive', 'lowStockThreshold', 'taxRateOverridePercent', 'updatedAt', 'sellByMeasure', 'measureUnit',
+      'unitsPerMeasure', 'serialTracked', 'hasVariants',
+    ],
+    update: [
+      'companyId', 'name', 'barcode', 'categoryId', 'purchasePrice', 'salePrice', 'supplierId', 'isFavorite',
+      'isActive', 'lowStockThreshold', 'taxRateOverridePercent', 'updatedAt', 'sellByMeasure', 'measureUnit',
+      'unitsPerMeasure', 'serialTracked', 'hasVariants',
+    ],
+    put: (p, out, companyId) => {
+      out.push(
+        p.id, companyId, p.name, p.barcode, p.categoryId, p.purchasePrice, p.salePrice, p.supplierId, bit(p.isFavorite),
+        bit(p.isActive), p.lowStockThreshold, p.taxRateOverridePercent, p.updatedAt, bit(p.sellByMeasure), p.measureUnit,
+        p.unitsPerMeasure, bit(p.serialTracked), bit(p.hasVariants),
+      );
+    },
+  }),
+  // A plain insert: a level id that a product outside the answer holds fails the pull rather than moving
+  // silently. (The levels of every product of the answer are dropped first.)
+  level: writer<Answer['products'][number]['packagingLevels'][number] & { productId: string }>(database, {
+    table: productPackagingLevels,
+    key: productPackagingLevels.id,
+    columns: ['id', 'productId', 'unitName', 'quantityInBaseUnits', 'salePriceOverride'],
+    update: null,
+    put: (l, out) => {
+      out.push(l.id, l.productId, l.unitName, l.quantityInBaseUnits, l.salePriceOverride);
+    },
+  }),
+  batch: writer<Answer['batches'][number]>(database, {
+    table: batches,
+    key: batches.id,
+    columns: ['id', 'productId', 'locationId', 'batchNumber', 'expiryDate', 'quantityInBaseUnits', 'purchasePricePerBaseUnit', 'updatedAt'],
+    update: ['productId', 'locationId', 'batchNumber', 'expiryDate', 'quantityInBaseUnits', 'purchasePricePerBaseUnit', 'updatedAt'],
+    put: (b, out) => {
+      out.push(b.id, b.productId, b.locationId, b.batchNumber, b.expiryDate, b.quantityInBaseUnits, b.purchasePricePerBaseUnit, b.updatedAt);
+    },
+  }),
+  movement: writer<Answer['stockMovements'][number]>(database, {
+    table: stockMovements,
+    key: stockMovements.id,
+    columns: ['id', 'productId', 'batchId', 'locationId', 'destinationLocationId', 'type', 'quantityInBaseUnits', 'reason', 'userId', 'timestamp'],
+    update: [],
+    put: (m, out) => {
+      out.push(m.id, m.productId, m.batchId, m.locationId, m.destinationLocationId, m.type, m.quantityInBaseUnits, m.reason, m.userId, m.timestamp);
+    },
+  }),
+  dropLevels: lazy(() => ({
+    full: database
+      .delete(productPackagingLevels)
+      .where(inArray(productPackagingLevels.productId, placeholders(ROWS_PER_STATEMENT)))
+      .prepare(),
+    single: database
+      .delete(productPackagingLevels)
+      .where(eq(productPackagingLevels.productId, sql.placeholder('0')))
+      .prepare(),
+  })),
   // Only a sale the mirror holds changes: the pull carries statuses, never whole sales.
   saleStatus: database
     .update(sales)
-    .set({ status: sql`${p('status')}`, refundedAt: sql`${p('refundedAt')}` })
-    .where(and(eq(sales.id, p('id')), eq(sales.companyId, p('companyId'))))
+    .set({ status: sql`${sql.placeholder('status')}`, refundedAt: sql`${sql.placeholder('refundedAt')}` })
+    .where(and(eq(sales.id, sql.placeholder('id')), eq(sales.companyId, sql.placeholder('companyId'))))
     .prepare(),
   cursor: database
     .insert(syncState)
-    .values({ key: PULL_CURSOR_KEY, lastPulledAt: p('at') })
-    .onConflictDoUpdate({ target: syncState.key, set: { lastPulledAt: excluded(syncState.lastPulledAt) } })
+    .values({ key: PULL_CURSOR_KEY, lastPulledAt: sql.placeholder('at') })
+    .onConflictDoUpdate({ target: syncState.key, set: { lastPulledAt: sql.raw('excluded."last_pulled_at"') } })
     .prepare(),
 }));
 
@@ -308,84 +343,144 @@ export function resolveSince(companyId: string): string | null {
   return anyProduct ? cursor.lastPulledAt : null;
 }
 
+/** Deletes the packaging levels of the products, a few hundred products per statement. */
+function* dropLevels(q: ReturnType<typeof writers>, productIds: readonly string[]): Steps<void> {
+  let at = 0;
+  for (; at + ROWS_PER_STATEMENT <= productIds.length; at += ROWS_PER_STATEMENT) {
+    q.dropLevels().full.run(productIds.slice(at, at + ROWS_PER_STATEMENT) as unknown as Record<string, unknown>);
+    yield;
+  }
+  for (; at < productIds.length; at += 1) q.dropLevels().single.run([productIds[at]] as unknown as Record<string, unknown>);
+}
+
+export interface ApplyOptions {
+  /** Groups of tables not to write (changed locally since the request); the cursor then stays as it was. */
+  leave?: ReadonlySet<PullGroup>;
+}
+
 /**
  * Writes one pull answer into the mirror for `companyId` (whatever company the rows name) in one
  * transaction; returns the number of rows counted (users, locations, categories, suppliers, customers,
  * gift cards, products, batches, new movements and the mirror's sales whose status came; the company, loyalty
- * accounts and packaging levels are written but not counted).
+ * accounts and packaging levels are written but not counted). Groups in `options.leave` are not written,
+ * and then neither is the cursor.
  */
-export function applyPull(companyId: string, answer: SyncPullResponse): number {
-  const q = statements();
+export function applyPull(companyId: string, answer: SyncPullResponse, options: ApplyOptions = {}): number {
   return inTransaction(() => {
-    let written = 0;
-    q.company.run(answer.company);
-    for (const user of answer.users) {
-      q.user.run({ ...user, companyId });
-      written += 1;
+    const steps = writeAnswer(companyId, answer, options.leave ?? new Set());
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
     }
-    for (const location of answer.locations) {
-      q.location.run({ ...location, companyId });
-      written += 1;
-    }
-    for (const category of answer.categories) {
-      q.category.run({ ...category, companyId });
-      written += 1;
-    }
-    for (const supplier of answer.suppliers) {
-      q.supplier.run({ ...supplier, companyId });
-      written += 1;
-    }
-    for (const customer of answer.customers) {
-      q.customer.run({
-        id: customer.id,
-        companyId,
-        name: customer.name,
-        phone: customer.phone,
-        creditBalance: customer.creditBalance,
-        updatedAt: customer.updatedAt,
-        isBusiness: customer.isBusiness,
-        taxId: customer.taxId,
-      });
-      q.loyalty.run({
-        customerId: customer.id,
-        pointsBalance: customer.loyaltyPointsBalance,
-        storeCreditBalance: customer.loyaltyStoreCreditBalance,
-      });
-      written += 1;
-    }
-    for (const card of answer.giftCards) {
-      q.giftCard.run({ ...card, companyId });
-      written += 1;
-    }
-    for (const { packagingLevels, ...product } of answer.products) {
-      q.product.run({ ...product, companyId });
-      q.dropLevels.run({ productId: product.id });
-      for (const level of packagingLevels) q.level.run({ ...level, productId: product.id });
-      written += 1;
-    }
-    for (const batch of answer.batches) {
-      q.batch.run(batch);
-      written += 1;
-    }
-    for (const movement of answer.stockMovements) {
-      if (q.movement.run(movement).changes > 0) written += 1;
-    }
+  });
+}
+
+/** The writes of `applyPull`, step by step; run them inside one transaction. */
+function* writeAnswer(companyId: string, answer: SyncPullResponse, leave: ReadonlySet<PullGroup>): Steps<number> {
+  const q = writers();
+  /** Writes the rows and counts them all. */
+  function* counted<R>(into: Writer<R>, rows: readonly R[]): Steps<number> {
+    yield* into.write(rows, companyId);
+    return rows.length;
+  }
+  let written = 0;
+  if (!leave.has('company')) yield* q.company.write([answer.company], companyId);
+  if (!leave.has('users')) written += yield* counted(q.user, answer.users);
+  if (!leave.has('locations')) written += yield* counted(q.location, answer.locations);
+  if (!leave.has('categories')) written += yield* counted(q.category, answer.categories);
+  if (!leave.has('suppliers')) written += yield* counted(q.supplier, answer.suppliers);
+  if (!leave.has('catalogue')) {
+    written += yield* counted(q.product, answer.products);
+    yield* dropLevels(q, answer.products.map((product) => product.id));
+    const levels = answer.products.flatMap((product) =>
+      product.packagingLevels.map((level) => ({ ...level, productId: product.id })),
+    );
+    yield* q.level.write(levels, companyId);
+  }
+  if (!leave.has('balances')) {
+    written += yield* counted(q.customer, answer.customers);
+    yield* q.loyalty.write(answer.customers, companyId);
+    written += yield* counted(q.giftCard, answer.giftCards);
+    written += yield* counted(q.batch, answer.batches);
+    // Only new movements count: the mirror's own are left as they are.
+    written += yield* q.movement.write(answer.stockMovements, companyId);
     for (const sale of answer.sales) {
       if (q.saleStatus.run({ ...sale, companyId }).changes > 0) written += 1;
     }
-    q.cursor.run({ at: answer.serverTimestamp });
-    return written;
-  });
+  }
+  if (leave.size === 0) q.cursor.run({ at: answer.serverTimestamp });
+  return written;
 }
+
+/**
+ * `applyPull` in slices of about `sliceMs` of work, with `pause` awaited between two, all in one transaction
+ * held across the pauses (the caller holds the write lock, so no other writer comes in; notifications wait for
+ * the end). Only a remote wipe runs without the lock: it would land inside the open transaction and be undone
+ * with it, so the pull checks `guard` after each pause and, after a wipe, empties the mirror again once its
+ * own writes are rolled back.
+ */
+export async function applyPullInSlices(
+  companyId: string,
+  answer: SyncPullResponse,
+  options: ApplyOptions & { sliceMs: number; pause: () => Promise<void>; guard: WipeGuard },
+): Promise<number> {
+  try {
+    return await inTransaction(async () => {
+      const steps = writeAnswer(companyId, answer, options.leave ?? new Set());
+      let sliceStart = Date.now();
+      for (;;) {
+        const step = steps.next();
+        if (step.done) return step.value;
+        if (Date.now() - sliceStart >= options.sliceMs) {
+          await options.pause();
+          options.guard();
+          sliceStart = Date.now();
+        }
+      }
+    });
+  } catch (error) {
+    if (error instanceof SyncWipedError) clearLocalDataSync();
+    throw error;
+  }
+}
+
+export interface PullOptions {
+  /** The running cycle's wipe guard; a standalone pull makes its own. */
+  guard?: WipeGuard;
+  /**
+   * Write in slices of about this many ms of work, yielding between them (the browser, whose page would
+   * freeze otherwise); null writes at once. The platform's choice by default (`PULL_SLICE_MS`).
+   */
+  sliceMs?: number | null;
+  /**
+   * Local changes to leave alone, noted by the caller over `PULLED_TABLES` (a cycle notes them when its
+   * push reads what it sends: a sale made after that is not on the server yet). By default the pull notes
+   * them itself when it starts.
+   */
+  localChanges?: LocalChanges;
+}
+
+/** Lets the page draw a frame and handle input before the next slice. */
+const pauseForPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Pulls the company's changes for the location and writes them; resolves with the number of rows counted.
  * Fails with the request's error (nothing written) or the first failing write (nothing written either).
- * Runs only inside the sync cycle, under `localDbWriteLock`.
+ * Takes the write lock for its reads and again for its writes, never across the request: never call it
+ * from inside a task of that lock.
  */
-export async function pullAll(companyId: string, locationId: string, options: { guard?: WipeGuard } = {}): Promise<number> {
+export async function pullAll(companyId: string, locationId: string, options: PullOptions = {}): Promise<number> {
   const guard = options.guard ?? watchForWipe();
-  const answer = await syncApi.pull(companyId, locationId, resolveSince(companyId));
-  guard();
-  return applyPull(companyId, answer);
+  const { since, localChanges } = await localDbWriteLock.run(async () => ({
+    since: resolveSince(companyId),
+    localChanges: options.localChanges ?? noteOverwrites(PULLED_TABLES),
+  }));
+  const answer = await syncApi.pull(companyId, locationId, since);
+  const sliceMs = options.sliceMs === undefined ? PULL_SLICE_MS : options.sliceMs;
+  return localDbWriteLock.run(async () => {
+    guard();
+    const leave = touchedGroups(localChanges());
+    if (sliceMs === null) return applyPull(companyId, answer, { leave });
+    return applyPullInSlices(companyId, answer, { leave, sliceMs, pause: pauseForPage, guard });
+  });
 }

@@ -1,24 +1,30 @@
-import { apiFetch } from '../api/client';
+import { eq, sql } from 'drizzle-orm';
+
+import { apiFetch, ATTEMPT_TIMEOUT_MS } from '../api/client';
 import type { ScriptedAnswer } from '../api/testing/fakeFetch';
-import { sales } from '../db/schema';
-import { PaymentMethod, SaleStatus, SyncStatus } from '../../contract/enums';
+import { batches, cashRegisterShifts, sales } from '../db/schema';
+import { inTransaction } from '../db/transaction';
+import { PaymentMethod, SaleStatus, ShiftStatus, SyncStatus } from '../../contract/enums';
 import { ApiError, NetworkError } from '../errors';
 import { syncSession } from '../session/syncSession';
 import { TEST_USER } from '../session/testing/authStoreFixture';
 import { localDbWriteLock } from '../writeLock';
 import { createOfflineWrites } from './offlineWrites';
 import { installRemoteWipe, SyncWipedError } from './remoteWipe';
-import { syncNow } from './syncNow';
+import { STEP_ATTEMPTS, SyncInterruptedError, syncNow } from './syncNow';
 import {
   ALL_TABLES,
   COMPANY_ID,
   LOCATION_ID,
   NOW,
+  NOW_ISO,
   openSyncShop,
   PULLED_AT,
   pullAnswer,
+  seedBatch,
   seedProduct,
   seedSale,
+  seedShift,
   type SyncShop,
 } from './testing/syncFixture';
 
@@ -111,7 +117,7 @@ describe('syncNow', () => {
     expect(shop.rows('sync_state')).toEqual([]);
   });
 
-  it('runs two cycles one after the other, and a sale written during a cycle waits for its end', async () => {
+  it('runs two cycles one after the other, and a sale rung up while the first waits on the server goes ahead', async () => {
     shop = await openSyncShop();
     seedProduct(shop, { id: 'p-1' });
     shop.server.on(PULL, { ...pullAnswer(), delayMs: 30 }, pullAnswer());
@@ -120,20 +126,132 @@ describe('syncNow', () => {
 
     const first = syncNow(session).then((result) => events.push('first cycle ended') && result);
     while (shop.server.requests.length === 0) await tick();
-    const sale = localDbWriteLock.run(async () => {
-      events.push('sale written');
-      seedSale(shop, { id: 's-late' }, [{ id: 'l-1', productId: 'p-1', quantityInBaseUnits: 1 }]);
-    });
+    const sale = sellDuringCycle('s-late').then(() => events.push('sale written'));
     const second = syncNow(session).then((result) => events.push('second cycle ended') && result);
-    await tick();
+    await sale;
     expect(sent()).toEqual([PULL]);
 
-    await Promise.all([first, sale, second]);
-    expect(events).toEqual(['first cycle ended', 'sale written', 'second cycle ended']);
-    // The first cycle never saw the sale; the second pushed it and pulled from the first one's cursor.
+    await Promise.all([first, second]);
+    expect(events).toEqual(['sale written', 'first cycle ended', 'second cycle ended']);
+    // The first cycle had read what it sends before the sale, and its pull left the balances the sale
+    // changed, keeping the cursor; the second pushed the sale, then pulled in full.
     expect(sent()).toEqual([PULL, PUSH, PULL]);
-    expect(shop.server.requests[2].query).toEqual([['locationId', LOCATION_ID], ['since', PULLED_AT]]);
+    expect(shop.server.requests[2].query).toEqual([['locationId', LOCATION_ID]]);
+    expect(shop.rows('sync_state')).toEqual([{ key: 'pull:v2', last_pulled_at: PULLED_AT }]);
     expect(shop.db.select().from(sales).all()).toMatchObject([{ id: 's-late', syncStatus: SyncStatus.Synced }]);
+  });
+});
+
+/** A sale as the engine writes it, as one task of the write lock: its rows, and its quantity out of b-1. */
+function sellDuringCycle(id: string): Promise<void> {
+  return localDbWriteLock.run(async () => {
+    inTransaction((tx) => {
+      seedSale(shop, { id }, [{ id: `l-${id}`, productId: 'p-1', batchId: 'b-1', quantityInBaseUnits: 1 }]);
+      tx.update(batches).set({ quantityInBaseUnits: sql`${batches.quantityInBaseUnits} - 1` }).where(eq(batches.id, 'b-1')).run();
+    });
+  });
+}
+
+describe('a sale rung up while a cycle waits on the server', () => {
+  const batchQuantity = () => shop.rows('batches').find((b) => b.id === 'b-1')?.quantity_in_base_units;
+  const saleStatuses = () => shop.db.select({ id: sales.id, syncStatus: sales.syncStatus }).from(sales).all();
+
+  beforeEach(async () => {
+    shop = await openSyncShop();
+    seedProduct(shop, { id: 'p-1' });
+    seedBatch(shop, { id: 'b-1', productId: 'p-1', quantityInBaseUnits: 10 });
+    seedSale(shop, { id: 's-1' }, [{ id: 'l-1', productId: 'p-1', quantityInBaseUnits: 1 }]);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('completes while the push hangs, and the cycle then fails cleanly, sending and marking nothing more', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    shop.server.on(PUSH, { hang: true });
+    let cycleSettled = false;
+    const cycle = syncNow(session).finally(() => {
+      cycleSettled = true;
+    });
+    while (shop.server.requests.length === 0) await jest.advanceTimersByTimeAsync(0);
+
+    await sellDuringCycle('s-2');
+    expect(cycleSettled).toBe(false);
+    expect(batchQuantity()).toBe(9);
+
+    const failure = expect(cycle).rejects.toBeInstanceOf(NetworkError);
+    await jest.advanceTimersByTimeAsync(ATTEMPT_TIMEOUT_MS);
+    await failure;
+    expect(sent()).toEqual([PUSH]);
+    expect(saleStatuses()).toEqual([
+      { id: 's-1', syncStatus: SyncStatus.PendingPush },
+      { id: 's-2', syncStatus: SyncStatus.PendingPush },
+    ]);
+  });
+
+  it('marks only what was sent, and the pull keeps the balances the sale changed until the next pull', async () => {
+    shop.server
+      .on(PUSH, { status: 200, json: { saleResults: [{ id: 's-1', applied: true }] }, delayMs: 30 })
+      .on(PULL, pullAnswer({
+        categories: [{ id: 'c-1', name: 'Sirops', updatedAt: PULLED_AT }],
+        // The server has not seen s-2: its copy of b-1 lacks that sale.
+        batches: [{ id: 'b-1', productId: 'p-1', locationId: LOCATION_ID, batchNumber: 'B-b-1', expiryDate: null, quantityInBaseUnits: 10, purchasePricePerBaseUnit: 100, updatedAt: PULLED_AT }],
+      }));
+    const cycle = syncNow(session);
+    while (shop.server.requests.length === 0) await tick();
+    await sellDuringCycle('s-2');
+
+    // The categories came; the balances wait for the next pull, and so does the cursor.
+    await expect(cycle).resolves.toEqual({ ...ZERO, salesPushed: 1, rowsPulled: 1 });
+    expect(saleStatuses()).toEqual([
+      { id: 's-1', syncStatus: SyncStatus.Synced },
+      { id: 's-2', syncStatus: SyncStatus.PendingPush },
+    ]);
+    expect(batchQuantity()).toBe(9);
+    expect(shop.rows('categories')).toHaveLength(1);
+    expect(shop.rows('sync_state')).toEqual([]);
+
+    // The next cycle sends s-2 and pulls in full again: the server's b-1 now counts that sale.
+    shop.server
+      .on(PUSH, { status: 200, json: { saleResults: [{ id: 's-2', applied: true }] } })
+      .on(PULL, pullAnswer({
+        batches: [{ id: 'b-1', productId: 'p-1', locationId: LOCATION_ID, batchNumber: 'B-b-1', expiryDate: null, quantityInBaseUnits: 9, purchasePricePerBaseUnit: 100, updatedAt: PULLED_AT }],
+      }));
+    await expect(syncNow(session)).resolves.toMatchObject({ salesPushed: 1, rowsPulled: 1 });
+    expect(shop.server.requests.at(-1)?.query).toEqual([['locationId', LOCATION_ID]]);
+    expect(batchQuantity()).toBe(9);
+    expect(shop.rows('sync_state')).toEqual([{ key: 'pull:v2', last_pulled_at: PULLED_AT }]);
+  });
+
+  it('sends again, rather than marking, a shift closed while the push waits', async () => {
+    shop.sqlite.exec('DELETE FROM sales');
+    seedShift(shop, { id: 'sh-1', companyId: COMPANY_ID, locationId: LOCATION_ID, openedByUserId: TEST_USER.id, syncStatus: SyncStatus.PendingPush });
+    const opened = { shiftOpenResults: [{ id: 'sh-1', applied: true }] };
+    shop.server
+      .on(PUSH, { status: 200, json: opened, delayMs: 30 }, { status: 200, json: { ...opened, shiftCloseResults: [{ id: 'sh-1', applied: true }] } })
+      .on(PULL, pullAnswer());
+    const cycle = syncNow(session);
+    while (shop.server.requests.length === 0) await tick();
+    await localDbWriteLock.run(async () => {
+      shop.db.update(cashRegisterShifts).set({ status: ShiftStatus.Closed, closedAt: NOW_ISO, closedByUserId: TEST_USER.id, closingCashAmount: 5000 }).where(eq(cashRegisterShifts.id, 'sh-1')).run();
+    });
+
+    await expect(cycle).resolves.toEqual({ ...ZERO, salesPushed: 1 });
+    expect(sent()).toEqual([PUSH, PUSH, PULL]);
+    expect(shop.server.requests[1].body).toMatchObject({ shiftCloses: [{ shiftId: 'sh-1', closedAt: NOW_ISO }] });
+    expect(shop.rows('cash_register_shifts')).toMatchObject([{ id: 'sh-1', sync_status: SyncStatus.Synced }]);
+  });
+
+  it(`gives up after ${STEP_ATTEMPTS} pushes that each met a local change, marking nothing`, async () => {
+    shop.server.on(PUSH, ...Array.from({ length: STEP_ATTEMPTS }, () => ({ status: 200, json: { saleResults: [{ id: 's-1', applied: true }] }, delayMs: 20 })));
+    const cycle = syncNow(session);
+    for (let push = 1; push <= STEP_ATTEMPTS; push += 1) {
+      while (shop.server.requests.length < push) await tick();
+      await localDbWriteLock.run(async () => {
+        shop.db.update(sales).set({ giftCardCode: `edit-${push}` }).where(eq(sales.id, 's-1')).run();
+      });
+    }
+    await expect(cycle).rejects.toBeInstanceOf(SyncInterruptedError);
+    expect(sent()).toEqual(Array.from({ length: STEP_ATTEMPTS }, () => PUSH));
+    expect(saleStatuses()).toEqual([{ id: 's-1', syncStatus: SyncStatus.PendingPush }]);
   });
 });
 

@@ -1,0 +1,197 @@
+/**
+ * The browser's first pull: a shop of about 120,000 rows seeded on the real local server (its own process,
+ * serving the web build), opened in Debian's chromium with the shop's session planted, as after a sign-in. The
+ * page records the gap between each two animation frames while the first sync runs; the longest gap is how
+ * long the page was frozen at a time. Beside it, the raw baseline: the whole time the pull's writes took
+ * (from the pull's answer to the end of the first sync), which is how long one unsliced write would freeze
+ * the page. Figures only; nothing is asserted.
+ *
+ * Never downloads a browser: chromium comes from CHROMIUM_PATH or /usr/bin/chromium.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import { chromium } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../e2e/support/server';
+import { buildWeb } from '../scripts/build-web.mjs';
+
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const RUNS = 3;
+const SHOP = { categories: 300, suppliers: 700, customers: 8_000, giftCards: 1_000, products: 40_000, batches: 40_000, movements: 30_000 };
+const SYNCING = 'Syncing your business data…';
+
+async function api<T>(server: RunningServer, method: string, url: string, body: unknown, token?: string): Promise<T> {
+  const response = await fetch(server.url + url, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${url} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+interface Shop {
+  deviceId: string;
+  companyId: string;
+  session: { token: string; refreshToken: string; expiresAt: string; user: { id: string }; companyId: string };
+}
+
+async function accountWithShop(server: RunningServer): Promise<Shop> {
+  const deviceId = crypto.randomUUID();
+  const phone = `+2376${crypto.randomInt(10_000_000, 99_999_999)}`;
+  const account = await api<{ token: string }>(server, 'POST', '/api/auth/register', { name: 'Awa Diallo', phone, password: 'correct horse', deviceId });
+  const { company } = await api<{ company: { id: string } }>(server, 'POST', '/api/companies', { name: 'Pharmacie du Marché', deviceId }, account.token);
+  const session = await api<Shop['session']>(server, 'POST', '/api/auth/select-company', { companyId: company.id, deviceId }, account.token);
+  return { deviceId, companyId: company.id, session };
+}
+
+/** Seeds the server's file directly (it has no bulk import), in one transaction. */
+function seedServer(server: RunningServer, shop: Shop): number {
+  const sqlite = new Database(path.join(server.dataDir, 'quorvel-server.db'));
+  sqlite.pragma('busy_timeout = 10000');
+  const companyId = shop.companyId;
+  const { id: locationId } = sqlite.prepare('SELECT id FROM locations WHERE company_id = ?').get(companyId) as { id: string };
+  const at = new Date().toISOString();
+  const each = (count: number, run: (i: number) => void) => {
+    for (let i = 0; i < count; i += 1) run(i);
+  };
+  sqlite.transaction(() => {
+    const category = sqlite.prepare('INSERT INTO categories (id, company_id, name, updated_at, changed_at) VALUES (?, ?, ?, ?, ?)');
+    each(SHOP.categories, (i) => category.run(`c-${i}`, companyId, `Category ${i}`, at, at));
+    const supplier = sqlite.prepare('INSERT INTO suppliers (id, company_id, name, updated_at, changed_at) VALUES (?, ?, ?, ?, ?)');
+    each(SHOP.suppliers, (i) => supplier.run(`su-${i}`, companyId, `Supplier ${i}`, at, at));
+    const customer = sqlite.prepare(
+      'INSERT INTO customers (id, company_id, name, credit_balance, is_business, updated_at, changed_at) VALUES (?, ?, ?, 0, 0, ?, ?)',
+    );
+    const loyalty = sqlite.prepare('INSERT INTO loyalty_accounts (customer_id, points_balance, store_credit_balance) VALUES (?, ?, 0)');
+    each(SHOP.customers, (i) => {
+      customer.run(`cu-${i}`, companyId, `Customer ${i}`, at, at);
+      loyalty.run(`cu-${i}`, i % 50);
+    });
+    const card = sqlite.prepare(
+      'INSERT INTO gift_cards (id, company_id, code, initial_value, remaining_value, active, created_at, changed_at) VALUES (?, ?, ?, 5000, 5000, 1, ?, ?)',
+    );
+    each(SHOP.giftCards, (i) => card.run(`g-${i}`, companyId, `GC-${i}`, at, at));
+    const product = sqlite.prepare(
+      `INSERT INTO products (id, company_id, name, barcode, category_id, purchase_price, sale_price, supplier_id, is_favorite,
+        is_active, low_stock_threshold, sell_by_measure, units_per_measure, serial_tracked, has_variants, updated_at, changed_at)
+       VALUES (?, ?, ?, ?, ?, 100, 150, ?, 0, 1, 5, 0, 1, 0, 0, ?, ?)`,
+    );
+    const level = sqlite.prepare(
+      "INSERT INTO product_packaging_levels (id, product_id, unit_name, quantity_in_base_units, position) VALUES (?, ?, 'Box', 10, 0)",
+    );
+    each(SHOP.products, (i) => {
+      product.run(`p-${i}`, companyId, `Product ${i}`, `${6_000_000_000_000 + i}`, `c-${i % SHOP.categories}`, `su-${i % SHOP.suppliers}`, at, at);
+      level.run(`pk-${i}`, `p-${i}`);
+    });
+    const batch = sqlite.prepare(
+      `INSERT INTO batches (id, company_id, product_id, location_id, batch_number, quantity_in_base_units,
+        purchase_price_per_base_unit, updated_at, changed_at) VALUES (?, ?, ?, ?, ?, 100, 100, ?, ?)`,
+    );
+    each(SHOP.batches, (i) => batch.run(`b-${i}`, companyId, `p-${i % SHOP.products}`, locationId, `L-${i}`, at, at));
+    const movement = sqlite.prepare(
+      `INSERT INTO stock_movements (id, company_id, product_id, batch_id, location_id, type, quantity_in_base_units, user_id,
+        timestamp, changed_at) VALUES (?, ?, ?, ?, ?, 0, 100, ?, ?, ?)`,
+    );
+    each(SHOP.movements, (i) => movement.run(`m-${i}`, companyId, `p-${i}`, `b-${i}`, locationId, shop.session.user.id, at, at));
+  })();
+  sqlite.close();
+  return Object.values(SHOP).reduce((sum, count) => sum + count, 0);
+}
+
+/**
+ * Records, in the page, the gaps between animation frames from the moment it starts. Plain text, so that
+ * nothing of this script's own compiled form (helpers it calls) goes into the page.
+ */
+const RECORD_FRAMES = `
+  window.__frames = { gaps: [], last: performance.now() };
+  const frame = (now) => {
+    window.__frames.gaps.push(now - window.__frames.last);
+    window.__frames.last = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+`;
+
+interface Run {
+  longestGap: number;
+  writeTime: number;
+  frames: number;
+}
+
+async function firstPull(server: RunningServer, shop: Shop): Promise<Run> {
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const page = await (await browser.newContext()).newPage();
+    page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
+    const stored = JSON.stringify({ ...shop.session, deviceId: shop.deviceId, locationId: null, locationName: null });
+    await page.addInitScript((value) => window.localStorage.setItem('kestrova-auth', value), stored);
+    await page.addInitScript(RECORD_FRAMES);
+    let answered = 0;
+    page.on('requestfinished', (request) => {
+      if (request.url().includes('/sync/pull')) answered = Date.now();
+    });
+    await page.goto(server.url + '/');
+    const syncing = page.getByText(SYNCING);
+    const failed = page.getByText(/Local database setup failed/);
+    await syncing.or(failed).waitFor({ state: 'visible', timeout: 60_000 });
+    if (await failed.isVisible()) throw new Error(`the page could not open its database: ${await failed.innerText()}`);
+    // Frames counted from the pull's answer on: the app's own start-up is not the pull's.
+    while (answered === 0) await page.waitForTimeout(5);
+    const from = await page.evaluate(() => (window as unknown as { __frames: { gaps: number[] } }).__frames.gaps.length);
+    await page.getByText(SYNCING).waitFor({ state: 'detached', timeout: 120_000 });
+    const writeTime = Date.now() - answered;
+    const gaps = await page.evaluate(
+      (start) => (window as unknown as { __frames: { gaps: number[] } }).__frames.gaps.slice(start),
+      from,
+    );
+    return { longestGap: Math.max(...gaps), writeTime, frames: gaps.length };
+  } finally {
+    await browser.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main(): Promise<void> {
+  if (!fs.existsSync(CHROMIUM)) {
+    console.log(`browser first pull: skipped (no chromium at ${CHROMIUM}; set CHROMIUM_PATH)`);
+    return;
+  }
+  buildWeb();
+  const server = await startServer();
+  try {
+    const runs: Run[] = [];
+    let rows = 0;
+    for (let run = 0; run < RUNS; run += 1) {
+      // A new shop each run, so each browser makes a first, full pull.
+      const shop = await accountWithShop(server);
+      console.log(`seeding shop ${run + 1} of ${RUNS} on the server…`);
+      rows = seedServer(server, shop);
+      runs.push(await firstPull(server, shop));
+    }
+    console.log(
+      `browser first pull of ${rows.toLocaleString('en-US')} rows (median of ${RUNS}; chromium headless, web build served by ` +
+        'the real local server, fresh browser profile)',
+    );
+    console.log(`  raw baseline: writing the pull, answer to end of sync : ${median(runs.map((r) => r.writeTime)).toFixed(0)} ms`);
+    console.log(
+      `  longest frame gap meanwhile                          : ${median(runs.map((r) => r.longestGap)).toFixed(0)} ms ` +
+        `(${median(runs.map((r) => r.frames))} frames)`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

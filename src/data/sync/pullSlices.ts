@@ -1,0 +1,4 @@
+/**
+ * How a pull writes on this platform: all at once. (In the browser, `pullSlices.web.ts` writes in slices.)
+ */
+export const PULL_SLICE_MS: number | null = null;
