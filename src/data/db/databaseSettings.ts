@@ -45,8 +45,10 @@ export function applyAppDatabasePragmas(
 ): Record<AppDatabasePragma, string> {
   const applied = {} as Record<AppDatabasePragma, string>;
   for (const [name, value] of pragmas) {
-    // Names and values are the constants above, never outside input.
-    database.run(sql.raw(`PRAGMA ${name} = ${value}`));
+    // Names and values are the constants above, never outside input. Read to its end, never `run`: some
+    // pragmas answer a row, and the browser's driver leaves a statement that stopped on a row open, which
+    // makes the next COMMIT fail with "SQL statements in progress".
+    database.values(sql.raw(`PRAGMA ${name} = ${value}`));
     const answer = database.values<[unknown]>(sql.raw(`PRAGMA ${name}`))[0];
     applied[name] = String(answer?.[0] ?? '').toLowerCase();
   }
