@@ -13,7 +13,7 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.post<{ Params: CompanyParams }>('/api/companies/:companyId/sync/push', async (request) => {
     const { company } = requireCompanyAccess(ctx, request, request.params.companyId);
     const body = parse(syncPushRequestSchema, request.body);
-    return ctx.orm.transaction((tx) => applyPush(tx, ctx, company, body, (error) => request.log.error(error)));
+    return applyPush(ctx, company, body, (error) => request.log.error(error));
   });
 
   app.get<{ Params: CompanyParams }>('/api/companies/:companyId/sync/pull', async (request) => {
