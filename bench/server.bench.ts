@@ -23,7 +23,7 @@ import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 
 import { buildServer } from '../server/src/app';
-import { SERVER_DB_FILE } from '../server/src/db';
+import { applyConnectionSettings, SERVER_DB_FILE } from '../server/src/db';
 import { ownerWithShop, type Shop } from '../server/src/testing/harness';
 import { PaymentMethod, SaleStatus, StockMovementType } from '../src/contract/enums';
 
@@ -31,6 +31,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZES = [10_000, 50_000, 100_000];
 const PUSH_SALES = 1_000;
 const LINES = 3;
+const HISTORY_LINES = 2;
 const PROBE_EVERY_MS = 5;
 const YEAR_START = Date.parse('2025-03-01T08:00:00.000Z');
 const DAY = 86_400_000;
@@ -204,8 +205,8 @@ function seedShop(sqlite: Database.Database, shop: Shop, productCount: number): 
       );
       if (i % 2 === 0) level.run(randomUUID(), id, 'Box', 10 + (i % 4) * 10);
     }
-    // 1.2 batches a product, each received once; then a year of sales: 1.8 sale lines a product.
-    const batchCount = Math.round(productCount * 1.2);
+    // A batch a product, each received once; then a year of sales, 0.6 sale lines a product.
+    const batchCount = productCount;
     for (let i = 0; i < batchCount; i += 1) {
       const id = randomUUID();
       const productId = productIds[i % productCount];
@@ -215,19 +216,19 @@ function seedShop(sqlite: Database.Database, shop: Shop, productCount: number): 
       batch.run(id, companyId, productId, locationId, `LOT-${i}`, iso(YEAR_START + 400 * DAY + (i % 500) * DAY), 1_000_000, 90, when, when);
       movement.run(randomUUID(), companyId, productId, id, locationId, StockMovementType.Entry, 200, userId, when, when);
     }
-    const saleCount = Math.round(productCount * 0.6);
+    const saleCount = Math.round(productCount * 0.3);
     for (let s = 0; s < saleCount; s += 1) {
       const saleId = randomUUID();
       const when = at(s, saleCount);
-      sale.run(saleId, companyId, locationId, userId, 450, when, when);
-      for (let k = 0; k < LINES; k += 1) {
-        const b = (s * LINES + k * 7919) % batchCount;
+      sale.run(saleId, companyId, locationId, userId, 300, when, when);
+      for (let k = 0; k < HISTORY_LINES; k += 1) {
+        const b = (s * HISTORY_LINES + k * 7919) % batchCount;
         line.run(randomUUID(), saleId, k, productOfBatch[b], batchIds[b], 1, 150);
         movement.run(randomUUID(), companyId, productOfBatch[b], batchIds[b], locationId, StockMovementType.Sale, -1, userId, when, when);
       }
     }
-    for (let i = 0; i < productCount / 5; i += 1) {
-      customer.run(randomUUID(), companyId, `Customer ${i}`, `+2376${String(i).padStart(8, '0')}`, at(i, productCount / 5), at(i, productCount / 5));
+    for (let i = 0; i < productCount / 10; i += 1) {
+      customer.run(randomUUID(), companyId, `Customer ${i}`, `+2376${String(i).padStart(8, '0')}`, at(i, productCount / 10), at(i, productCount / 10));
     }
     for (let i = 0; i < productCount / 50; i += 1) card.run(randomUUID(), companyId, `GC-${String(i).padStart(6, '0')}`, at(i, 1), at(i, 1));
   })();
@@ -343,8 +344,7 @@ async function main(): Promise<void> {
   const client = new Client();
   // The bench's own connection to the server's file, for seeding and the raw baselines.
   const raw = new Database(path.join(dataDir, SERVER_DB_FILE));
-  raw.pragma('journal_mode = WAL');
-  raw.pragma('busy_timeout = 5000');
+  applyConnectionSettings(raw);
 
   try {
     const small = await ownerWithShop(app, 'Small shop');
@@ -356,6 +356,8 @@ async function main(): Promise<void> {
       console.log(`seeded a shop of ${size.toLocaleString('en')} products with a year of history in ${ms(performance.now() - started)}`);
     }
     const shop10k = shops.get(10_000)!;
+    // Pushes go to a shop of their own, so that the pulled shops stay as seeded.
+    const pushShop = seedShop(raw, await ownerWithShop(app, 'Pushing shop'), 10_000);
     const auth = (shop: Shop) => ({ authorization: `Bearer ${shop.session.token}`, 'content-type': 'application/json' });
     const pullUrl = (shop: Shop, since?: string) =>
       `${base}/api/companies/${shop.company.id}/sync/pull?locationId=${shop.location.id}${since ? `&since=${encodeURIComponent(since)}` : ''}`;
@@ -373,13 +375,13 @@ async function main(): Promise<void> {
     );
 
     // Push
-    const pushUrl = `${base}/api/companies/${shop10k.shop.company.id}/sync/push`;
+    const pushUrl = `${base}/api/companies/${pushShop.shop.company.id}/sync/push`;
     const pushOnce = async (sales: PendingSale[]) => {
       const res = await client.send({
         url: pushUrl,
         method: 'POST',
-        headers: { ...auth(shop10k.shop), 'accept-encoding': 'br, gzip' },
-        body: JSON.stringify({ deviceId: shop10k.shop.owner.deviceId, sales, shiftOpens: [], shiftCloses: [] }),
+        headers: { ...auth(pushShop.shop), 'accept-encoding': 'br, gzip' },
+        body: JSON.stringify({ deviceId: pushShop.shop.owner.deviceId, sales, shiftOpens: [], shiftCloses: [] }),
       });
       if (res.status !== 200) throw new Error(`push failed: ${res.status} ${res.text}`);
       return { server: lastServerMs('/sync/push'), total: res.ms };
@@ -388,10 +390,10 @@ async function main(): Promise<void> {
     const replays: { server: number; total: number }[] = [];
     const rawPushes: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const sales = pendingSales(shop10k, PUSH_SALES, run * 9_973);
+      const sales = pendingSales(pushShop, PUSH_SALES, run * 9_973);
       pushes.push(await pushOnce(sales));
       replays.push(await pushOnce(sales));
-      rawPushes.push(rawPush(raw, shop10k.shop.company.id, pendingSales(shop10k, PUSH_SALES, run * 7_919)));
+      rawPushes.push(rawPush(raw, pushShop.shop.company.id, pendingSales(pushShop, PUSH_SALES, run * 7_919)));
     }
     console.log(
       `push of ${PUSH_SALES} sales (${LINES} lines each): server ${ms(median(pushes.map((p) => p.server)))}, ` +
@@ -441,7 +443,7 @@ async function main(): Promise<void> {
       }
     });
     await probeWhile(`during ${RUNS} pushes of ${PUSH_SALES} sales`, async () => {
-      for (let run = 0; run < RUNS; run += 1) await pushOnce(pendingSales(shop10k, PUSH_SALES, 50_000 + run * 11));
+      for (let run = 0; run < RUNS; run += 1) await pushOnce(pendingSales(pushShop, PUSH_SALES, 50_000 + run * 11));
     });
 
     // Growth with the shop's size

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
@@ -114,6 +115,13 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     const message = status >= 500 ? 'Internal server error' : error.message;
     return reply.status(status).send({ message });
   });
+
+  // API answers go out compressed when the client accepts it (the app's fetch takes brotli and gzip as they are);
+  // the pull of a large shop shrinks several times over. Only routes under /api: the web files are not its concern.
+  app.addHook('onRoute', (route) => {
+    if (!isApiPath(route.url)) route.config = { ...route.config, compress: false } as typeof route.config;
+  });
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
   registerAuthRoutes(app, ctx);
