@@ -16,7 +16,7 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import zlib from 'node:zlib';
 
@@ -358,6 +358,9 @@ async function main(): Promise<void> {
     const shop10k = shops.get(10_000)!;
     // Pushes go to a shop of their own, so that the pulled shops stay as seeded.
     const pushShop = seedShop(raw, await ownerWithShop(app, 'Pushing shop'), 10_000);
+    // The seeding's log folded into the file, then checkpoints left to the server (as its own connection does).
+    raw.pragma('wal_checkpoint(TRUNCATE)');
+    raw.pragma('wal_autocheckpoint = 0');
     const auth = (shop: Shop) => ({ authorization: `Bearer ${shop.session.token}`, 'content-type': 'application/json' });
     const pullUrl = (shop: Shop, since?: string) =>
       `${base}/api/companies/${shop.company.id}/sync/pull?locationId=${shop.location.id}${since ? `&since=${encodeURIComponent(since)}` : ''}`;
@@ -427,13 +430,16 @@ async function main(): Promise<void> {
       { url: pullUrl(small, since), headers: { ...auth(small), 'accept-encoding': 'br, gzip' } },
     ];
     const probeWhile = async (label: string, work: () => Promise<unknown>) => {
+      const delay = monitorEventLoopDelay({ resolution: 1 });
+      delay.enable();
       client.startProbe(probes, PROBE_EVERY_MS);
       await work();
       const { latencies, failed } = await client.stopProbe();
+      delay.disable();
       console.log(
         `another shop's /api/health and small pull, one every ${PROBE_EVERY_MS} ms, ${label}: ` +
           `p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}, max ${ms(Math.max(...latencies))} ` +
-          `(${latencies.length} requests${failed ? `, ${failed} failed` : ''})`,
+          `(${latencies.length} requests${failed ? `, ${failed} failed` : ''}); the server's event loop held at most ${ms(delay.max / 1e6)}`,
       );
     };
     await probeWhile('idle', () => new Promise((resolve) => setTimeout(resolve, 1000)));

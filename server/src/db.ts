@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 import { drizzle, type BetterSQLite3Database } from 'drizzle-orm/better-sqlite3';
@@ -29,6 +30,11 @@ export interface ServerDatabase {
   sqlite: Database.Database;
   orm: Orm;
   readers: Readers;
+  /**
+   * Called after bulk writes (a push): once the write-ahead log has grown to the size SQLite would fold back into
+   * the file, that folding (the checkpoint) moves to a thread of its own, where it no longer holds every request.
+   */
+  noteBulkWrites(): void;
   close(): void;
 }
 
@@ -44,6 +50,55 @@ export function applyConnectionSettings(sqlite: Database.Database): void {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma(`cache_size = -${CACHE_KIB}`);
+}
+
+/** SQLite's own checkpoint point, in pages (of 4 KiB), kept on the writing connection until the thread runs. */
+const AUTO_CHECKPOINT_PAGES = 1000;
+const CHECKPOINT_EVERY_MS = 200;
+
+// The checkpoint thread: plain JavaScript (it runs outside any build step), its own connection to the file.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+db.pragma('busy_timeout = 5000');
+const timer = setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch { /* the next round tries again */ }
+}, workerData.everyMs);
+parentPort.on('message', () => { clearInterval(timer); db.close(); parentPort.close(); });
+`;
+
+/**
+ * Checkpoints on a thread of their own once the log is large: a checkpoint copies megabytes into the file and
+ * waits for the disk, and on the writing connection it runs inside some request's commit.
+ */
+function checkpointOffload(sqlite: Database.Database, file: string) {
+  let worker: Worker | null = null;
+  let closed = false;
+  const backToSqlite = () => {
+    if (!closed && sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
+  };
+  return {
+    noteBulkWrites() {
+      if (worker || closed) return;
+      const walBytes = fs.statSync(`${file}-wal`, { throwIfNoEntry: false })?.size ?? 0;
+      if (walBytes < AUTO_CHECKPOINT_PAGES * 4096) return;
+      worker = new Worker(CHECKPOINTER, {
+        eval: true,
+        workerData: { driver: require.resolve('better-sqlite3'), file, everyMs: CHECKPOINT_EVERY_MS },
+      });
+      worker.unref();
+      worker.once('online', () => {
+        if (!closed) sqlite.pragma('wal_autocheckpoint = 0');
+      });
+      worker.once('error', backToSqlite);
+      worker.once('exit', backToSqlite);
+    },
+    close() {
+      closed = true;
+      worker?.postMessage('close');
+    },
+  };
 }
 
 function readerPool(file: string): Readers & { closeAll(): void } {
@@ -83,11 +138,14 @@ export function openServerDatabase(dataDir: string): ServerDatabase {
   const orm = drizzle(sqlite, { schema });
   migrate(orm, { migrationsFolder: MIGRATIONS_DIR });
   const readers = readerPool(file);
+  const checkpoints = checkpointOffload(sqlite, file);
   return {
     sqlite,
     orm,
     readers,
+    noteBulkWrites: checkpoints.noteBulkWrites,
     close: () => {
+      checkpoints.close();
       readers.closeAll();
       sqlite.close();
     },

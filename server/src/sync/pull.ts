@@ -11,7 +11,6 @@
  */
 import { performance } from 'node:perf_hooks';
 import { Readable } from 'node:stream';
-import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import { and, eq } from 'drizzle-orm';
 import type Database from 'better-sqlite3';
@@ -23,6 +22,7 @@ import { locations } from '../db/schema';
 import { MembershipStatus } from '../../../src/contract/enums';
 import type { SyncPullQuery, SyncPullResponseBody } from '../../../src/contract/sync';
 import { notFound } from '../http/errors';
+import { letOthersRun } from './letOthersRun';
 
 /** Rows are read for about this long before the event loop is let go. */
 const SLICE_MS = 6;
@@ -157,7 +157,7 @@ async function* pullText(
     // Looked at every few rows: a clock read per row would cost more than the row.
     const sliceOver = () => (rows += 1) % 128 === 0 && performance.now() - sliceStart >= SLICE_MS;
     const letGo = async () => {
-      await nextTurn();
+      await letOthersRun();
       sliceStart = performance.now();
     };
 

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import { and, eq, inArray } from 'drizzle-orm';
 import type Database from 'better-sqlite3';
@@ -28,6 +27,7 @@ import {
   type SyncPushResponseBody,
   type SyncRecordResult as RecordResult,
 } from '../../../src/contract/sync';
+import { letOthersRun } from './letOthersRun';
 import { pushStatements, type PushStatements } from './pushStatements';
 
 /**
@@ -470,7 +470,8 @@ export async function applyPush(
         next += 1;
       } while (next < work.length && performance.now() - started < SLICE_MS);
     });
-    if (next < work.length) await nextTurn();
+    if (next < work.length) await letOthersRun();
   }
+  ctx.db.noteBulkWrites();
   return { saleResults, shiftOpenResults, shiftCloseResults };
 }
