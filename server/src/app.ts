@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -121,7 +122,16 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.addHook('onRoute', (route) => {
     if (!isApiPath(route.url)) route.config = { ...route.config, compress: false } as typeof route.config;
   });
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    // Quality 4 (the plugin's own choice: 11 costs seconds). An answer streams with no length known, and without
+    // a hint of a large size brotli keeps to its quick mode, a quarter larger on a big pull; a small answer
+    // loses nothing by the hint.
+    brotliOptions: {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: 4 * 1024 * 1024 },
+    },
+  });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
   registerAuthRoutes(app, ctx);
