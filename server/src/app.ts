@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
@@ -121,6 +123,22 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     // Validation and parse errors carry a readable message; internal faults do not leak theirs.
     const message = status >= 500 ? 'Internal server error' : error.message;
     return reply.status(status).send({ message });
+  });
+
+  // API answers go out compressed when the client accepts it (the app's fetch takes brotli and gzip as they are);
+  // the pull of a large shop shrinks several times over. Only routes under /api: the web files are not its concern.
+  app.addHook('onRoute', (route) => {
+    if (!isApiPath(route.url)) route.config = { ...route.config, compress: false } as typeof route.config;
+  });
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    // Quality 4 (the plugin's own choice: 11 costs seconds). An answer streams with no length known, and without
+    // a hint of a large size brotli keeps to its quick mode, a quarter larger on a big pull; a small answer
+    // loses nothing by the hint.
+    brotliOptions: {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: 4 * 1024 * 1024 },
+    },
   });
 
   app.get('/api/health', async () => ({ status: 'ok' }));

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 import { drizzle, type BetterSQLite3Database } from 'drizzle-orm/better-sqlite3';
@@ -15,24 +16,154 @@ export type Orm = BetterSQLite3Database<typeof schema>;
 export type Tx = Parameters<Parameters<Orm['transaction']>[0]>[0];
 export type Queryable = Orm | Tx;
 
+/**
+ * Read-only connections to the same file, for reads that span several turns of the event loop (the pull): each
+ * holds its own snapshot (WAL lets it read beside the writer), so the one writing connection is never held.
+ */
+export interface Readers {
+  acquire(): Database.Database;
+  /** Back to the pool once its read transaction has ended. */
+  release(reader: Database.Database): void;
+}
+
 export interface ServerDatabase {
   sqlite: Database.Database;
   orm: Orm;
+  readers: Readers;
+  /**
+   * Called after bulk writes (a push): once the write-ahead log has grown to the size SQLite would fold back into
+   * the file, that folding (the checkpoint) moves to a thread of its own, where it no longer holds every request.
+   */
+  noteBulkWrites(): void;
   close(): void;
+}
+
+// The page cache of each connection (negative: in KiB). SQLite's 2 MB default makes a shop of tens of thousands
+// of products read its pages from the system again and again.
+const CACHE_KIB = 64 * 1024;
+/** Idle read connections kept open; more are opened when that many pulls run at once, and closed after. */
+const IDLE_READERS = 4;
+
+/** The settings of every connection to the server's file (the bench opens its own with them too). */
+export function applyConnectionSettings(sqlite: Database.Database): void {
+  if (!sqlite.readonly) sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`cache_size = -${CACHE_KIB}`);
+}
+
+/** SQLite's own checkpoint point, in pages (of 4 KiB), kept on the writing connection until the thread runs. */
+const AUTO_CHECKPOINT_PAGES = 1000;
+const CHECKPOINT_EVERY_MS = 200;
+
+// The checkpoint thread: plain JavaScript (it runs outside any build step), its own connection to the file.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+db.pragma('busy_timeout = 5000');
+const timer = setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch { /* the next round tries again */ }
+}, workerData.everyMs);
+parentPort.on('message', () => { clearInterval(timer); db.close(); parentPort.close(); });
+`;
+
+/**
+ * Checkpoints on a thread of their own once the log is large: a checkpoint copies megabytes into the file and
+ * waits for the disk, and on the writing connection it runs inside some request's commit.
+ */
+function checkpointOffload(sqlite: Database.Database, file: string) {
+  let worker: Worker | null = null;
+  let closed = false;
+  const backToSqlite = () => {
+    if (!closed && sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
+  };
+  return {
+    noteBulkWrites() {
+      if (worker || closed) return;
+      const walBytes = fs.statSync(`${file}-wal`, { throwIfNoEntry: false })?.size ?? 0;
+      if (walBytes < AUTO_CHECKPOINT_PAGES * 4096) return;
+      worker = new Worker(CHECKPOINTER, {
+        eval: true,
+        workerData: { driver: require.resolve('better-sqlite3'), file, everyMs: CHECKPOINT_EVERY_MS },
+      });
+      worker.unref();
+      worker.once('online', () => {
+        if (!closed) sqlite.pragma('wal_autocheckpoint = 0');
+      });
+      worker.once('error', backToSqlite);
+      worker.once('exit', backToSqlite);
+    },
+    close() {
+      closed = true;
+      worker?.postMessage('close');
+    },
+  };
+}
+
+function readerPool(file: string): Readers & { closeAll(): void } {
+  const idle: Database.Database[] = [];
+  const open = new Set<Database.Database>();
+  return {
+    acquire() {
+      const reader = idle.pop() ?? new Database(file, { readonly: true, fileMustExist: true });
+      if (!open.has(reader)) {
+        applyConnectionSettings(reader);
+        open.add(reader);
+      }
+      return reader;
+    },
+    release(reader) {
+      if (reader.inTransaction) reader.exec('ROLLBACK');
+      if (idle.length < IDLE_READERS && reader.open) idle.push(reader);
+      else {
+        open.delete(reader);
+        if (reader.open) reader.close();
+      }
+    },
+    closeAll() {
+      for (const reader of open) if (reader.open) reader.close();
+      open.clear();
+      idle.length = 0;
+    },
+  };
 }
 
 /** Opens (creating when needed) the server's SQLite file under the data directory and brings its schema up to date. */
 export function openServerDatabase(dataDir: string): ServerDatabase {
   fs.mkdirSync(dataDir, { recursive: true });
-  const sqlite = new Database(path.join(dataDir, SERVER_DB_FILE));
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  const file = path.join(dataDir, SERVER_DB_FILE);
+  const sqlite = new Database(file);
+  applyConnectionSettings(sqlite);
   const orm = drizzle(sqlite, { schema });
   migrate(orm, { migrationsFolder: MIGRATIONS_DIR });
+  const readers = readerPool(file);
+  const checkpoints = checkpointOffload(sqlite, file);
   return {
     sqlite,
     orm,
-    close: () => sqlite.close(),
+    readers,
+    noteBulkWrites: checkpoints.noteBulkWrites,
+    close: () => {
+      checkpoints.close();
+      readers.closeAll();
+      sqlite.close();
+    },
+  };
+}
+
+/**
+ * What `build` makes for a connection (prepared statements, mostly), made once per connection and kept with it:
+ * a statement prepared afresh on every call costs more than running it.
+ */
+export function perConnection<K extends object, T>(build: (connection: K) => T): (connection: K) => T {
+  const made = new WeakMap<K, T>();
+  return (connection) => {
+    let value = made.get(connection);
+    if (value === undefined) {
+      value = build(connection);
+      made.set(connection, value);
+    }
+    return value;
   };
 }

@@ -1,27 +1,16 @@
 import crypto from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 
 import { and, eq, inArray } from 'drizzle-orm';
+import type Database from 'better-sqlite3';
 import type { z } from 'zod';
 
-import { foreignIds, ownedRow, replayedRow, type OwnedKind } from '../auth/ownedIds';
+import { ownedRow, replayedRow, type OwnedKind } from '../auth/ownedIds';
 import type { CompanyRow } from '../auth/sessions';
 import type { ServerContext } from '../context';
-import type { Tx } from '../db';
+import { perConnection, type Tx } from '../db';
 import { inList } from '../db/inList';
-import {
-  batches,
-  cashRegisterShifts,
-  customers,
-  giftCards,
-  loyaltyAccounts,
-  memberships,
-  paymentSplits,
-  saleLines,
-  sales,
-  stockMovements,
-  syncConflicts,
-  users,
-} from '../db/schema';
+import { cashRegisterShifts, customers, memberships, paymentSplits, sales, users } from '../db/schema';
 import { MembershipStatus, PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../../../src/contract/enums';
 import { giftCardCodeOf } from '../../../src/contract/giftCards';
 import { amountDifference, loyaltyPointsEarned, splitAmountOr, sumAmounts, withinLimit } from '../../../src/contract/money';
@@ -38,12 +27,22 @@ import {
   type SyncPushResponseBody,
   type SyncRecordResult as RecordResult,
 } from '../../../src/contract/sync';
+import { letOthersRun } from './letOthersRun';
+import { pushStatements, type PushStatements } from './pushStatements';
+
+/**
+ * A push is applied in slices of about this many milliseconds, each in its own transaction, with the event loop
+ * free between two slices: a push of ten thousand sales no longer holds every other shop's requests.
+ */
+const SLICE_MS = 8;
 
 interface PushEnv {
   tx: Tx;
+  st: PushStatements;
   ctx: ServerContext;
   company: CompanyRow;
   deviceId: string;
+  /** The server time of the slice: taken inside its transaction, so a pull between two slices misses nothing. */
   now: string;
   /** Users who may appear as cashier, opener or closer: the company's members and the super administrators. */
   staff: Set<string>;
@@ -70,26 +69,27 @@ function recordId(raw: unknown, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** A savepoint of the connection's open transaction around `apply` (better-sqlite3 nests its transactions so). */
+const savepointOf = perConnection((sqlite: Database.Database) => sqlite.transaction((apply: () => void) => apply()));
+
 /** Runs one record in its own savepoint: a record that fails leaves nothing behind and the others go on. */
-function each<T>(env: PushEnv, raws: unknown[], idKey: string, schema: z.ZodType<T>, apply: (record: T) => void): RecordResult[] {
-  return raws.map((raw) => {
-    const id = recordId(raw, idKey);
-    const parsed = schema.safeParse(raw);
-    if (!parsed.success) return { id, applied: false, message: describeIssue(parsed.error.issues[0]) };
-    try {
-      // The record's queries run on the same connection, inside this savepoint.
-      env.tx.transaction(() => apply(parsed.data));
-      return { id, applied: true };
-    } catch (error) {
-      if (error instanceof NotApplied) return { id, applied: false, message: error.message };
-      env.onError(error);
-      return { id, applied: false, message: 'This record could not be applied.' };
-    }
-  });
+function one<T>(env: PushEnv, raw: unknown, idKey: string, schema: z.ZodType<T>, apply: (record: T) => void): RecordResult {
+  const id = recordId(raw, idKey);
+  const parsed = schema.safeParse(raw);
+  if (!parsed.success) return { id, applied: false, message: describeIssue(parsed.error.issues[0]) };
+  try {
+    // The record's queries run on the same connection, inside this savepoint.
+    savepointOf(env.ctx.db.sqlite)(() => apply(parsed.data));
+    return { id, applied: true };
+  } catch (error) {
+    if (error instanceof NotApplied) return { id, applied: false, message: error.message };
+    env.onError(error);
+    return { id, applied: false, message: 'This record could not be applied.' };
+  }
 }
 
 function checkLocation(env: PushEnv, locationId: string): void {
-  if (!ownedRow(env.tx, env.company.id, 'location', locationId)) throw new NotApplied('Unknown location.');
+  if (!env.st.ownedRow('location', env.company.id, locationId)) throw new NotApplied('Unknown location.');
 }
 
 const KIND_NAMES: Record<OwnedKind, string> = {
@@ -110,8 +110,12 @@ const KIND_NAMES: Record<OwnedKind, string> = {
  * Refuses the record when one of its ids names another company's row. An id the server does not know yet is
  * left to the record's own rules (a sale keeps it and records a conflict).
  */
-function refuseForeign(env: PushEnv, kind: OwnedKind, ids: readonly (string | null | undefined)[]): void {
-  const [foreign] = foreignIds(env.tx, env.company.id, kind, ids);
+function refuseForeign(
+  env: PushEnv,
+  kind: 'shift' | 'customer' | 'product' | 'batch' | 'packagingLevel',
+  ids: readonly (string | null | undefined)[],
+): void {
+  const [foreign] = env.st.foreignIds(kind, env.company.id, ids);
   if (foreign) throw new NotApplied(`The ${KIND_NAMES[kind]} ${foreign} is not one of this shop's.`);
 }
 
@@ -141,27 +145,24 @@ function recordConflict(
   detail: string,
   refs: { productId?: string | null; batchId?: string | null; locationId?: string | null } = {},
 ): void {
-  env.tx
-    .insert(syncConflicts)
-    .values({
-      id: crypto.randomUUID(),
-      companyId: env.company.id,
-      saleId,
-      kind,
-      productId: refs.productId ?? null,
-      batchId: refs.batchId ?? null,
-      locationId: refs.locationId ?? null,
-      detail,
-      createdAt: env.now,
-      acknowledgedAt: null,
-    })
-    .run();
+  env.st.insertConflict.run({
+    id: crypto.randomUUID(),
+    companyId: env.company.id,
+    saleId,
+    kind,
+    productId: refs.productId ?? null,
+    batchId: refs.batchId ?? null,
+    locationId: refs.locationId ?? null,
+    detail,
+    createdAt: env.now,
+    acknowledgedAt: null,
+  });
 }
 
 /** Ids already taken (by another record, or twice in this one) are replaced by server-made ones. */
-function freshIds(env: PushEnv, table: typeof saleLines | typeof paymentSplits | typeof stockMovements, wanted: string[]): string[] {
+function freshIds(env: PushEnv, table: keyof PushStatements['takenIds'], wanted: string[]): string[] {
   const taken = new Set(
-    wanted.length ? env.tx.select({ id: table.id }).from(table).where(inArray(table.id, wanted)).all().map((row) => row.id) : [],
+    wanted.length ? env.st.takenIds[table].all({ ids: JSON.stringify(wanted) }).map((row) => row.id) : [],
   );
   return wanted.map((id) => {
     if (taken.has(id)) return crypto.randomUUID();
@@ -251,7 +252,7 @@ function applyShiftClose(env: PushEnv, close: ShiftClose): void {
  */
 function applySale(env: PushEnv, sale: PushedSale): void {
   const companyId = env.company.id;
-  const existing = env.tx.select({ companyId: sales.companyId }).from(sales).where(eq(sales.id, sale.id)).get();
+  const existing = env.st.existingSale.get({ id: sale.id });
   if (existing) {
     if (existing.companyId !== companyId) throw new NotApplied('This sale id is already in use.');
     return;
@@ -263,56 +264,47 @@ function applySale(env: PushEnv, sale: PushedSale): void {
   checkStaff(env, sale.userId);
   refuseForeignIds(env, sale);
 
-  const customer = sale.customerId ? ownedRow(env.tx, companyId, 'customer', sale.customerId) : undefined;
+  const customer = sale.customerId ? env.st.ownedRow('customer', companyId, sale.customerId) : undefined;
   const customerId = sale.customerId;
 
   const completed = sale.status === SaleStatus.Completed;
-  env.tx
-    .insert(sales)
-    .values({
-      id: sale.id,
-      companyId,
-      locationId: sale.locationId,
-      userId: sale.userId,
-      customerId,
-      shiftId: sale.shiftId,
-      total: sale.total,
-      paymentMethod: sale.paymentSplits.length ? PaymentMethod.Split : sale.paymentMethod,
-      status: sale.status,
-      amountTendered: sale.amountTendered,
-      changeDue: sale.changeDue,
-      giftCardCode: sale.giftCardCode ? giftCardCodeOf(sale.giftCardCode) : null,
-      timestamp: sale.timestamp,
-      deviceId: env.deviceId,
-      receivedAt: env.now,
-    })
-    .run();
+  env.st.insertSale.run({
+    id: sale.id,
+    companyId,
+    locationId: sale.locationId,
+    userId: sale.userId,
+    customerId,
+    shiftId: sale.shiftId,
+    total: sale.total,
+    paymentMethod: sale.paymentSplits.length ? PaymentMethod.Split : sale.paymentMethod,
+    status: sale.status,
+    amountTendered: sale.amountTendered,
+    changeDue: sale.changeDue,
+    giftCardCode: sale.giftCardCode ? giftCardCodeOf(sale.giftCardCode) : null,
+    timestamp: sale.timestamp,
+    deviceId: env.deviceId,
+    receivedAt: env.now,
+  });
 
-  const lineIds = freshIds(env, saleLines, sale.productLines.map((line) => line.id));
+  const lineIds = freshIds(env, 'saleLines', sale.productLines.map((line) => line.id));
   sale.productLines.forEach((line, position) => {
-    env.tx
-      .insert(saleLines)
-      .values({
-        id: lineIds[position],
-        saleId: sale.id,
-        position,
-        productId: line.productId,
-        batchId: completed ? line.batchId : null,
-        quantityInBaseUnits: line.quantityInBaseUnits,
-        packagingLevelId: line.packagingLevelId,
-        unitPrice: line.unitPrice,
-        taxRatePercent: line.taxRatePercent,
-      })
-      .run();
+    env.st.insertLine.run({
+      id: lineIds[position],
+      saleId: sale.id,
+      position,
+      productId: line.productId,
+      batchId: completed ? line.batchId : null,
+      quantityInBaseUnits: line.quantityInBaseUnits,
+      packagingLevelId: line.packagingLevelId,
+      unitPrice: line.unitPrice,
+      taxRatePercent: line.taxRatePercent,
+    });
   });
   if (!completed) return;
 
-  const splitIds = freshIds(env, paymentSplits, sale.paymentSplits.map((split) => split.id));
+  const splitIds = freshIds(env, 'paymentSplits', sale.paymentSplits.map((split) => split.id));
   sale.paymentSplits.forEach((split, position) => {
-    env.tx
-      .insert(paymentSplits)
-      .values({ id: splitIds[position], saleId: sale.id, position, method: split.method, amount: split.amount })
-      .run();
+    env.st.insertSplit.run({ id: splitIds[position], saleId: sale.id, position, method: split.method, amount: split.amount });
   });
 
   applySaleStock(env, sale);
@@ -325,7 +317,7 @@ function applySaleStock(env: PushEnv, sale: PushedSale): void {
   const stockLines = sale.productLines.filter((line) => line.batchId);
   const movementIds = freshIds(
     env,
-    stockMovements,
+    'stockMovements',
     stockLines.map((line, index) => {
       const sent = sale.stockMovements[index];
       const matches =
@@ -336,11 +328,11 @@ function applySaleStock(env: PushEnv, sale: PushedSale): void {
   stockLines.forEach((line, index) => {
     const batchId = line.batchId!;
     // Another company's batch refused the sale already: a batch not found here is one the server never held.
-    const batch = ownedRow(env.tx, companyId, 'batch', batchId);
+    const batch = env.st.ownedRow('batch', companyId, batchId);
     const ours = batch && batch.productId === line.productId;
     if (ours) {
       const after = bounded(batch.quantityInBaseUnits - line.quantityInBaseUnits, `batch ${batch.batchNumber}`);
-      env.tx.update(batches).set({ quantityInBaseUnits: after, changedAt: env.now }).where(eq(batches.id, batch.id)).run();
+      env.st.setBatchQuantity.run({ id: batch.id, quantity: after, changedAt: env.now });
       if (after < 0) {
         recordConflict(env, sale.id, 'negative_stock', `Batch ${batch.batchNumber} fell to ${after} base units.`, {
           productId: line.productId,
@@ -356,24 +348,21 @@ function applySaleStock(env: PushEnv, sale: PushedSale): void {
         locationId: sale.locationId,
       });
     }
-    env.tx
-      .insert(stockMovements)
-      .values({
-        id: movementIds[index],
-        companyId,
-        productId: line.productId,
-        // A batch of another product is not referenced.
-        batchId: ours || !batch ? batchId : null,
-        locationId: sale.locationId,
-        destinationLocationId: null,
-        type: StockMovementType.Sale,
-        quantityInBaseUnits: -line.quantityInBaseUnits,
-        reason: null,
-        userId: sale.userId,
-        timestamp: sale.timestamp,
-        changedAt: env.now,
-      })
-      .run();
+    env.st.insertMovement.run({
+      id: movementIds[index],
+      companyId,
+      productId: line.productId,
+      // A batch of another product is not referenced.
+      batchId: ours || !batch ? batchId : null,
+      locationId: sale.locationId,
+      destinationLocationId: null,
+      type: StockMovementType.Sale,
+      quantityInBaseUnits: -line.quantityInBaseUnits,
+      reason: null,
+      userId: sale.userId,
+      timestamp: sale.timestamp,
+      changedAt: env.now,
+    });
   });
 }
 
@@ -384,11 +373,10 @@ function applySalePayments(env: PushEnv, sale: PushedSale, customer: typeof cust
   const credit = splitAmountOr(sale, PaymentMethod.Credit, sale.total);
   if (credit > 0) {
     if (customer) {
-      env.tx
-        .update(customers)
-        .set({ creditBalance: bounded(sumAmounts([customer.creditBalance, credit]), "the customer's credit balance") })
-        .where(eq(customers.id, customer.id))
-        .run();
+      env.st.setCreditBalance.run({
+        id: customer.id,
+        balance: bounded(sumAmounts([customer.creditBalance, credit]), "the customer's credit balance"),
+      });
       customerChanged = true;
     } else {
       recordConflict(env, sale.id, 'unknown_customer', `A credit of ${credit} could not be put on an unknown customer.`);
@@ -398,12 +386,10 @@ function applySalePayments(env: PushEnv, sale: PushedSale, customer: typeof cust
   const giftCardPart = splitAmountOr(sale, PaymentMethod.GiftCard, sale.total);
   if (giftCardPart > 0) {
     const code = giftCardCodeOf(sale.giftCardCode);
-    const card = code
-      ? env.tx.select().from(giftCards).where(and(eq(giftCards.companyId, companyId), eq(giftCards.code, code))).get()
-      : undefined;
+    const card = code ? env.st.giftCardByCode.get({ companyId, code }) : undefined;
     if (card) {
       const remaining = bounded(amountDifference(card.remainingValue, giftCardPart), `gift card ${card.code}`);
-      env.tx.update(giftCards).set({ remainingValue: remaining, changedAt: env.now }).where(eq(giftCards.id, card.id)).run();
+      env.st.setGiftCardValue.run({ id: card.id, remaining, changedAt: env.now });
       if (remaining < 0 || !card.active) {
         const state = card.active ? 'holding' : 'disabled, holding';
         recordConflict(env, sale.id, 'gift_card', `Gift card ${card.code} paid ${giftCardPart} while ${state} ${card.remainingValue}.`);
@@ -413,9 +399,7 @@ function applySalePayments(env: PushEnv, sale: PushedSale, customer: typeof cust
     }
   }
 
-  const loyalty = customer
-    ? env.tx.select().from(loyaltyAccounts).where(eq(loyaltyAccounts.customerId, customer.id)).get()
-    : undefined;
+  const loyalty = customer ? env.st.loyaltyOf.get({ id: customer.id }) : undefined;
   let points = loyalty?.pointsBalance ?? 0;
   let storeCredit = loyalty?.storeCreditBalance ?? 0;
   const storeCreditPart = splitAmountOr(sale, PaymentMethod.StoreCredit, sale.total);
@@ -431,40 +415,64 @@ function applySalePayments(env: PushEnv, sale: PushedSale, customer: typeof cust
     const earned = loyaltyPointsEarned(sale.total, env.company.loyaltyEarnRateAmount);
     points = bounded(points + earned, "the customer's loyalty points");
     // Kept on the sale, so that a refund takes back what was earned whatever the settings are by then.
-    if (earned > 0) env.tx.update(sales).set({ loyaltyPointsEarned: earned }).where(eq(sales.id, sale.id)).run();
+    if (earned > 0) env.st.setPointsEarned.run({ id: sale.id, earned });
   }
   if (customer && (points !== (loyalty?.pointsBalance ?? 0) || storeCredit !== (loyalty?.storeCreditBalance ?? 0))) {
-    env.tx
-      .insert(loyaltyAccounts)
-      .values({ customerId: customer.id, pointsBalance: points, storeCreditBalance: storeCredit })
-      .onConflictDoUpdate({ target: loyaltyAccounts.customerId, set: { pointsBalance: points, storeCreditBalance: storeCredit } })
-      .run();
+    env.st.setLoyalty.run({ id: customer.id, points, storeCredit });
     customerChanged = true;
   }
   if (customer && customerChanged) {
-    env.tx.update(customers).set({ changedAt: env.now }).where(eq(customers.id, customer.id)).run();
+    env.st.touchCustomer.run({ id: customer.id, changedAt: env.now });
   }
 }
 
-/** Applies a whole push: shift openings first, then the sales (which may name those shifts), then the closings. */
-export function applyPush(
-  tx: Tx,
+/**
+ * Applies a whole push: shift openings first, then the sales (which may name those shifts), then the closings.
+ * Each record stands alone (its own savepoint, idempotent by its id); the records are applied in slices, each
+ * slice one transaction with its own server time, the event loop free between two slices.
+ */
+export async function applyPush(
   ctx: ServerContext,
   company: CompanyRow,
   input: SyncPushEnvelope,
   onError: (error: unknown) => void = () => {},
-): SyncPushResponseBody {
-  const env: PushEnv = {
-    tx,
-    ctx,
-    company,
-    deviceId: input.deviceId,
-    now: ctx.clock.nowIso(),
-    staff: staffOf(tx, company.id),
-    onError,
-  };
-  const shiftOpenResults = each(env, input.shiftOpens, 'id', shiftOpenSchema, (shift) => applyShiftOpen(env, shift));
-  const saleResults = each(env, input.sales, 'id', pushedSaleSchema, (sale) => applySale(env, sale));
-  const shiftCloseResults = each(env, input.shiftCloses, 'shiftId', shiftCloseSchema, (close) => applyShiftClose(env, close));
+): Promise<SyncPushResponseBody> {
+  const saleResults: RecordResult[] = [];
+  const shiftOpenResults: RecordResult[] = [];
+  const shiftCloseResults: RecordResult[] = [];
+  const work: ((env: PushEnv) => void)[] = [
+    ...input.shiftOpens.map((raw) => (env: PushEnv) => {
+      shiftOpenResults.push(one(env, raw, 'id', shiftOpenSchema, (shift) => applyShiftOpen(env, shift)));
+    }),
+    ...input.sales.map((raw) => (env: PushEnv) => {
+      saleResults.push(one(env, raw, 'id', pushedSaleSchema, (sale) => applySale(env, sale)));
+    }),
+    ...input.shiftCloses.map((raw) => (env: PushEnv) => {
+      shiftCloseResults.push(one(env, raw, 'shiftId', shiftCloseSchema, (close) => applyShiftClose(env, close)));
+    }),
+  ];
+  const st = pushStatements(ctx.orm);
+  let next = 0;
+  while (next < work.length) {
+    ctx.orm.transaction((tx) => {
+      const env: PushEnv = {
+        tx,
+        st,
+        ctx,
+        company,
+        deviceId: input.deviceId,
+        now: ctx.clock.nowIso(),
+        staff: staffOf(tx, company.id),
+        onError,
+      };
+      const started = performance.now();
+      do {
+        work[next](env);
+        next += 1;
+      } while (next < work.length && performance.now() - started < SLICE_MS);
+    });
+    if (next < work.length) await letOthersRun();
+  }
+  ctx.db.noteBulkWrites();
   return { saleResults, shiftOpenResults, shiftCloseResults };
 }

@@ -1,0 +1,203 @@
+import zlib from 'node:zlib';
+
+import { SYNC_BUSY } from './sessionLimits';
+import { call, ownerWithShop, startTestServer, type Shop, type TestServer } from '../testing/harness';
+
+/** A shop large enough that its pull takes many slices and pieces of text, and a push many slices. */
+const PRODUCTS = 4_000;
+
+describe('sync under load', () => {
+  let server: TestServer;
+  let shop: Shop;
+
+  beforeEach(async () => {
+    server = await startTestServer();
+    shop = await ownerWithShop(server.app);
+  });
+  afterEach(() => server.close());
+
+  const sqlite = () => server.app.db.sqlite;
+  const now = () => server.app.ctx.clock.nowIso();
+  const pullPath = (since?: string) =>
+    `/api/companies/${shop.company.id}/sync/pull?locationId=${shop.location.id}${since ? `&since=${encodeURIComponent(since)}` : ''}`;
+  const pull = (since?: string, headers: Record<string, string> = {}) =>
+    server.app.inject({ method: 'GET', url: pullPath(since), headers: { authorization: `Bearer ${shop.session.token}`, ...headers } });
+
+  function insertProduct(id: string, name: string): void {
+    const at = now();
+    sqlite()
+      .prepare(
+        `INSERT INTO products (id, company_id, name, barcode, category_id, purchase_price, sale_price, supplier_id, is_favorite,
+           is_active, low_stock_threshold, tax_rate_override_percent, sell_by_measure, measure_unit, units_per_measure,
+           serial_tracked, has_variants, updated_at, changed_at)
+         VALUES (?, ?, ?, NULL, NULL, 0.1, 150.25, NULL, 0, 1, 5, NULL, 0, NULL, 1, 0, 0, ?, ?)`,
+      )
+      .run(id, shop.company.id, name, at, at);
+  }
+
+  /** Products with a packaging level, a batch and its receipt each, written as the server's own rows. */
+  function seed(count: number): void {
+    const at = now();
+    const level = sqlite().prepare('INSERT INTO product_packaging_levels VALUES (?, ?, ?, 10, NULL, 0)');
+    const batch = sqlite().prepare(
+      `INSERT INTO batches (id, company_id, product_id, location_id, batch_number, expiry_date, quantity_in_base_units,
+         purchase_price_per_base_unit, updated_at, changed_at) VALUES (?, ?, ?, ?, ?, NULL, 1000, 90, ?, ?)`,
+    );
+    const movement = sqlite().prepare(
+      `INSERT INTO stock_movements (id, company_id, product_id, batch_id, location_id, destination_location_id, type,
+         quantity_in_base_units, reason, user_id, timestamp, changed_at) VALUES (?, ?, ?, ?, ?, NULL, 0, 1000, NULL, ?, ?, ?)`,
+    );
+    sqlite().transaction(() => {
+      for (let i = 0; i < count; i += 1) {
+        insertProduct(`p-${i}`, `Product "${i}" \\ é`);
+        level.run(`pl-${i}`, `p-${i}`, 'Box');
+        batch.run(`b-${i}`, shop.company.id, `p-${i}`, shop.location.id, `LOT-${i}`, at, at);
+        movement.run(`m-${i}`, shop.company.id, `p-${i}`, `b-${i}`, shop.location.id, shop.session.user.id, at, at);
+      }
+    })();
+  }
+
+  describe('a pull larger than a slice', () => {
+    it('is complete, and stands as the shop stood at its timestamp while writes go on beside it', async () => {
+      seed(PRODUCTS);
+      server.advance(1000);
+      const answer = pull().then((res) => res);
+      // Writes made while the pull is under way, stamped after its timestamp.
+      let late = 0;
+      let done = false;
+      void answer.then(() => {
+        done = true;
+      });
+      while (!done) {
+        await new Promise((resolve) => setImmediate(resolve));
+        if (done) break;
+        server.advance(1);
+        insertProduct(`late-${late}`, 'Late product');
+        sqlite().prepare('UPDATE products SET name = ?, changed_at = ? WHERE id = ?').run('Renamed', now(), 'p-0');
+        late += 1;
+      }
+      const body = JSON.parse((await answer).body);
+
+      expect(late).toBeGreaterThan(0);
+      expect(body.products).toHaveLength(PRODUCTS + 2);
+      expect(body.products.filter((p: { id: string }) => p.id.startsWith('late-'))).toEqual([]);
+      const first = body.products.find((p: { id: string }) => p.id === 'p-0');
+      expect(first).toMatchObject({ name: 'Product "0" \\ é', purchasePrice: 0.1, salePrice: 150.25, isActive: true, isFavorite: false });
+      expect(first.packagingLevels).toEqual([{ id: 'pl-0', unitName: 'Box', quantityInBaseUnits: 10, salePriceOverride: null }]);
+      expect(body.batches).toHaveLength(PRODUCTS);
+      expect(body.stockMovements.filter((m: { id: string }) => m.id.startsWith('m-'))).toHaveLength(PRODUCTS);
+      expect(new Set(body.products.map((p: { id: string }) => p.id)).size).toBe(body.products.length);
+
+      // What was written during the pull comes with the next one.
+      const next = JSON.parse((await pull(body.serverTimestamp)).body);
+      expect(next.products.filter((p: { id: string }) => p.id.startsWith('late-'))).toHaveLength(late);
+      expect(next.products.find((p: { id: string }) => p.id === 'p-0').name).toBe('Renamed');
+    });
+  });
+
+  describe('compression', () => {
+    it.each([
+      ['br', (data: Buffer) => zlib.brotliDecompressSync(data)],
+      ['gzip', (data: Buffer) => zlib.gunzipSync(data)],
+    ])('a pull asked with %s decodes to the same body as one asked without', async (encoding, decode) => {
+      seed(300);
+      const plain = await pull();
+      const packed = await pull(undefined, { 'accept-encoding': encoding });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.headers['content-type']).toMatch(/^application\/json/);
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+      const decoded = JSON.parse(decode(packed.rawPayload).toString('utf8'));
+      expect({ ...decoded, serverTimestamp: null }).toEqual({ ...JSON.parse(plain.body), serverTimestamp: null });
+    });
+
+    it('leaves small answers and refusals as they are', async () => {
+      const health = await server.app.inject({ url: '/api/health', headers: { 'accept-encoding': 'br, gzip' } });
+      expect(health.headers['content-encoding']).toBeUndefined();
+      expect(health.json()).toEqual({ status: 'ok' });
+      const refused = await server.app.inject({ url: pullPath(), headers: { 'accept-encoding': 'gzip' } });
+      expect(refused.statusCode).toBe(401);
+      expect(refused.json()).toEqual({ message: expect.any(String) });
+    });
+  });
+
+  describe('limits of a session', () => {
+    function pushBody(count: number, from = 0) {
+      const userId = shop.session.user.id;
+      const timestamp = '2026-03-10T09:00:00.000Z';
+      return {
+        deviceId: shop.owner.deviceId,
+        sales: Array.from({ length: count }, (_, k) => {
+          const i = from + k;
+          return {
+            id: `sale-${i}`, locationId: shop.location.id, userId, customerId: null, shiftId: null, total: 150, paymentMethod: 0,
+            status: 0, amountTendered: null, changeDue: null, timestamp,
+            productLines: [{ id: `line-${i}`, productId: `p-${i % 50}`, batchId: `b-${i % 50}`, quantityInBaseUnits: 1, packagingLevelId: null, unitPrice: 150, taxRatePercent: 0 }],
+            serviceLines: [], paymentSplits: [],
+            stockMovements: [{ id: `mv-${i}`, productId: `p-${i % 50}`, batchId: `b-${i % 50}` }],
+            giftCardCode: null,
+          };
+        }),
+        shiftOpens: [],
+        shiftCloses: [],
+      };
+    }
+    const push = (body: unknown, token = shop.session.token) =>
+      call(server.app, 'POST', `/api/companies/${shop.company.id}/sync/push`, { token, body });
+
+    it('answers a second pull of the same session 429 while the first runs, and takes it once the first is done', async () => {
+      seed(PRODUCTS);
+      // `inject` sends when its answer is first asked for.
+      const first = pull().then((res) => res);
+      const second = await pull();
+      expect(second.statusCode).toBe(429);
+      expect(second.json()).toEqual({ message: SYNC_BUSY.pull });
+      expect(second.headers['retry-after']).toBe('1');
+      expect((await first).statusCode).toBe(200);
+      expect((await pull()).statusCode).toBe(200);
+    });
+
+    it('answers a second push of the same session 429 while the first runs; another shop is not held', async () => {
+      seed(50);
+      const other = await ownerWithShop(server.app, 'Other shop');
+      const first = push(pushBody(3_000));
+      const second = await push(pushBody(1, 5_000));
+      expect(second).toEqual({ status: 429, body: { message: SYNC_BUSY.push } });
+      const otherPush = await call(server.app, 'POST', `/api/companies/${other.company.id}/sync/push`, {
+        token: other.session.token,
+        body: { deviceId: other.owner.deviceId, sales: [], shiftOpens: [], shiftCloses: [] },
+      });
+      expect(otherPush.status).toBe(200);
+      expect((await first).status).toBe(200);
+      expect((await push(pushBody(1, 5_000))).body.saleResults).toEqual([{ id: 'sale-5000', applied: true }]);
+    });
+
+    it('refuses a body larger than any push a device sends with 413 in the message shape', async () => {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: `/api/companies/${shop.company.id}/sync/push`,
+        headers: { authorization: `Bearer ${shop.session.token}`, 'content-type': 'application/json' },
+        payload: JSON.stringify({ deviceId: shop.owner.deviceId, sales: [], shiftOpens: [], shiftCloses: [], pad: 'x'.repeat(26 * 1024 * 1024) }),
+      });
+      expect(res.statusCode).toBe(413);
+      expect(res.json()).toEqual({ message: expect.any(String) });
+    });
+
+    it('applies a push of many slices once, and the same push sent again answers success and changes nothing', async () => {
+      seed(50);
+      const body = pushBody(2_000);
+      const firstAnswer = await push(body);
+      expect(firstAnswer.status).toBe(200);
+      expect(firstAnswer.body.saleResults.every((r: { applied: boolean }) => r.applied)).toBe(true);
+      const stock = () => sqlite().prepare('SELECT sum(quantity_in_base_units) AS left FROM batches WHERE company_id = ?').get(shop.company.id);
+      const movements = () => sqlite().prepare('SELECT count(*) AS n FROM stock_movements WHERE type = 1').get();
+      expect(stock()).toEqual({ left: 50 * 1000 - 2_000 });
+      expect(movements()).toEqual({ n: 2_000 });
+
+      const again = await push(body);
+      expect(again.body.saleResults).toEqual(firstAnswer.body.saleResults);
+      expect(stock()).toEqual({ left: 50 * 1000 - 2_000 });
+      expect(movements()).toEqual({ n: 2_000 });
+    });
+  });
+});

@@ -1,0 +1,154 @@
+/**
+ * The statements of a pushed sale, prepared once per connection: a push of a thousand sales runs each of them a
+ * thousand times. The company walls are the very conditions of `auth/ownedIds.ts` (`companyOwns`), with the
+ * company's id bound at each run.
+ */
+import { and, eq, sql, type SQL } from 'drizzle-orm';
+
+import { companyOwns, type OwnedKind, type OwnedRow } from '../auth/ownedIds';
+import { perConnection, type Orm } from '../db';
+import {
+  batches,
+  cashRegisterShifts,
+  customers,
+  giftCards,
+  locations,
+  loyaltyAccounts,
+  paymentSplits,
+  productPackagingLevels,
+  products,
+  saleLines,
+  sales,
+  stockMovements,
+  syncConflicts,
+} from '../db/schema';
+
+// `companyOwns` takes the company's id; in a statement prepared once it is a parameter, bound at each run.
+const COMPANY = sql.placeholder('companyId') as unknown as string;
+const ID = sql.placeholder('id');
+/** A parameter where drizzle's `set` takes only values or SQL (numbers and texts, stored as they are). */
+const param = (name: string) => sql`${sql.placeholder(name)}`;
+/** `column IN` the list bound as one JSON text, as `db/inList.ts` binds it, the list being a parameter here. */
+const inIds = (column: SQL.Aliased | Parameters<typeof eq>[0]) => sql`${column} IN (SELECT value FROM json_each(${sql.placeholder('ids')}))`;
+
+const TABLES = {
+  shift: cashRegisterShifts,
+  product: products,
+  packagingLevel: productPackagingLevels,
+  batch: batches,
+  location: locations,
+  customer: customers,
+} as const;
+type PushKind = keyof typeof TABLES & OwnedKind;
+type AnyTable = typeof customers;
+
+function ownedQueries(orm: Orm, kind: PushKind) {
+  const table = TABLES[kind] as unknown as AnyTable;
+  return {
+    row: orm.select().from(table).where(and(eq(table.id, ID), companyOwns(orm, COMPANY, kind))).prepare(),
+    foreign: orm
+      .select({ id: table.id })
+      .from(table)
+      .where(and(inIds(table.id), sql`NOT (${companyOwns(orm, COMPANY, kind)})`))
+      .prepare(),
+  };
+}
+
+function build(orm: Orm) {
+  const owned = {
+    shift: ownedQueries(orm, 'shift'),
+    product: ownedQueries(orm, 'product'),
+    packagingLevel: ownedQueries(orm, 'packagingLevel'),
+    batch: ownedQueries(orm, 'batch'),
+    location: ownedQueries(orm, 'location'),
+    customer: ownedQueries(orm, 'customer'),
+  };
+  const placeholders = <T extends Record<string, unknown>>(row: T) =>
+    Object.fromEntries(Object.keys(row).map((key) => [key, sql.placeholder(key)])) as { [K in keyof T]: ReturnType<typeof sql.placeholder> };
+
+  return {
+    /** The company's row of that kind under `id`, or undefined: the same rule as `ownedRow`. */
+    ownedRow<K extends PushKind>(kind: K, companyId: string, id: string): OwnedRow<K> | undefined {
+      return owned[kind].row.get({ companyId, id }) as OwnedRow<K> | undefined;
+    },
+    /** Those of the ids that name another company's row: the same rule as `foreignIds`. */
+    foreignIds(kind: PushKind, companyId: string, ids: readonly (string | null | undefined)[]): string[] {
+      const wanted = [...new Set(ids.filter((id): id is string => Boolean(id)))];
+      if (wanted.length === 0) return [];
+      return owned[kind].foreign.all({ companyId, ids: JSON.stringify(wanted) }).map((row) => row.id);
+    },
+    existingSale: orm.select({ companyId: sales.companyId }).from(sales).where(eq(sales.id, ID)).prepare(),
+    takenIds: {
+      saleLines: orm.select({ id: saleLines.id }).from(saleLines).where(inIds(saleLines.id)).prepare(),
+      paymentSplits: orm.select({ id: paymentSplits.id }).from(paymentSplits).where(inIds(paymentSplits.id)).prepare(),
+      stockMovements: orm.select({ id: stockMovements.id }).from(stockMovements).where(inIds(stockMovements.id)).prepare(),
+    },
+    insertSale: orm
+      .insert(sales)
+      .values(
+        placeholders({
+          id: '', companyId: '', locationId: '', userId: '', customerId: '', shiftId: '', total: 0, paymentMethod: 0,
+          status: 0, amountTendered: 0, changeDue: 0, giftCardCode: '', timestamp: '', deviceId: '', receivedAt: '',
+        }),
+      )
+      .prepare(),
+    insertLine: orm
+      .insert(saleLines)
+      .values(
+        placeholders({
+          id: '', saleId: '', position: 0, productId: '', batchId: '', quantityInBaseUnits: 0, packagingLevelId: '',
+          unitPrice: 0, taxRatePercent: 0,
+        }),
+      )
+      .prepare(),
+    insertSplit: orm.insert(paymentSplits).values(placeholders({ id: '', saleId: '', position: 0, method: 0, amount: 0 })).prepare(),
+    setBatchQuantity: orm
+      .update(batches)
+      .set({ quantityInBaseUnits: param('quantity'), changedAt: param('changedAt') })
+      .where(eq(batches.id, ID))
+      .prepare(),
+    insertMovement: orm
+      .insert(stockMovements)
+      .values(
+        placeholders({
+          id: '', companyId: '', productId: '', batchId: '', locationId: '', destinationLocationId: '', type: 0,
+          quantityInBaseUnits: 0, reason: '', userId: '', timestamp: '', changedAt: '',
+        }),
+      )
+      .prepare(),
+    insertConflict: orm
+      .insert(syncConflicts)
+      .values(
+        placeholders({
+          id: '', companyId: '', saleId: '', kind: '', productId: '', batchId: '', locationId: '', detail: '',
+          createdAt: '', acknowledgedAt: '',
+        }),
+      )
+      .prepare(),
+    setCreditBalance: orm.update(customers).set({ creditBalance: param('balance') }).where(eq(customers.id, ID)).prepare(),
+    touchCustomer: orm.update(customers).set({ changedAt: param('changedAt') }).where(eq(customers.id, ID)).prepare(),
+    giftCardByCode: orm
+      .select()
+      .from(giftCards)
+      .where(and(eq(giftCards.companyId, COMPANY), eq(giftCards.code, sql.placeholder('code'))))
+      .prepare(),
+    setGiftCardValue: orm
+      .update(giftCards)
+      .set({ remainingValue: param('remaining'), changedAt: param('changedAt') })
+      .where(eq(giftCards.id, ID))
+      .prepare(),
+    loyaltyOf: orm.select().from(loyaltyAccounts).where(eq(loyaltyAccounts.customerId, ID)).prepare(),
+    setLoyalty: orm
+      .insert(loyaltyAccounts)
+      .values({ customerId: ID, pointsBalance: sql.placeholder('points'), storeCreditBalance: sql.placeholder('storeCredit') })
+      .onConflictDoUpdate({
+        target: loyaltyAccounts.customerId,
+        set: { pointsBalance: sql`excluded.points_balance`, storeCreditBalance: sql`excluded.store_credit_balance` },
+      })
+      .prepare(),
+    setPointsEarned: orm.update(sales).set({ loyaltyPointsEarned: param('earned') }).where(eq(sales.id, ID)).prepare(),
+  };
+}
+
+export type PushStatements = ReturnType<typeof build>;
+export const pushStatements = perConnection(build);
