@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { APP_DATABASE_PRAGMAS, applyAppDatabasePragmas } from './databaseSettings';
+import { APP_DATABASE_PRAGMAS, applyAppDatabasePragmas, PRAGMAS_ANSWERING_A_ROW } from './databaseSettings';
 import { openNodeDatabase } from './testing/openNodeDatabase';
 
 const settingsOf = (sqlite: ReturnType<typeof openNodeDatabase>['sqlite']) => ({
@@ -56,5 +56,13 @@ describe('the app database settings', () => {
     // A database in memory has no log file to keep: SQLite answers "memory" and takes the rest.
     expect(settingsOf(asked.sqlite)).toMatchObject({ journal: 'memory', synchronous: 2, foreignKeys: 0, busyTimeout: 5000 });
     asked.sqlite.close();
+  });
+
+  // The browser's driver leaves a statement that stopped on a row open, and the first migration's COMMIT
+  // then fails; so the settings that answer a row must be known as such.
+  it.each(APP_DATABASE_PRAGMAS.map(([name, value]) => [name, value]))('knows whether setting %s answers a row', (name, value) => {
+    const { sqlite } = openNodeDatabase(path.join(dir, 'rows.db'), { appSettings: false });
+    expect(PRAGMAS_ANSWERING_A_ROW.has(name)).toBe(sqlite.prepare(`PRAGMA ${name} = ${value}`).reader);
+    sqlite.close();
   });
 });

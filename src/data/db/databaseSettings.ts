@@ -34,6 +34,9 @@ export const APP_DATABASE_PRAGMAS = [
 
 export type AppDatabasePragma = (typeof APP_DATABASE_PRAGMAS)[number][0];
 
+/** The settings SQLite answers with their new value when they are set. */
+export const PRAGMAS_ANSWERING_A_ROW: ReadonlySet<AppDatabasePragma> = new Set(['journal_mode', 'wal_autocheckpoint', 'busy_timeout']);
+
 /**
  * Applies `APP_DATABASE_PRAGMAS` to an open handle (before any other statement, outside a transaction) and
  * returns what SQLite answered for each: `journal_mode` is "wal" where a log is possible, "delete" in the
@@ -45,10 +48,12 @@ export function applyAppDatabasePragmas(
 ): Record<AppDatabasePragma, string> {
   const applied = {} as Record<AppDatabasePragma, string>;
   for (const [name, value] of pragmas) {
-    // Names and values are the constants above, never outside input. Read to its end, never `run`: some
-    // pragmas answer a row, and the browser's driver leaves a statement that stopped on a row open, which
-    // makes the next COMMIT fail with "SQL statements in progress".
-    database.values(sql.raw(`PRAGMA ${name} = ${value}`));
+    // Names and values are the constants above, never outside input. A pragma that answers a row is read to
+    // its end, never `run`: the browser's driver leaves a statement that stopped on a row open, and the next
+    // COMMIT then fails with "SQL statements in progress".
+    const setting = sql.raw(`PRAGMA ${name} = ${value}`);
+    if (PRAGMAS_ANSWERING_A_ROW.has(name)) database.values(setting);
+    else database.run(setting);
     const answer = database.values<[unknown]>(sql.raw(`PRAGMA ${name}`))[0];
     applied[name] = String(answer?.[0] ?? '').toLowerCase();
   }
