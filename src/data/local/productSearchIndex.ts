@@ -97,12 +97,16 @@ interface Entry {
   barcode: string | null;
 }
 
+type EntryRow = [rowid: number, id: string, name: string, barcode: string | null];
+
 interface Block {
   entries: Entry[];
   /** Every entry's folded name and barcode, each followed by the separator; null until the next search. */
   text: string | null;
   /** Where each entry's texts start in `text`. */
   starts: number[];
+  /** The hashes of every run of four units in `text`, as bits (see `gramHash`). */
+  grams: Uint32Array;
 }
 
 interface Copy {
@@ -116,8 +120,15 @@ interface Copy {
   unsettled: Set<string>;
 }
 
-/** LIKE's own case rule: only the 26 ASCII capitals have a small form. */
-const foldAsciiCase = (text: string) => text.replace(/[A-Z]+/g, (capitals) => capitals.toLowerCase());
+/**
+ * LIKE's own case rule: only the 26 ASCII capitals have a small form. An all-ASCII text (most names) takes
+ * the engine's own lower-casing, several times faster than the replacement.
+ */
+const foldAsciiCase = (text: string) =>
+  // eslint-disable-next-line no-control-regex
+  /^[\x00-\x7f]*$/.test(text) ? text.toLowerCase() : text.replace(/[A-Z]+/g, (capitals) => capitals.toLowerCase());
+
+const entryOf = ([rowid, id, name, barcode]: EntryRow): Entry => ({ rowid, id, name, barcode });
 
 /** Texts the copy cannot answer as LIKE would. */
 export const needsDatabaseLike = (text: string) => /[%_]/.test(text) || text.includes(SEPARATOR);
@@ -143,9 +154,48 @@ export function compareBinary(a: string, b: string): number {
 
 const compareEntries = (a: Entry, b: Entry) => compareBinary(a.name, b.name) || a.rowid - b.rowid;
 
-const newBlock = (entries: Entry[]): Block => ({ entries, text: null, starts: [] });
+const newBlock = (entries: Entry[]): Block => ({ entries, text: null, starts: [], grams: NO_GRAMS });
 
-function blockText(block: Block): { text: string; starts: number[] } {
+/**
+ * A text of four units or more is looked for only in the blocks holding each of its runs of four. Most
+ * searches that scan far find few products (part of a barcode, a typo), and those runs rule most blocks out:
+ * a barcode's digits would otherwise keep `indexOf` busy over every block.
+ */
+const GRAM = 4;
+const GRAM_BITS = 1 << 16;
+const NO_GRAMS = new Uint32Array(0);
+
+const GRAM_BASE = 0x01000193;
+const GRAM_BASE_CUBED = Math.imul(Math.imul(GRAM_BASE, GRAM_BASE), GRAM_BASE);
+
+/** The bit of every run of four units of `text`: a polynomial hash rolled along the text, then mixed. */
+function gramBitsOf(text: string, each: (bit: number) => void): void {
+  let hash = 0;
+  for (let at = 0; at < text.length; at += 1) {
+    if (at >= GRAM) hash = (hash - Math.imul(text.charCodeAt(at - GRAM), GRAM_BASE_CUBED)) | 0;
+    hash = (Math.imul(hash, GRAM_BASE) + text.charCodeAt(at)) | 0;
+    if (at >= GRAM - 1) each(Math.imul(hash, 0x9e3779b1) >>> 16);
+  }
+}
+
+function gramsOf(text: string): Uint32Array {
+  const bits = new Uint32Array(GRAM_BITS / 32);
+  gramBitsOf(text, (bit) => {
+    bits[bit >>> 5] |= 1 << (bit & 31);
+  });
+  return bits;
+}
+
+function neededGrams(needle: string): number[] {
+  const bits = new Set<number>();
+  gramBitsOf(needle, (bit) => bits.add(bit));
+  return [...bits];
+}
+
+const mayHold = (bits: Uint32Array, hashes: number[]) =>
+  hashes.every((hash) => (bits[hash >>> 5] & (1 << (hash & 31))) !== 0);
+
+function blockText(block: Block): { text: string; starts: number[]; grams: Uint32Array } {
   if (block.text === null) {
     const starts: number[] = [];
     const parts: string[] = [];
@@ -158,8 +208,9 @@ function blockText(block: Block): { text: string; starts: number[] } {
     }
     block.text = foldAsciiCase(parts.join(''));
     block.starts = starts;
+    block.grams = gramsOf(block.text);
   }
-  return { text: block.text, starts: block.starts };
+  return { text: block.text, starts: block.starts, grams: block.grams };
 }
 
 const held = perHandle((): { copy: Copy | null } => ({ copy: null }));
@@ -181,7 +232,9 @@ function build(companyId: string, writeCount: number, inTransaction: boolean): C
   const blocks: Block[] = [];
   const byId = new Map<string, Entry>();
   let entries: Entry[] = [];
-  for (const entry of statements().sellable.all({ companyId }) as Entry[]) {
+  // Rows as plain arrays: drizzle's objects would cost most of the rebuild.
+  for (const row of statements().sellable.values({ companyId }) as EntryRow[]) {
+    const entry = entryOf(row);
     byId.set(entry.id, entry);
     entries.push(entry);
     if (entries.length === BLOCK_SIZE) {
@@ -247,9 +300,9 @@ function insert(copy: Copy, entry: Entry): void {
 
 /** Re-reads the given products and puts each where it now belongs, or takes it out. */
 function move(copy: Copy, ids: Set<string>): void {
-  const rows = statements().sellableAmong.all({ companyId: copy.companyId, ids: JSON.stringify([...ids]) }) as Entry[];
+  const rows = statements().sellableAmong.values({ companyId: copy.companyId, ids: JSON.stringify([...ids]) });
   for (const id of ids) remove(copy, id);
-  for (const row of rows) insert(copy, row);
+  for (const row of rows as EntryRow[]) insert(copy, entryOf(row));
 }
 
 function copyOf(companyId: string): Copy {
@@ -282,11 +335,11 @@ function copyOf(companyId: string): Copy {
   return current;
 }
 
-/** How many products the copy holds and roughly how many bytes its texts take (two per UTF-16 unit). */
+/** How many products the copy holds and roughly how many bytes its texts and their gram bits take. */
 export function searchCopySize(companyId: string): { products: number; blocks: number; textBytes: number } {
   const copy = copyOf(companyId);
   let textBytes = 0;
-  for (const block of copy.blocks) textBytes += 2 * blockText(block).text.length;
+  for (const block of copy.blocks) textBytes += 2 * blockText(block).text.length + block.grams.byteLength;
   return { products: copy.byId.size, blocks: copy.blocks.length, textBytes };
 }
 
@@ -309,9 +362,11 @@ function entryAt(starts: number[], at: number): number {
 export function findSellableIds(companyId: string, text: string, limit: number): string[] {
   const needle = foldAsciiCase(text);
   if (needle === '') return [];
+  const grams = neededGrams(needle);
   const found: string[] = [];
   for (const block of copyOf(companyId).blocks) {
-    const { text: haystack, starts } = blockText(block);
+    const { text: haystack, starts, grams: held } = blockText(block);
+    if (!mayHold(held, grams)) continue;
     let from = 0;
     while (found.length < limit) {
       const at = haystack.indexOf(needle, from);
