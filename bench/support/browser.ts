@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type Database from 'better-sqlite3';
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildServer } from '../../server/src/app';
@@ -26,6 +27,8 @@ export function ensureWebBuild(): void {
 
 export interface BenchServer {
   url: string;
+  /** The server's own database, for seeding below its API. */
+  sqlite: Database.Database;
   stop(): Promise<void>;
 }
 
@@ -36,6 +39,7 @@ export async function startBenchServer(webDir = WEB_DIR): Promise<BenchServer> {
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url,
+    sqlite: app.db.sqlite,
     stop: async () => {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

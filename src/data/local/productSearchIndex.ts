@@ -21,7 +21,7 @@
  * does, in the order of ORDER BY name, rowid. Texts it cannot answer that way (LIKE's own wildcards, or the
  * separator below) are left to the database.
  */
-import { and, asc, eq, sql } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 
 import { changesHeld, tableWriteCount } from '../db/changes';
 import { db } from '../db/client';
@@ -39,6 +39,9 @@ const BLOCK_SIZE = 512;
 const MOVES_BEFORE_REBUILD = 2_000;
 
 const CHANGE_LOG = 'product_search_changes';
+
+/** Rows read at once: well under the 1 MB an answer of the browser's database worker may hold. */
+const PAGE_ROWS = 2_000;
 
 /**
  * Temporary, so the file's schema is untouched. The update trigger ignores rows whose searched columns did
@@ -71,12 +74,14 @@ const entryFields = {
 };
 
 const statements = perHandle((database) => ({
-  sellable: database
+  // By rowid, a page at a time: the browser's database worker hands an answer back through a buffer of 1 MB,
+  // and rowid order costs the database no sort (the copy sorts in memory, by the database's own rule).
+  sellablePage: database
     .select(entryFields)
     .from(products)
-    .where(sellable(sql.placeholder('companyId')))
-    // The database's own order, so the copy sorts exactly as ORDER BY name would; rowid only settles ties.
-    .orderBy(asc(products.name), sql`rowid`)
+    .where(and(sql`rowid > ${sql.placeholder('after')}`, sellable(sql.placeholder('companyId'))))
+    .orderBy(sql`rowid`)
+    .limit(PAGE_ROWS)
     .prepare(),
   sellableAmong: database
     .select(entryFields)
@@ -215,35 +220,47 @@ function blockText(block: Block): { text: string; starts: number[]; grams: Uint3
 
 const held = perHandle((): { copy: Copy | null } => ({ copy: null }));
 
-const READ_LOG = sql.raw(`SELECT seq, id FROM ${CHANGE_LOG} ORDER BY seq`);
+const LOG_SIZE = sql.raw(`SELECT count(*) AS size, coalesce(max(seq), 0) AS last FROM ${CHANGE_LOG}`);
 
-function readLog(): { lastSeq: number; ids: string[] } {
-  const rows = db.all<{ seq: number; id: string }>(READ_LOG);
-  return { lastSeq: rows.length === 0 ? 0 : rows[rows.length - 1].seq, ids: rows.map((row) => row.id) };
+function logSize(): { size: number; last: number } {
+  return db.get<{ size: number; last: number }>(LOG_SIZE) ?? { size: 0, last: 0 };
 }
 
-function dropLog(lastSeq: number): void {
-  if (lastSeq > 0) runStatement(db, sql`DELETE FROM ${sql.raw(CHANGE_LOG)} WHERE seq <= ${lastSeq}`);
+/** The ids the log holds up to `last`, a page at a time. */
+function loggedIds(last: number): string[] {
+  const ids: string[] = [];
+  let after = 0;
+  for (;;) {
+    const rows = db.all<{ seq: number; id: string }>(
+      sql`SELECT seq, id FROM ${sql.raw(CHANGE_LOG)} WHERE seq > ${after} AND seq <= ${last} ORDER BY seq LIMIT ${PAGE_ROWS}`,
+    );
+    for (const row of rows) ids.push(row.id);
+    if (rows.length < PAGE_ROWS) return ids;
+    after = rows[rows.length - 1].seq;
+  }
+}
+
+function dropLog(last: number): void {
+  if (last > 0) runStatement(db, sql`DELETE FROM ${sql.raw(CHANGE_LOG)} WHERE seq <= ${last}`);
 }
 
 function build(companyId: string, writeCount: number, inTransaction: boolean): Copy {
   for (const statement of CHANGE_LOG_SETUP) runStatement(db, statement);
-  const { lastSeq } = readLog();
+  const { last } = logSize();
+  const all: Entry[] = [];
+  for (let after = -1; ; ) {
+    // Rows as plain arrays: drizzle's objects would cost most of the rebuild.
+    const rows = statements().sellablePage.values({ companyId, after }) as EntryRow[];
+    for (const row of rows) all.push(entryOf(row));
+    if (rows.length < PAGE_ROWS) break;
+    after = rows[rows.length - 1][0];
+  }
+  all.sort(compareEntries);
   const blocks: Block[] = [];
   const byId = new Map<string, Entry>();
-  let entries: Entry[] = [];
-  // Rows as plain arrays: drizzle's objects would cost most of the rebuild.
-  for (const row of statements().sellable.values({ companyId }) as EntryRow[]) {
-    const entry = entryOf(row);
-    byId.set(entry.id, entry);
-    entries.push(entry);
-    if (entries.length === BLOCK_SIZE) {
-      blocks.push(newBlock(entries));
-      entries = [];
-    }
-  }
-  if (entries.length > 0) blocks.push(newBlock(entries));
-  if (!inTransaction) dropLog(lastSeq);
+  for (const entry of all) byId.set(entry.id, entry);
+  for (let at = 0; at < all.length; at += BLOCK_SIZE) blocks.push(newBlock(all.slice(at, at + BLOCK_SIZE)));
+  if (!inTransaction) dropLog(last);
   return { companyId, writeCount, blocks, byId, builtInTransaction: inTransaction, unsettled: new Set() };
 }
 
@@ -300,9 +317,14 @@ function insert(copy: Copy, entry: Entry): void {
 
 /** Re-reads the given products and puts each where it now belongs, or takes it out. */
 function move(copy: Copy, ids: Set<string>): void {
-  const rows = statements().sellableAmong.values({ companyId: copy.companyId, ids: JSON.stringify([...ids]) });
+  const all = [...ids];
+  const rows: EntryRow[] = [];
+  for (let at = 0; at < all.length; at += PAGE_ROWS) {
+    const page = JSON.stringify(all.slice(at, at + PAGE_ROWS));
+    rows.push(...(statements().sellableAmong.values({ companyId: copy.companyId, ids: page }) as EntryRow[]));
+  }
   for (const id of ids) remove(copy, id);
-  for (const row of rows as EntryRow[]) insert(copy, entryOf(row));
+  for (const row of rows) insert(copy, entryOf(row));
 }
 
 function copyOf(companyId: string): Copy {
@@ -317,19 +339,21 @@ function copyOf(companyId: string): Copy {
     return holder.copy;
   }
 
-  const log = readLog();
-  const ids = new Set(log.ids);
-  if (!inTransaction) for (const id of current.unsettled) ids.add(id);
-  if (ids.size > Math.max(MOVES_BEFORE_REBUILD, current.byId.size / 8)) {
+  const movesBeforeRebuild = Math.max(MOVES_BEFORE_REBUILD, current.byId.size / 8);
+  const log = logSize();
+  if (log.size + (inTransaction ? 0 : current.unsettled.size) > movesBeforeRebuild) {
     holder.copy = build(companyId, writeCount, inTransaction);
     return holder.copy;
   }
+  const logged = log.size === 0 ? [] : loggedIds(log.last);
+  const ids = new Set(logged);
+  if (!inTransaction) for (const id of current.unsettled) ids.add(id);
   if (ids.size > 0) move(current, ids);
   if (inTransaction) {
-    for (const id of log.ids) current.unsettled.add(id);
+    for (const id of logged) current.unsettled.add(id);
   } else {
     current.unsettled.clear();
-    dropLog(log.lastSeq);
+    dropLog(log.last);
   }
   current.writeCount = writeCount;
   return current;
