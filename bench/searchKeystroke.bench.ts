@@ -13,13 +13,15 @@ import crypto from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import { ensureWebBuild, launchChromium, median, percentile, startBenchServer, type BenchServer } from './support/browser';
+import { ensureWebBuild, launchChromium, median, percentile, startBenchServer, WEB_DIR, type BenchServer } from './support/browser';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 30_000);
 const PHONE = '+237690000777';
 const PASSWORD = 'bench-secret-1';
 const SHOP = 'Bench pharmacy';
 const DEVICE = { deviceId: 'bench-setup-device', deviceName: 'Bench setup', platform: 2 };
+/** Products brought down by one pull. */
+const PULL_SIZE = 2_000;
 /** Shown on screen after the results; how many of the expected results the check waits for. */
 const CHECKED_RESULTS = 5;
 
@@ -63,7 +65,8 @@ async function createShop(server: BenchServer): Promise<string> {
   return company.id;
 }
 
-function plantCatalog(server: BenchServer, companyId: string): void {
+/** Products `from` to `to` - 1, changed now: the next pull brings them down. */
+function plantCatalog(server: BenchServer, companyId: string, from: number, to: number): void {
   const stamp = new Date().toISOString();
   const insert = server.sqlite.prepare(
     `INSERT INTO products (id, company_id, name, barcode, category_id, purchase_price, sale_price, supplier_id,
@@ -72,7 +75,7 @@ function plantCatalog(server: BenchServer, companyId: string): void {
       VALUES (?, ?, ?, ?, NULL, 50, ?, NULL, 0, 1, 5, NULL, 0, NULL, 1, 0, 0, ?, ?)`,
   );
   server.sqlite.transaction(() => {
-    for (let i = 0; i < PRODUCTS; i += 1) {
+    for (let i = from; i < to; i += 1) {
       insert.run(crypto.randomUUID(), companyId, productName(i), barcodeOf(i), 100 + (i % 900), stamp, stamp);
     }
   })();
@@ -135,28 +138,38 @@ function typeAndWatch(page: Page, value: string, expected: string[], gone: strin
 }
 
 async function main(): Promise<void> {
-  ensureWebBuild();
-  const server = await startBenchServer();
+  const webDir = process.env.QUORVEL_BENCH_WEB_DIR || WEB_DIR;
+  if (webDir === WEB_DIR) ensureWebBuild();
+  const server = await startBenchServer(webDir);
   const browser = await launchChromium();
   try {
     const companyId = await createShop(server);
-    plantCatalog(server, companyId);
     const context = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     // tsx names the functions it compiles through a helper of its own, which the page lacks.
     await page.addInitScript('window.__name = (fn) => fn;');
-    const pulled = performance.now();
-    await signInAndOpenRegister(page);
     const field = page.getByPlaceholder('Search product name or barcode');
-    // The first pull brings the catalog down: wait until its last product can be found.
-    await field.fill(`(n${PRODUCTS - 1})`);
-    await page
-      .getByText(productName(PRODUCTS - 1), { exact: true })
-      .waitFor({ timeout: 120_000 })
-      .catch(async (error: unknown) => {
-        await page.screenshot({ path: '/tmp/search-keystroke-fail.png' });
-        throw error;
-      });
+    const pulled = performance.now();
+    // The catalog comes down in pulls of a few thousand products, one per start of the app: a first pull of
+    // more than about 4,000 products fails in the browser today (with or without this search copy), which
+    // is the mirror pull's own matter.
+    for (let from = 0; from < PRODUCTS; from += PULL_SIZE) {
+      const to = Math.min(PRODUCTS, from + PULL_SIZE);
+      plantCatalog(server, companyId, from, to);
+      if (from === 0) await signInAndOpenRegister(page);
+      else {
+        await page.reload();
+        await page.getByTestId('rail-pos').click();
+      }
+      await field.fill(`(n${to - 1})`);
+      await page
+        .getByText(productName(to - 1), { exact: true })
+        .waitFor({ timeout: 60_000 })
+        .catch(async (error: unknown) => {
+          await page.screenshot({ path: '/tmp/search-keystroke-fail.png' });
+          throw error;
+        });
+    }
     console.log(`${PRODUCTS.toLocaleString('en')} products in the browser's mirror (${((performance.now() - pulled) / 1000).toFixed(1)} s from sign-in)`);
 
     const samples: number[] = [];
