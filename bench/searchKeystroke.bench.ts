@@ -173,7 +173,8 @@ async function main(): Promise<void> {
     console.log(`${PRODUCTS.toLocaleString('en')} products in the browser's mirror (${((performance.now() - pulled) / 1000).toFixed(1)} s from sign-in)`);
 
     const samples: number[] = [];
-    for (let round = 0; round < 2; round += 1) {
+    const slowest: { ms: number; typed: string }[] = [];
+    for (let round = 0; round < 4; round += 1) {
       for (const word of WORDS) {
         await field.fill('');
         let previous: string[] = [];
@@ -190,7 +191,10 @@ async function main(): Promise<void> {
               await page.screenshot({ path: '/tmp/search-keystroke-fail.png' });
               throw error;
             });
-            if (round > 0) samples.push(ms);
+            if (round > 0) {
+              samples.push(ms);
+              slowest.push({ ms, typed });
+            }
           }
           previous = expected;
         }
@@ -199,8 +203,10 @@ async function main(): Promise<void> {
     console.log(
       `keystroke to updated results (browser, ${PRODUCTS / 1000}k products)`.padEnd(60) +
         ` p50 ${median(samples).toFixed(1).padStart(6)} ms   p99 ${percentile(samples, 99).toFixed(1).padStart(6)} ms` +
-        `   max ${Math.max(...samples).toFixed(1)} ms   (n=${samples.length})`,
+        `   p95 ${percentile(samples, 95).toFixed(1)} ms   (n=${samples.length})`,
     );
+    slowest.sort((a, b) => b.ms - a.ms);
+    console.log(`  slowest: ${slowest.slice(0, 3).map(({ ms, typed }) => `"${typed}" ${ms.toFixed(1)} ms`).join(', ')}`);
 
     const like = server.sqlite.prepare(
       `SELECT id, name, barcode, sale_price FROM products WHERE company_id = ? AND is_active = 1 AND has_variants = 0

@@ -100,6 +100,8 @@ interface Entry {
   id: string;
   name: string;
   barcode: string | null;
+  /** No unit from U+D800 up: JavaScript's own comparison then gives SQLite's order, several times faster. */
+  plain: boolean;
 }
 
 type EntryRow = [rowid: number, id: string, name: string, barcode: string | null];
@@ -133,7 +135,13 @@ const foldAsciiCase = (text: string) =>
   // eslint-disable-next-line no-control-regex
   /^[\x00-\x7f]*$/.test(text) ? text.toLowerCase() : text.replace(/[A-Z]+/g, (capitals) => capitals.toLowerCase());
 
-const entryOf = ([rowid, id, name, barcode]: EntryRow): Entry => ({ rowid, id, name, barcode });
+const entryOf = ([rowid, id, name, barcode]: EntryRow): Entry => ({
+  rowid,
+  id,
+  name,
+  barcode,
+  plain: !/[\ud800-\uffff]/.test(name),
+});
 
 /** Texts the copy cannot answer as LIKE would. */
 export const needsDatabaseLike = (text: string) => /[%_]/.test(text) || text.includes(SEPARATOR);
@@ -157,7 +165,10 @@ export function compareBinary(a: string, b: string): number {
   return a.length - b.length;
 }
 
-const compareEntries = (a: Entry, b: Entry) => compareBinary(a.name, b.name) || a.rowid - b.rowid;
+function compareEntries(a: Entry, b: Entry): number {
+  const byName = a.plain && b.plain ? (a.name < b.name ? -1 : a.name > b.name ? 1 : 0) : compareBinary(a.name, b.name);
+  return byName || a.rowid - b.rowid;
+}
 
 const newBlock = (entries: Entry[]): Block => ({ entries, text: null, starts: [], grams: NO_GRAMS });
 
