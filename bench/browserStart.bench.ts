@@ -111,15 +111,20 @@ async function main(): Promise<void> {
     // One start unmeasured: the server's and the browser's own first-use costs are no page's.
     await startOnce(browser, server.url, NETWORKS[0], true);
     for (const network of NETWORKS) {
-      for (const compressed of [true, false]) {
-        const cold: Load[] = [];
-        const warm: Load[] = [];
-        for (let run = 0; run < RUNS; run += 1) {
-          const [c, w] = await startOnce(browser, server.url, network, compressed);
-          cold.push(c);
-          warm.push(w);
+      // Runs alternate between the two ways of sending, so neither pays for the machine's slower moments.
+      const loads = { compressed: { cold: [] as Load[], warm: [] as Load[] }, plain: { cold: [] as Load[], warm: [] as Load[] } };
+      for (let run = 0; run < RUNS; run += 1) {
+        for (const compressed of [true, false]) {
+          const [cold, warm] = await startOnce(browser, server.url, network, compressed);
+          const into = compressed ? loads.compressed : loads.plain;
+          into.cold.push(cold);
+          into.warm.push(warm);
         }
-        const sent = compressed ? 'compressed' : 'uncompressed (baseline)';
+      }
+      for (const [sent, { cold, warm }] of [
+        ['compressed', loads.compressed],
+        ['uncompressed (baseline)', loads.plain],
+      ] as const) {
         print(`cold start, ${sent}, ${network.name}`, cold);
         print(`  warm start, ${sent}, ${network.name}`, warm);
       }
