@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -18,6 +19,13 @@ describe('local server skeleton', () => {
     fs.mkdirSync(webDir);
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Quorvel</title>');
     fs.writeFileSync(path.join(webDir, 'engine.wasm'), Buffer.from([0, 97, 115, 109]));
+    // The web build's compressed copies, beside the files they copy.
+    for (const name of ['index.html', 'engine.wasm', 'app.js']) {
+      const file = path.join(webDir, name);
+      if (!fs.existsSync(file)) fs.writeFileSync(file, 'console.log("Quorvel");');
+      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(fs.readFileSync(file)));
+      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(fs.readFileSync(file)));
+    }
     app = await buildServer({ dataDir: path.join(tmp, 'data'), webDir });
   });
 
@@ -52,6 +60,28 @@ describe('local server skeleton', () => {
     const res = await app.inject({ method: 'GET', url: '/engine.wasm' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/wasm');
+  });
+
+  const decoded = (body: Buffer, encoding: string | undefined) =>
+    encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+
+  it.each<[string, string, 'br' | 'gzip' | 'plain', RegExp]>([
+    ['/app.js', 'br, gzip, deflate', 'br', /javascript/],
+    ['/app.js', 'gzip', 'gzip', /javascript/],
+    ['/app.js', 'identity', 'plain', /javascript/],
+    ['/engine.wasm', 'gzip, br', 'br', /^application\/wasm$/],
+    ['/', 'gzip, deflate, br', 'br', /text\/html/],
+    ['/pos', 'gzip', 'gzip', /text\/html/],
+  ])('sends %s asked with "%s" as its %s copy, of its own type, isolated', async (url, accepted, sent, type) => {
+    const encoding = sent === 'plain' ? undefined : sent;
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepted } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.headers['cross-origin-embedder-policy']).toBe('require-corp');
+    const plain = fs.readFileSync(path.join(tmp, 'web', url === '/app.js' || url === '/engine.wasm' ? url : 'index.html'));
+    expect(decoded(res.rawPayload, encoding)).toEqual(plain);
   });
 
   it('answers a malformed JSON body with a JSON message', async () => {

@@ -167,8 +167,14 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: false,
+      // The web build writes a .br and a .gz beside each file that compresses: the one the browser accepts is
+      // sent as it is (the script and the SQLite engine shrink to a quarter), the plain file otherwise.
+      preCompressed: true,
       setHeaders: (res, filePath) => {
+        // `filePath` is the file sent: "x.wasm.br" for a compressed "x.wasm" (whose type the plugin sets then).
         if (filePath.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
+        // A cache must not hand a compressed copy to a browser that did not ask for one.
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }

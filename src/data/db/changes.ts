@@ -54,6 +54,14 @@ export function changeSequence(): number {
   return sequence;
 }
 
+/**
+ * True while a transaction of `inTransaction` is open: what is read now may be taken back by a rollback, so a
+ * copy built from it must be checked again once the transaction ends.
+ */
+export function changesHeld(): boolean {
+  return holds > 0;
+}
+
 /** Listens for table changes; returns the function that stops listening. */
 export function onTablesChanged(listener: TablesChangedListener): () => void {
   listeners.add(listener);

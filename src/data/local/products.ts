@@ -15,7 +15,7 @@ import type { ProductDetail } from '../api/productsApi';
 import { db } from '../db/client';
 import { useLiveQuery, type LiveQueryState } from '../db/liveQuery';
 import { perHandle } from '../db/perHandle';
-import { categories, productPackagingLevels, products, suppliers } from '../db/schema';
+import { batches, categories, productPackagingLevels, products, suppliers } from '../db/schema';
 import { ApiError } from '../errors';
 import { findSellableIds, needsDatabaseLike } from './productSearchIndex';
 import { stockOf } from './stock';
@@ -80,8 +80,8 @@ const productFields = {
 
 const statements = perHandle((database) => ({
   // Only for texts holding LIKE's wildcards; every other search is answered by the in-memory copy.
-  search: database
-    .select(productFields)
+  searchIds: database
+    .select({ id: products.id })
     .from(products)
     .where(
       // The text test comes first: it reads the leading columns of a row and rules most rows out, so
@@ -96,10 +96,24 @@ const statements = perHandle((database) => ({
     .orderBy(asc(products.name))
     .limit(RESULT_LIMIT)
     .prepare(),
-  byId: database
-    .select(productFields)
-    .from(products)
-    .where(eq(products.id, sql.placeholder('id')))
+  // Every result row in one statement, in the order of the ids given, one row per packaging level (or one
+  // with none): in the browser each statement is a round trip to the database's worker.
+  results: database
+    .select({
+      ...productFields,
+      total: sql<number>`(SELECT coalesce(sum(b.quantity_in_base_units), 0) FROM ${batches} b
+        WHERE b.product_id = ${products.id})`,
+      earliestExpiry: sql<string | null>`(SELECT min(CASE WHEN b.quantity_in_base_units > 0 THEN b.expiry_date END)
+        FROM ${batches} b WHERE b.product_id = ${products.id})`,
+      levelId: productPackagingLevels.id,
+      levelUnitName: productPackagingLevels.unitName,
+      levelQuantity: productPackagingLevels.quantityInBaseUnits,
+      levelPriceOverride: productPackagingLevels.salePriceOverride,
+    })
+    .from(sql`json_each(${sql.placeholder('ids')}) AS wanted`)
+    .innerJoin(products, sql`${products.id} = wanted.value`)
+    .leftJoin(productPackagingLevels, eq(productPackagingLevels.productId, products.id))
+    .orderBy(sql`wanted.key`, sql`${productPackagingLevels}.rowid`)
     .prepare(),
   byBarcode: database
     .select(productFields)
@@ -159,30 +173,51 @@ function availabilityOf(product: ProductFields): ProductAvailability {
 /** The text between two wildcards; LIKE needs no escaping of anything else, the text is a bound value. */
 const wildcardPattern = (text: string) => `%${text}%`;
 
+/** The products of these ids as search results, in the same order, read in one statement. */
+function searchResults(ids: string[]): ProductSearchResult[] {
+  if (ids.length === 0) return [];
+  const results: ProductSearchResult[] = [];
+  let last: ProductSearchResult | null = null;
+  for (const row of statements().results.all({ ids: JSON.stringify(ids) })) {
+    if (last === null || last.productId !== row.id) {
+      last = {
+        productId: row.id,
+        name: row.name,
+        barcode: row.barcode,
+        salePrice: row.salePrice,
+        stockStatus: stockStatusOf(row.total, row.lowStockThreshold),
+        packagingLevels: [],
+        earliestExpiry: row.earliestExpiry,
+        sellByMeasure: row.sellByMeasure,
+        measureUnit: row.measureUnit,
+        unitsPerMeasure: row.unitsPerMeasure,
+        serialTracked: row.serialTracked,
+      };
+      results.push(last);
+    }
+    if (row.levelId !== null && row.levelUnitName !== null && row.levelQuantity !== null) {
+      last.packagingLevels.push({
+        id: row.levelId,
+        unitName: row.levelUnitName,
+        quantityInBaseUnits: row.levelQuantity,
+        unitPrice: row.levelPriceOverride ?? row.salePrice * row.levelQuantity,
+      });
+    }
+  }
+  return results;
+}
+
 /** The first 20 sellable products, by name, whose name or barcode contains the text; none for a blank one. */
 export function searchProducts(companyId: string, text: string): ProductSearchResult[] {
   const trimmed = text.trim();
   if (trimmed === '') return [];
   // Trimmed: the blank a phone keyboard adds after a word must not hide every product.
-  const found = needsDatabaseLike(trimmed)
-    ? statements().search.all({ companyId, pattern: wildcardPattern(trimmed) })
-    : findSellableIds(companyId, trimmed, RESULT_LIMIT).flatMap((id) => statements().byId.all({ id }));
-  return found.map((product) => {
-    const { total, earliestExpiry } = stockOf(product.id);
-    return {
-      productId: product.id,
-      name: product.name,
-      barcode: product.barcode,
-      salePrice: product.salePrice,
-      stockStatus: stockStatusOf(total, product.lowStockThreshold),
-      packagingLevels: levelInfos(product.id, product.salePrice),
-      earliestExpiry,
-      sellByMeasure: product.sellByMeasure,
-      measureUnit: product.measureUnit,
-      unitsPerMeasure: product.unitsPerMeasure,
-      serialTracked: product.serialTracked,
-    };
-  });
+  const ids = needsDatabaseLike(trimmed)
+    ? statements()
+        .searchIds.all({ companyId, pattern: wildcardPattern(trimmed) })
+        .map((row) => row.id)
+    : findSellableIds(companyId, trimmed, RESULT_LIMIT);
+  return searchResults(ids);
 }
 
 /** Tables the selling search reads; named because a search answered by the in-memory copy may run no SQL. */
