@@ -8,3 +8,16 @@ export { installImpersonationStore } from './impersonation/installImpersonationS
 export { useImpersonation } from './impersonation/useImpersonation';
 export { enterCompany, exitCompany } from './impersonation/companyStay';
 export { MoreScreen } from './more/MoreScreen';
+export { buildBackup, resetAllData, shareBackup, COMPANY_REQUIRED } from './backup/backupFile';
+export { BACKUP_TABLES, type LocalBackupFile, type BackupRow } from './backup/backupFormat';
+export {
+  backupPeriodKey,
+  backupsDirPath,
+  lastBackupInfo,
+  listAutoFiles,
+  runDueBackup,
+  type AutoBackupFile,
+  type DueBackupResult,
+} from './backup/autoBackup';
+export { useAutoBackup, AUTO_BACKUP_PERIOD_MS } from './backup/useAutoBackup';
+export { UNSENT_OF_ANOTHER_BUSINESS } from '../data/local/backupSnapshot';
