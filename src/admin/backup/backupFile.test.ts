@@ -9,6 +9,7 @@ import { createFakeShare, type FakeShare } from '../../platform/testing/fakeShar
 import { buildBackup, COMPANY_REQUIRED, resetAllData, shareBackup } from './backupFile';
 import { BACKUP_TABLES, type LocalBackupFile } from './backupFormat';
 import { replaceBackupPorts } from './backupPorts';
+import { switchTimeZone } from '../../ui/widgets/testing/timeZone';
 import { insertRow, makeRow, seedEveryTable } from './testing/backupMirror';
 
 // The device modules behind the default ports do not load in Node; every test brings its own ports.
@@ -209,13 +210,11 @@ describe('buildBackup', () => {
 });
 
 describe('shareBackup', () => {
-  const zone = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = zone;
-  });
+  let restoreZone = () => undefined as void;
+  afterEach(() => restoreZone());
 
   it('writes the file into the cache folder under a UTC stamp, whatever the zone, and offers it as JSON', async () => {
-    process.env.TZ = 'Pacific/Kiritimati';
+    restoreZone = switchTimeZone('Pacific/Kiritimati');
     seedCompany(t);
     const result = await shareBackup(COMPANY_ID);
     expect(result).toEqual({ fileName: 'kestrova-backup-2024-05-01-10-15-30.json', rowCount: 1 });
