@@ -43,7 +43,9 @@ export function createFakeFiles(): FakeFiles {
         entries.set(name, { name, isDirectory: deeper.length > 0 });
       }
       for (const dir of fake.dirs) {
-        if (dir.startsWith(base)) entries.set(dir.slice(base.length).split('/')[0], { name: dir.slice(base.length).split('/')[0], isDirectory: true });
+        if (!dir.startsWith(base)) continue;
+        const name = dir.slice(base.length).split('/')[0];
+        entries.set(name, { name, isDirectory: true });
       }
       return [...entries.values()];
     },
