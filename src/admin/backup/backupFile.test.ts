@@ -62,12 +62,12 @@ describe('the file format', () => {
       'stockMovements', 'customers', 'loyaltyAccounts', 'giftCards', 'cashRegisterShifts', 'sales', 'saleLines',
       'paymentSplits', 'syncState',
     ]);
-    const backedUp = BACKUP_TABLES.map((spec) => spec.table);
+    const backedUp = BACKUP_TABLES.map((item) => item.table);
     expect(LOCAL_TABLES.map((e) => e.name).filter((name) => !backedUp.includes(name as never))).toEqual(['pending_ops', 'remote_cache']);
-    for (const spec of BACKUP_TABLES) {
-      expect({ table: spec.table, columns: [...spec.columns].sort() }).toEqual({
-        table: spec.table,
-        columns: localTable(spec.table).columns.map((c) => c.property).sort(),
+    for (const item of BACKUP_TABLES) {
+      expect({ table: item.table, columns: [...item.columns].sort() }).toEqual({
+        table: item.table,
+        columns: localTable(item.table).columns.map((c) => c.property).sort(),
       });
     }
   });
@@ -79,7 +79,7 @@ describe('the file format', () => {
   });
 
   it('carries no secret: no column of a token, password or key material', () => {
-    const names = BACKUP_TABLES.flatMap((spec) => spec.columns.map((c) => `${spec.member}.${c}`));
+    const names = BACKUP_TABLES.flatMap((item) => item.columns.map((c) => `${item.member}.${c}`));
     expect(names.filter((n) => /token|password|secret|hash|refresh/i.test(n))).toEqual([]);
   });
 });
@@ -105,10 +105,10 @@ describe('buildBackup', () => {
     const seeded = seedEveryTable();
     const { json, rowCount } = await buildBackup(COMPANY_ID);
     const file = parse(json);
-    for (const spec of BACKUP_TABLES) {
-      const expected = seeded[spec.table].map((row) => Object.fromEntries(spec.columns.map((c) => [c, row[c]])));
-      expect({ member: spec.member, rows: file.tables[spec.member] }).toEqual({ member: spec.member, rows: expected });
-      for (const row of file.tables[spec.member]) expect(Object.keys(row)).toEqual([...spec.columns]);
+    for (const item of BACKUP_TABLES) {
+      const expected = seeded[item.table].map((row) => Object.fromEntries(item.columns.map((c) => [c, row[c]])));
+      expect({ member: item.member, rows: file.tables[item.member] }).toEqual({ member: item.member, rows: expected });
+      for (const row of file.tables[item.member]) expect(Object.keys(row)).toEqual([...item.columns]);
     }
     expect(rowCount).toBe(1 + 2 * 16);
     // The queue and the answer cache stay on the device.

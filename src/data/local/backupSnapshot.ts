@@ -25,12 +25,12 @@ export interface SnapshotTable {
 
 export type SnapshotRow = Record<string, string | number | boolean | null>;
 
-function columnsOf(spec: SnapshotTable): Record<string, SQLiteColumn> {
-  const entry = localTable(spec.table);
+function columnsOf(item: SnapshotTable): Record<string, SQLiteColumn> {
+  const entry = localTable(item.table);
   const all = Object.fromEntries(entry.columns.map((c) => [c.property, c]));
   return Object.fromEntries(
-    spec.columns.map((property) => {
-      if (!all[property]) throw new Error(`Unknown column ${property} of ${spec.table}.`);
+    item.columns.map((property) => {
+      if (!all[property]) throw new Error(`Unknown column ${property} of ${item.table}.`);
       return [property, (entry.table as unknown as Record<string, SQLiteColumn>)[property]];
     }),
   );
@@ -46,7 +46,7 @@ export function takeBackupSnapshot(
   companyId: string,
   tables: readonly SnapshotTable[],
 ): Promise<Record<string, SnapshotRow[]>> {
-  const selections = tables.map((spec) => ({ spec, columns: columnsOf(spec), table: localTable(spec.table).table }));
+  const selections = tables.map((item) => ({ item, columns: columnsOf(item), table: localTable(item.table).table }));
   return localDbWriteLock.run(async () => {
     const held = db.select({ id: companies.id }).from(companies).all();
     if (held.some((row) => row.id !== companyId)) {
@@ -54,10 +54,10 @@ export function takeBackupSnapshot(
       await isolateCompany(companyId);
     }
     const snapshot: Record<string, SnapshotRow[]> = {};
-    for (const { spec, columns, table } of selections) {
+    for (const { item, columns, table } of selections) {
       const rows = db.select(columns).from(table).all() as Record<string, SnapshotRow[string] | undefined>[];
       // Rebuilt member by member: the file's member order is part of its format.
-      snapshot[spec.member] = rows.map((row) => Object.fromEntries(spec.columns.map((p) => [p, row[p] ?? null])));
+      snapshot[item.member] = rows.map((row) => Object.fromEntries(item.columns.map((p) => [p, row[p] ?? null])));
     }
     return snapshot;
   });
