@@ -10,3 +10,16 @@ export { enterCompany, exitCompany } from './impersonation/companyStay';
 export { MoreScreen } from './more/MoreScreen';
 export { StaffScreen } from './staff/StaffScreen';
 export { ChangePasswordScreen } from './changePassword/ChangePasswordScreen';
+export { buildBackup, resetAllData, shareBackup, COMPANY_REQUIRED } from './backup/backupFile';
+export { BACKUP_TABLES, type LocalBackupFile, type BackupRow } from './backup/backupFormat';
+export {
+  backupPeriodKey,
+  backupsDirPath,
+  lastBackupInfo,
+  listAutoFiles,
+  runDueBackup,
+  type AutoBackupFile,
+  type DueBackupResult,
+} from './backup/autoBackup';
+export { useAutoBackup, AUTO_BACKUP_PERIOD_MS } from './backup/useAutoBackup';
+export { UNSENT_OF_ANOTHER_BUSINESS } from '../data/local/backupSnapshot';

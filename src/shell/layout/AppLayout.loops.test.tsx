@@ -6,11 +6,19 @@ import { UserRole } from '../../contract/enums';
 import type { AuthStoreApi } from '../../data/session/authStore';
 import { pressAlertButton, useAlertStore } from '../../ui/alerts/showAlert';
 import { getLanguageStore } from '../../ui/i18n/languageStore';
-import { AUTO_BACKUP_PERIOD_MS } from './useAutoBackup';
+import { AUTO_BACKUP_PERIOD_MS } from '../../admin';
+import { runDueBackup } from '../../admin/backup/autoBackup';
 import { useLastScreen } from './useLastScreen';
 import { SUPPORT_CHECK_PERIOD_MS } from './useSupportReplyCheck';
 import { SHELL_ROUTES } from './testing/shellRoutes';
 import { sessionOf, setUpShellHarness, signedIn } from './testing/shellHarness';
+
+// The layout runs the administration's daily backup; here only which company it was run for matters.
+jest.mock('../../admin/backup/autoBackup', () => ({
+  ...jest.requireActual('../../admin/backup/autoBackup'),
+  runDueBackup: jest.fn(async () => ({ ran: false })),
+}));
+const backups = () => (runDueBackup as jest.Mock).mock.calls.map(([companyId]) => companyId);
 
 const harness = setUpShellHarness();
 
@@ -74,7 +82,7 @@ describe('initial sync on a change of company', () => {
     await signedIn({ role: UserRole.SuperAdmin, companyId: null });
     await openApp();
     expect(harness.fake().calls).toEqual([]);
-    expect(harness.fake().backups).toEqual([]);
+    expect(backups()).toEqual([]);
   });
 });
 
@@ -139,14 +147,14 @@ describe('automatic backup', () => {
   it('runs for the chosen company at once, every 1,200,000 ms, and for a new company at once', async () => {
     const store: AuthStoreApi = await signedIn({ companyId: 'c1' });
     await openApp();
-    expect(harness.fake().backups).toEqual(['c1']);
+    expect(backups()).toEqual(['c1']);
     await act(async () => jest.advanceTimersByTimeAsync(AUTO_BACKUP_PERIOD_MS));
-    expect(harness.fake().backups).toEqual(['c1', 'c1']);
+    expect(backups()).toEqual(['c1', 'c1']);
 
     await act(async () => store.getState().setSession(sessionOf({ companyId: 'c2' })));
-    expect(harness.fake().backups).toEqual(['c1', 'c1', 'c2']);
+    expect(backups()).toEqual(['c1', 'c1', 'c2']);
     await act(async () => jest.advanceTimersByTimeAsync(AUTO_BACKUP_PERIOD_MS));
-    expect(harness.fake().backups).toEqual(['c1', 'c1', 'c2', 'c2']);
+    expect(backups()).toEqual(['c1', 'c1', 'c2', 'c2']);
   });
 });
 

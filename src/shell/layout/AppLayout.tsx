@@ -1,7 +1,7 @@
 import { Redirect, Stack, usePathname } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { ImpersonationBanner } from '../../admin';
+import { ImpersonationBanner, useAutoBackup } from '../../admin';
 
 import { useHeartbeat } from '../../data/device/useHeartbeat';
 import { useAuthStore } from '../../data/session/authStore';
@@ -13,7 +13,6 @@ import { decideGate } from './gateDecision';
 import { NoCompanyNotice } from './NoCompanyNotice';
 import { RegisterGate } from './RegisterGate';
 import { SyncingBar } from './SyncingBar';
-import { useAutoBackup } from './useAutoBackup';
 import { useInitialSync } from './useInitialSync';
 import { useLastScreenTracking } from './useLastScreenTracking';
 import { useRegisterCheck } from './useRegisterCheck';

@@ -1,6 +1,6 @@
 /**
  * What the in-app layout calls in other areas, behind small interfaces so each can be swapped: tests give
- * scripted fakes, and the areas that land later (support replies, automatic backup) install theirs at
+ * scripted fakes, and the areas that land later (support replies) install theirs at
  * start-up. The defaults are the real services, or do nothing where none exists yet.
  */
 import { syncSession } from '../../data/session/syncSession';
@@ -32,8 +32,6 @@ export interface LayoutServices {
   warmRemoteCache(companyId: string): Promise<unknown>;
   /** Never throws: an empty list on any failure. Adds every key it hands out to `seen`. */
   pendingSupportUpdates(seen: Set<string>): Promise<SupportUpdate[]>;
-  /** Writes the company's automatic backup when one is due. */
-  runDueBackup(companyId: string): Promise<unknown>;
 }
 
 function defaults(): LayoutServices {
@@ -43,7 +41,6 @@ function defaults(): LayoutServices {
     syncNow: syncSession,
     warmRemoteCache,
     pendingSupportUpdates: async () => [],
-    runDueBackup: async () => ({ ran: false }),
   };
 }
 

@@ -21,7 +21,6 @@ export function createFakeLayoutServices() {
   const syncs: Pending<unknown>[] = [];
   const calls: string[] = [];
   const supportAnswers: SupportUpdate[][] = [];
-  const backups: string[] = [];
   const counts = { supportChecks: 0 };
 
   const pending = <T>(onMade: (p: Pending<T>) => void) =>
@@ -53,13 +52,9 @@ export function createFakeLayoutServices() {
       for (const u of fresh) seen.add(u.ticketId);
       return fresh;
     },
-    runDueBackup: async (companyId) => {
-      backups.push(companyId);
-      return { ran: true };
-    },
   };
 
-  return { services, shiftChecks, openings, syncs, calls, supportAnswers, backups, counts };
+  return { services, shiftChecks, openings, syncs, calls, supportAnswers, counts };
 }
 
 export type FakeLayoutServices = ReturnType<typeof createFakeLayoutServices>;
