@@ -2,6 +2,7 @@
  * The inventory feature as the app frame and the other features see it: one re-export a line. Route files may
  * still import their screen module directly.
  */
+export { AddProductScreen } from './addProduct/AddProductScreen';
 export { CategoriesScreen } from './categories/CategoriesScreen';
 export { ServicesScreen } from './services/ServicesScreen';
 export { SupplierFormScreen } from './suppliers/SupplierFormScreen';
@@ -12,3 +13,10 @@ export { ReceiveStockPickerScreen } from './stock/ReceiveStockPickerScreen';
 export { StockAdjustScreen } from './stock/StockAdjustScreen';
 export { StockCountScreen } from './stock/StockCountScreen';
 export { StockReceiveScreen } from './stock/StockReceiveScreen';
+export { PackagingLevelsEditor } from './packaging/PackagingLevelsEditor';
+export {
+  emptyPackagingLevel,
+  parsePackagingLevels,
+  type PackagingLevel,
+  type PackagingLevelDraft,
+} from './packaging/packagingLevels';

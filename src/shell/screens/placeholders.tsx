@@ -4,7 +4,6 @@
  */
 import { placeholder } from './PlaceholderScreen';
 
-export const AddProductScreen = placeholder('AddProductScreen');
 export const AlertsScreen = placeholder('AlertsScreen');
 export const ArchivedProductsScreen = placeholder('ArchivedProductsScreen');
 export const BulkStockRegisterScreen = placeholder('BulkStockRegisterScreen');
