@@ -106,3 +106,6 @@ export interface ProductSearchHit {
 }
 
 export type CheckedProductRequests = [Fits<ProductRequest, z.input<typeof productRequestSchema>>];
+
+/** `GET …/products?search=`. */
+export const productSearchQuerySchema = z.object({ search: z.string().max(200).optional() });
