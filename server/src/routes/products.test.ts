@@ -79,7 +79,7 @@ describe('POST …/products', () => {
     ['a threshold of 2.5', { lowStockThreshold: 2.5 }],
     ['a negative threshold', { lowStockThreshold: -1 }],
     ['a negative price', { salePrice: -1 }],
-    ['a price that is not finite', { purchasePrice: 1e400 }],
+    ['a price beyond the money limit', { purchasePrice: 1e13 }],
     ['a blank name', { name: '   ' }],
     ['a pack of 1', { packagingLevels: [{ unitName: 'Single', quantityInBaseUnits: 1, salePriceOverride: null }] }],
     ['a pack of 2.5', { packagingLevels: [{ unitName: 'Half', quantityInBaseUnits: 2.5, salePriceOverride: null }] }],
