@@ -9,6 +9,7 @@ export { SupplierFormScreen } from './suppliers/SupplierFormScreen';
 export { SuppliersScreen } from './suppliers/SuppliersScreen';
 export { CatalogScreen } from './products/CatalogScreen';
 export { quickOrder, type QuickOrderInput, type QuickOrderOutcome } from './purchaseOrders/quickOrder';
+export { PrintLabelsScreen } from './labels/PrintLabelsScreen';
 export { ReceiveStockPickerScreen } from './stock/ReceiveStockPickerScreen';
 export { StockAdjustScreen } from './stock/StockAdjustScreen';
 export { StockCountScreen } from './stock/StockCountScreen';
@@ -20,3 +21,4 @@ export {
   type PackagingLevel,
   type PackagingLevelDraft,
 } from './packaging/packagingLevels';
+export { code128Svg, code128Width } from './barcodes/code128';

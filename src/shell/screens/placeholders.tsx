@@ -12,7 +12,6 @@ export const DeadStockScreen = placeholder('DeadStockScreen');
 export const DemandForecastScreen = placeholder('DemandForecastScreen');
 export const InventoryReportScreen = placeholder('InventoryReportScreen');
 export const PoReceiveLineScreen = placeholder('PoReceiveLineScreen');
-export const PrintLabelsScreen = placeholder('PrintLabelsScreen');
 export const ProductDetailScreen = placeholder('ProductDetailScreen');
 export const PurchaseOrderDetailScreen = placeholder('PurchaseOrderDetailScreen');
 export const PurchaseOrderFormScreen = placeholder('PurchaseOrderFormScreen');
