@@ -3,7 +3,9 @@
  * still import their screen module directly.
  */
 export { LoginScreen } from './LoginScreen';
-export { useCapabilities } from './useCapabilities';
+export { useBusinessType, useCapabilities } from './useCapabilities';
+export { MEASURE_UNITS, unitsPerMeasureFor, type MeasureUnit } from './measureUnits';
+export { packagingSuggestions } from './setup/starterKit';
 export { ShopsScreen } from './ShopsScreen';
 export { CreateShopWizard } from './setup/CreateShopWizard';
 export { MyBusinessScreen } from './setup/MyBusinessScreen';

@@ -17,6 +17,7 @@ export { PrinterSettingsScreen } from './printing/PrinterSettingsScreen';
 export { SaleDetailScreen } from './saleDetail/SaleDetailScreen';
 export { SalesHistoryScreen } from './history/SalesHistoryScreen';
 export { ScannerScreen } from './scanner/ScannerScreen';
+export { useScanCaptureStore } from './scanner/useScanCaptureStore';
 export { ServicePickerScreen } from './servicePicker/ServicePickerScreen';
 export { ShiftScreen } from './shiftScreen/ShiftScreen';
 export { nextSearch, type SearchStep } from './customers/customerRules';

@@ -1,4 +1,4 @@
-import { AddProductScreen } from '../../shell/screens/placeholders';
+import { AddProductScreen } from '../../inventory';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -1,4 +1,4 @@
-import { PrintLabelsScreen } from '../../shell/screens/placeholders';
+import { PrintLabelsScreen } from '../../inventory';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -14,7 +14,7 @@ import { resourceClientMembers } from './testing/resourceClients';
 
 /** Members the clients have and the server does not serve yet: a route added for one fails this test until it goes. */
 const NOT_SERVED_YET: string[] = [
-  'productsApi.create', 'productsApi.search', 'productsApi.availability', 'productsApi.update',
+  'productsApi.availability', 'productsApi.update',
   'productsApi.archive', 'productsApi.restore', 'productsApi.catalog', 'productsApi.batches',
   'productsApi.movements', 'productsApi.serials', 'productsApi.variants', 'productsApi.createVariants',
   'productsApi.bom', 'productsApi.setBom', 'productsApi.build', 'productsApi.supplierReturn',

@@ -1,4 +1,4 @@
-import type { StockStatus } from '../../contract/products';
+import type { PackagingLevel, ProductRequest, ProductSearchHit, StockStatus } from '../../contract/products';
 import type {
   AdjustStockRequest,
   QueuedAdjustStockRequest,
@@ -7,37 +7,10 @@ import type {
   StockCountRequest,
 } from '../../contract/stock';
 
+export type { PackagingLevel, ProductRequest, ProductSearchHit };
 export type { AdjustStockRequest, QueuedAdjustStockRequest, ReceiveStockRequest, StockCountLine, StockCountRequest };
 import { apiPath } from './apiPath';
 import { api } from './client';
-
-/** A pack in which a product also sells, as sent inside `ProductRequest`. */
-export interface PackagingLevel {
-  unitName: string;
-  quantityInBaseUnits: number;
-  /** Price of one whole pack; null sells it at the unit price times its base units. */
-  salePriceOverride: number | null;
-}
-
-/** Body of `create` and `update`. Prices per base unit; quantities in base units. */
-export interface ProductRequest {
-  name: string;
-  barcode: string | null;
-  categoryId: string | null;
-  supplierId: string | null;
-  purchasePrice: number;
-  salePrice: number;
-  lowStockThreshold: number;
-  taxRateOverridePercent: number | null;
-  isFavorite: boolean;
-  packagingLevels: PackagingLevel[] | null;
-  /** The last five fields are sent by add product only. */
-  sellByMeasure?: boolean;
-  measureUnit?: string | null;
-  unitsPerMeasure?: number;
-  serialTracked?: boolean;
-  manufacturer?: string | null;
-}
 
 /** A product as `get` answers it (and as the mirror rebuilds it). */
 export interface ProductDetail {
@@ -68,14 +41,6 @@ export interface ProductDetail {
 
 /** The created product; callers read its `id`. */
 export type CreatedProduct = { id: string } & Record<string, unknown>;
-
-/** An element of the server's `search` answer (the selling search on the device answers `ProductSearchResult`). */
-export interface ProductSearchHit {
-  productId: string;
-  name: string;
-  barcode: string | null;
-  salePrice: number;
-}
 
 /** Filters of `catalog`; every field may be absent. */
 export interface CatalogFilters {

@@ -8,11 +8,13 @@ import { useQuery } from '@tanstack/react-query';
 import { isNetworkError } from '../errors';
 import { getProductDetail } from '../local/products';
 import { listCompanyBatches } from '../local/stock';
-import { productsApi, type CompanyBatchRow, type ProductDetail } from './productsApi';
+import { productsApi, type CompanyBatchRow, type ProductDetail, type ProductSearchHit } from './productsApi';
 
 export const productsKeys = {
   product: (companyId: string, productId: string) => ['product', companyId, productId] as const,
   companyBatches: (companyId: string, locationId: string | null) => ['company-batches', companyId, locationId] as const,
+  /** Keyed by the text as typed: each text is its own search. */
+  labelSearch: (companyId: string, text: string) => ['label-search', companyId, text] as const,
 };
 
 /**
@@ -56,5 +58,14 @@ export function useCompanyBatches(companyId: string | null, locationId: string |
       ),
     enabled: Boolean(companyId),
     ...ALWAYS,
+  });
+}
+
+/** The server's products matching the text, for label printing; asked only with a company and a text. */
+export function useLabelSearch(companyId: string | null, text: string) {
+  return useQuery<ProductSearchHit[]>({
+    queryKey: productsKeys.labelSearch(companyId ?? '', text),
+    queryFn: () => productsApi.search(companyId!, text),
+    enabled: Boolean(companyId) && text.trim() !== '',
   });
 }

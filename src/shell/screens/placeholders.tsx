@@ -4,7 +4,6 @@
  */
 import { placeholder } from './PlaceholderScreen';
 
-export const AddProductScreen = placeholder('AddProductScreen');
 export const AlertsScreen = placeholder('AlertsScreen');
 export const ArchivedProductsScreen = placeholder('ArchivedProductsScreen');
 export const BulkStockRegisterScreen = placeholder('BulkStockRegisterScreen');
@@ -13,7 +12,6 @@ export const DeadStockScreen = placeholder('DeadStockScreen');
 export const DemandForecastScreen = placeholder('DemandForecastScreen');
 export const InventoryReportScreen = placeholder('InventoryReportScreen');
 export const PoReceiveLineScreen = placeholder('PoReceiveLineScreen');
-export const PrintLabelsScreen = placeholder('PrintLabelsScreen');
 export const ProductDetailScreen = placeholder('ProductDetailScreen');
 export const PurchaseOrderDetailScreen = placeholder('PurchaseOrderDetailScreen');
 export const PurchaseOrderFormScreen = placeholder('PurchaseOrderFormScreen');

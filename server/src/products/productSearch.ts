@@ -1,0 +1,31 @@
+import { and, asc, eq, or, sql, type SQLWrapper } from 'drizzle-orm';
+
+import type { ProductSearchHit } from '../../../src/contract/products';
+import { LIKE_ESCAPE, likeContainsPattern } from '../../../src/contract/textSearch';
+import type { Queryable } from '../db';
+import { products } from '../db/schema';
+
+/** `column LIKE pattern ESCAPE '\'`: the text matched literally, as the device's own search matches it. */
+const contains = (column: SQLWrapper, pattern: string) => sql`${column} LIKE ${pattern} ESCAPE ${LIKE_ESCAPE}`;
+
+export const PRODUCT_SEARCH_LIMIT = 50;
+
+/** The company's active products whose name or barcode holds the text, by name; none for a blank text. */
+export function searchProducts(q: Queryable, companyId: string, search: string): ProductSearchHit[] {
+  const term = search.trim();
+  if (!term) return [];
+  const pattern = likeContainsPattern(term);
+  return q
+    .select({ productId: products.id, name: products.name, barcode: products.barcode, salePrice: products.salePrice })
+    .from(products)
+    .where(
+      and(
+        eq(products.companyId, companyId),
+        eq(products.isActive, true),
+        or(contains(products.name, pattern), contains(products.barcode, pattern)),
+      ),
+    )
+    .orderBy(asc(products.name), asc(products.id))
+    .limit(PRODUCT_SEARCH_LIMIT)
+    .all();
+}
