@@ -10,7 +10,7 @@ type ProductParams = { companyId: string; productId: string };
  * Names under `/products/` that belong to the product list, not to one product. Until they are served they must
  * answer "no such route", not "product not found".
  */
-const LIST_PATHS = new Set(['availability', 'catalog', 'restock-suggestions']);
+const LIST_PATHS = new Set(['availability', 'catalog']);
 
 export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: ProductParams }>('/api/companies/:companyId/products/:productId', async (request, reply) => {
