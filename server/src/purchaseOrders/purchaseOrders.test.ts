@@ -101,7 +101,7 @@ describe('purchase orders, product detail and the batch list', () => {
         expect(res.body.map((o: { id: string }) => o.id)).toEqual(expected(seeded));
       });
 
-      it.each([{ from: '2026-13-01' }, { to: 'yesterday' }, { locationId: 'bad id!' }])('refuses the bad query %j', async (query) => {
+      it.each<Record<string, string>>([{ from: '2026-13-01' }, { to: 'yesterday' }, { locationId: 'bad id!' }])('refuses the bad query %j', async (query) => {
         expect((await get('/purchase-orders', query)).status).toBe(400);
       });
     });
