@@ -44,6 +44,16 @@ describe('purchase orders, product detail and the batch list', () => {
       for (const status of ['', 'x', '7']) expect((await get('/purchase-orders', { status })).status).toBe(400);
     });
 
+    it('totals the lines in minor units, free of floating-point drift', async () => {
+      const lines = [
+        { productId: t.productId, quantityOrdered: 3, unitCost: 0.35 },
+        { productId: t.productId, quantityOrdered: 1, unitCost: 0.1 },
+        { productId: t.productId, quantityOrdered: 1, unitCost: 0.2 },
+      ];
+      expect((await t.post('/purchase-orders', orderBody({ lines }))).status).toBe(201);
+      expect((await get('/purchase-orders')).body).toEqual([expect.objectContaining({ lineCount: 3, totalCost: 1.35 })]);
+    });
+
     it('lists the newest order first', async () => {
       const first = await t.post('/purchase-orders', orderBody());
       t.server.advance(1000);
