@@ -27,6 +27,22 @@ export const purchaseOrderListQuerySchema = z.object({
   to: z.iso.date().optional(),
 });
 
+/** The restock suggestions' query: whose products, counted at which location. */
+export const restockSuggestionsQuerySchema = z.object({
+  supplierId: idSchema,
+  locationId: idSchema,
+});
+
+/** One product of the supplier at or under its low-stock threshold at the location, with what to order. */
+export interface RestockSuggestion {
+  productId: string;
+  name: string;
+  currentStock: number;
+  lowStockThreshold: number;
+  suggestedQuantity: number;
+  estimatedUnitCost: number;
+}
+
 export type PurchaseOrderLineRequest = z.input<typeof purchaseOrderLineRequestSchema>;
 export type PurchaseOrderRequest = z.input<typeof purchaseOrderRequestSchema>;
 export type PurchaseOrderListQuery = z.output<typeof purchaseOrderListQuerySchema>;

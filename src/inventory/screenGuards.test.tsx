@@ -7,6 +7,8 @@ import type { AuthUser } from '../data/session/authStore';
 import { setUpScreenHarness, shownAlert, signInCashier } from '../sales/customers/testing/screenHarness';
 import { RESTRICTED_MESSAGE, RESTRICTED_TITLE } from '../ui/alerts/useFeatureGuard';
 import { CategoriesScreen } from './categories/CategoriesScreen';
+import { PurchaseOrderFormScreen } from './purchaseOrders/PurchaseOrderFormScreen';
+import { PurchaseOrdersScreen } from './purchaseOrders/PurchaseOrdersScreen';
 import { ServicesScreen } from './services/ServicesScreen';
 import { SupplierFormScreen } from './suppliers/SupplierFormScreen';
 import { SuppliersScreen } from './suppliers/SuppliersScreen';
@@ -23,6 +25,8 @@ describe('the screens of the catalog and of purchasing', () => {
     ['services', 'restrictCatalog', ServicesScreen],
     ['suppliers', 'restrictPurchasing', SuppliersScreen],
     ['supplier-form', 'restrictPurchasing', SupplierFormScreen],
+    ['purchase-orders', 'restrictPurchasing', PurchaseOrdersScreen],
+    ['purchase-order-form', 'restrictPurchasing', PurchaseOrderFormScreen],
   ])('close /%s for a cashier whose %s is set, asking the server nothing', async (route, flag, screen) => {
     signInCashier(harness().auth, { [flag]: true });
     const app = renderRouter({ index: () => <Text>More</Text>, [route]: screen }, { initialUrl: '/', wrapper: harness().wrapper });

@@ -44,6 +44,16 @@ describe('purchase orders, product detail and the batch list', () => {
       for (const status of ['', 'x', '7']) expect((await get('/purchase-orders', { status })).status).toBe(400);
     });
 
+    it('totals the lines in minor units, free of floating-point drift', async () => {
+      const lines = [
+        { productId: t.productId, quantityOrdered: 3, unitCost: 0.35 },
+        { productId: t.productId, quantityOrdered: 1, unitCost: 0.1 },
+        { productId: t.productId, quantityOrdered: 1, unitCost: 0.2 },
+      ];
+      expect((await t.post('/purchase-orders', orderBody({ lines }))).status).toBe(201);
+      expect((await get('/purchase-orders')).body).toEqual([expect.objectContaining({ lineCount: 3, totalCost: 1.35 })]);
+    });
+
     it('lists the newest order first', async () => {
       const first = await t.post('/purchase-orders', orderBody());
       t.server.advance(1000);
@@ -56,17 +66,59 @@ describe('purchase orders, product detail and the batch list', () => {
       ['a quantity of 0', () => orderBody({ lines: [{ productId: t.productId, quantityOrdered: 0, unitCost: 1 }] }), 400],
       ['a fractional quantity', () => orderBody({ lines: [{ productId: t.productId, quantityOrdered: 1.5, unitCost: 1 }] }), 400],
       ['a negative cost', () => orderBody({ lines: [{ productId: t.productId, quantityOrdered: 1, unitCost: -1 }] }), 400],
-      ['another shop\'s location', () => orderBody({ locationId: t.other.location.id }), 404],
-      ['another shop\'s supplier', () => orderBody({ supplierId: supplierOf(t.other) }), 404],
+      ['another shop\'s location', () => orderBody({ locationId: t.other.location.id }), 400],
+      ['another shop\'s supplier', () => orderBody({ supplierId: supplierOf(t.other) }), 400],
+      ['a supplier the server does not know (made offline, not sent yet)', () => orderBody({ supplierId: 'made-on-device' }), 400],
     ])('refuses an order with %s', async (_case, body, status) => {
       const res = await t.post('/purchase-orders', body());
       expect(res.status).toBe(status);
       expect(typeof res.body.message).toBe('string');
     });
 
+    it('names what the company does not hold', async () => {
+      expect((await t.post('/purchase-orders', orderBody({ supplierId: 'made-on-device' }))).body).toEqual({ message: 'Supplier not found.' });
+      expect((await t.post('/purchase-orders', orderBody({ locationId: t.other.location.id }))).body).toEqual({ message: 'Location not found.' });
+    });
+
+    describe('list filters', () => {
+      // Three orders: Pending on day 1 at midnight UTC, Received on day 1 just before its end, Pending on day 3.
+      const seed = async () => {
+        const place = async (createdAt: string, status = 0) => {
+          const { id } = (await t.post('/purchase-orders', orderBody())).body as { id: string };
+          t.server.app.ctx.db.sqlite.prepare('UPDATE purchase_orders SET status = ?, created_at = ? WHERE id = ?').run(status, createdAt, id);
+          return { id, createdAt };
+        };
+        const first = await place('2026-03-01T00:00:00.000Z');
+        const second = await place('2026-03-01T23:59:59.999Z', 2);
+        const third = await place('2026-03-03T08:00:00.000Z');
+        const day = (iso: string) => iso.slice(0, 10);
+        return { first: first.id as string, second: second.id as string, third: third.id as string, day1: day(first.createdAt), day3: day(third.createdAt) };
+      };
+
+      it.each<[string, (s: Awaited<ReturnType<typeof seed>>) => Record<string, string>, (s: Awaited<ReturnType<typeof seed>>) => string[]]>([
+        ['status "0"', () => ({ status: '0' }), (s) => [s.third, s.first]],
+        ['status "2"', () => ({ status: '2' }), (s) => [s.second]],
+        ['the supplier', () => ({ supplierId: supplierOf() }), (s) => [s.third, s.second, s.first]],
+        ['the location', () => ({ locationId: t.shop.location.id }), (s) => [s.third, s.second, s.first]],
+        ['from = to = the first day', (s) => ({ from: s.day1, to: s.day1 }), (s) => [s.second, s.first]],
+        ['from the third day', (s) => ({ from: s.day3 }), (s) => [s.third]],
+        ['from after to', (s) => ({ from: s.day3, to: s.day1 }), () => []],
+        ['pending up to the first day', (s) => ({ status: '0', to: s.day1 }), (s) => [s.first]],
+      ])('narrows by %s', async (_case, query, expected) => {
+        const seeded = await seed();
+        const res = await get('/purchase-orders', query(seeded));
+        expect(res.status).toBe(200);
+        expect(res.body.map((o: { id: string }) => o.id)).toEqual(expected(seeded));
+      });
+
+      it.each<Record<string, string>>([{ from: '2026-13-01' }, { to: 'yesterday' }, { locationId: 'bad id!' }])('refuses the bad query %j', async (query) => {
+        expect((await get('/purchase-orders', query)).status).toBe(400);
+      });
+    });
+
     it("refuses another shop's product, on an order and on a line", async () => {
       const foreign = await otherProduct();
-      expect((await t.post('/purchase-orders', orderBody({ lines: [{ productId: foreign, quantityOrdered: 1, unitCost: 1 }] }))).status).toBe(404);
+      expect((await t.post('/purchase-orders', orderBody({ lines: [{ productId: foreign, quantityOrdered: 1, unitCost: 1 }] }))).status).toBe(400);
       const order = await t.post('/purchase-orders', orderBody());
       expect((await t.post(`/purchase-orders/${order.body.id}/lines`, { productId: foreign, quantityOrdered: 1, unitCost: 1 })).status).toBe(404);
     });
@@ -93,6 +145,7 @@ describe('purchase orders, product detail and the batch list', () => {
       ['list', 'GET', () => '/purchase-orders', () => undefined],
       ['create', 'POST', () => '/purchase-orders', () => orderBody()],
       ['add a line', 'POST', () => '/purchase-orders/any/lines', () => ({ productId: t.productId, quantityOrdered: 1, unitCost: 1 })],
+      ['restock suggestions', 'GET', () => `/products/restock-suggestions?supplierId=${supplierOf()}&locationId=${t.shop.location.id}`, () => undefined],
     ];
 
     it.each(endpoints)('%s: 401 without a token, 403 for another shop and for a cashier kept from purchasing', async (_name, method, path, body) => {
@@ -115,6 +168,47 @@ describe('purchase orders, product detail and the batch list', () => {
     ])('%s: 401 without a token, 403 for another shop', async (_name, path) => {
       expect((await call(t.server.app, 'GET', `${base()}${path()}`)).status).toBe(401);
       expect((await call(t.server.app, 'GET', `${base()}${path()}`, { token: t.other.session.token })).status).toBe(403);
+    });
+  });
+
+  describe('restock suggestions', () => {
+    const suggestions = (supplierId = supplierOf(), locationId = t.shop.location.id) =>
+      get('/products/restock-suggestions', { supplierId, locationId });
+    const setProduct = (values: Partial<typeof products.$inferInsert>) =>
+      t.orm().update(products).set(values).where(eq(products.id, t.productId)).run();
+
+    it('proposes the supplier\'s products at or under their threshold at the location, up to twice the threshold, at the purchase price', async () => {
+      setProduct({ supplierId: supplierOf(), lowStockThreshold: 5 });
+      await t.receive({ quantityInBaseUnits: 4 });
+      expect((await suggestions()).body).toEqual([
+        { productId: t.productId, name: 'Paracetamol 500 mg (sample)', currentStock: 4, lowStockThreshold: 5, suggestedQuantity: 6, estimatedUnitCost: 40 },
+      ]);
+    });
+
+    it.each<[string, Partial<typeof products.$inferInsert>, number, number | null]>([
+      ['exactly at the threshold', { lowStockThreshold: 5 }, 5, 5],
+      ['out of stock with a threshold of 0 (at least one)', { lowStockThreshold: 0 }, 0, 1],
+      ['above the threshold', { lowStockThreshold: 5 }, 6, null],
+      ['archived', { lowStockThreshold: 5, isActive: false }, 0, null],
+    ])('%s', async (_case, values, stock, suggested) => {
+      setProduct({ supplierId: supplierOf(), ...values });
+      if (stock > 0) await t.receive({ quantityInBaseUnits: stock });
+      const body = (await suggestions()).body as { suggestedQuantity: number }[];
+      expect(body.map((s) => s.suggestedQuantity)).toEqual(suggested === null ? [] : [suggested]);
+    });
+
+    it('leaves out products of no or another supplier', async () => {
+      setProduct({ supplierId: null, lowStockThreshold: 5 });
+      expect((await suggestions()).body).toEqual([]);
+    });
+
+    it.each<[string, () => Record<string, string>, number]>([
+      ['another shop\'s supplier', () => ({ supplierId: supplierOf(t.other), locationId: t.shop.location.id }), 404],
+      ['another shop\'s location', () => ({ supplierId: supplierOf(), locationId: t.other.location.id }), 404],
+      ['no supplier', () => ({ locationId: t.shop.location.id }), 400],
+      ['no location', () => ({ supplierId: supplierOf() }), 400],
+    ])('refuses %s', async (_case, query, status) => {
+      expect((await get('/products/restock-suggestions', query())).status).toBe(status);
     });
   });
 

@@ -6,15 +6,17 @@ import type { z } from 'zod';
 import { requireAllOwned, requireOwned } from '../auth/ownedIds';
 import type { Orm, Queryable } from '../db';
 import { inList } from '../db/inList';
-import { locations, products, purchaseOrderLines, purchaseOrders, suppliers } from '../db/schema';
+import { batches, locations, products, purchaseOrderLines, purchaseOrders, suppliers } from '../db/schema';
 import { PurchaseOrderStatus } from '../../../src/contract/enums';
 import { lineTotal, sumAmounts } from '../../../src/contract/money';
 import type {
   PurchaseOrderListQuery,
   purchaseOrderLineRequestSchema,
   purchaseOrderRequestSchema,
+  RestockSuggestion,
 } from '../../../src/contract/purchaseOrders';
-import { conflict } from '../http/errors';
+import { badRequest, conflict } from '../http/errors';
+import { stockStatusOf } from '../../../src/contract/products';
 
 type OrderBody = z.output<typeof purchaseOrderRequestSchema>;
 type LineBody = z.output<typeof purchaseOrderLineRequestSchema>;
@@ -108,12 +110,16 @@ export function readPurchaseOrder(q: Queryable, companyId: string, orderId: stri
   };
 }
 
-/** A new Pending order; the location, the supplier and every product must be the company's. */
+/**
+ * A new Pending order; the location, the supplier and every product must be the company's. One it does not
+ * hold is a fault of the body (400), which is also how an order naming a supplier made offline and not yet
+ * sent is refused.
+ */
 export function createPurchaseOrder(orm: Orm, actor: OrderActor, body: OrderBody, now: string) {
   const { companyId } = actor;
-  requireOwned(orm, companyId, 'location', body.locationId, 'Location not found.');
-  requireOwned(orm, companyId, 'supplier', body.supplierId, 'Supplier not found.');
-  requireAllOwned(orm, companyId, 'product', body.lines.map((line) => line.productId), 'Product not found.');
+  requireOwned(orm, companyId, 'location', body.locationId, badRequest('Location not found.'));
+  requireOwned(orm, companyId, 'supplier', body.supplierId, badRequest('Supplier not found.'));
+  requireAllOwned(orm, companyId, 'product', body.lines.map((line) => line.productId), badRequest('Product not found.'));
   const id = crypto.randomUUID();
   orm.transaction((tx) => {
     tx.insert(purchaseOrders)
@@ -162,4 +168,35 @@ function insertLine(q: Queryable, orderId: string, position: number, line: LineB
     })
     .run();
   return id;
+}
+
+/**
+ * The supplier's active products at or under their low-stock threshold at the location (out of stock
+ * included), by name. The suggestion brings the stock up to twice the threshold, at least one unit; the cost
+ * expected is the product's purchase price.
+ */
+export function restockSuggestions(q: Queryable, companyId: string, supplierId: string, locationId: string): RestockSuggestion[] {
+  requireOwned(q, companyId, 'supplier', supplierId, 'Supplier not found.');
+  requireOwned(q, companyId, 'location', locationId, 'Location not found.');
+  // Qualified by hand: inside a select of one table drizzle writes its columns without their table's name.
+  const stock = sql<number>`coalesce((SELECT sum(b.quantity_in_base_units) FROM ${batches} b
+    WHERE b.product_id = ${products}.id AND b.company_id = ${companyId} AND b.location_id = ${locationId}), 0)`;
+  const rows = q
+    .select({
+      productId: products.id,
+      name: products.name,
+      currentStock: stock,
+      lowStockThreshold: products.lowStockThreshold,
+      estimatedUnitCost: products.purchasePrice,
+    })
+    .from(products)
+    .where(and(eq(products.companyId, companyId), eq(products.supplierId, supplierId), eq(products.isActive, true)))
+    .orderBy(asc(products.name))
+    .all();
+  return rows
+    .filter((row) => stockStatusOf(row.currentStock, row.lowStockThreshold) !== 'in_stock')
+    .map((row) => ({
+      ...row,
+      suggestedQuantity: Math.max(1, 2 * row.lowStockThreshold - row.currentStock),
+    }));
 }

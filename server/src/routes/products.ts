@@ -15,7 +15,7 @@ type ProductParams = CompanyParams & { productId: string };
  * Names under `/products/` that belong to the product list, not to one product. Until they are served they must
  * answer "no such route", not "product not found".
  */
-const LIST_PATHS = new Set(['availability', 'catalog', 'restock-suggestions']);
+const LIST_PATHS = new Set(['availability', 'catalog']);
 
 export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Any member searches: label printing and the like read names, codes and prices only.

@@ -3,11 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import { requireCompanyAccess, type AccessRule } from '../auth/guard';
 import type { ServerContext } from '../context';
 import { parse } from '../http/validation';
-import { addPurchaseOrderLine, createPurchaseOrder, listPurchaseOrders } from '../purchaseOrders/purchaseOrders';
+import {
+  addPurchaseOrderLine,
+  createPurchaseOrder,
+  listPurchaseOrders,
+  restockSuggestions,
+} from '../purchaseOrders/purchaseOrders';
 import {
   purchaseOrderLineRequestSchema,
   purchaseOrderListQuerySchema,
   purchaseOrderRequestSchema,
+  restockSuggestionsQuerySchema,
 } from '../../../src/contract/purchaseOrders';
 
 type CompanyParams = { companyId: string };
@@ -20,6 +26,13 @@ export function registerPurchaseOrderRoutes(app: FastifyInstance, ctx: ServerCon
   app.get<{ Params: CompanyParams }>('/api/companies/:companyId/purchase-orders', async (request) => {
     const { company } = requireCompanyAccess(ctx, request, request.params.companyId, PURCHASING);
     return listPurchaseOrders(ctx.orm, company.id, parse(purchaseOrderListQuerySchema, request.query));
+  });
+
+  // What to reorder from a supplier is purchasing too: a member kept from it does not see it either.
+  app.get<{ Params: CompanyParams }>('/api/companies/:companyId/products/restock-suggestions', async (request) => {
+    const { company } = requireCompanyAccess(ctx, request, request.params.companyId, PURCHASING);
+    const query = parse(restockSuggestionsQuerySchema, request.query);
+    return restockSuggestions(ctx.orm, company.id, query.supplierId, query.locationId);
   });
 
   app.post<{ Params: CompanyParams }>('/api/companies/:companyId/purchase-orders', async (request, reply) => {

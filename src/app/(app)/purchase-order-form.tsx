@@ -1,4 +1,4 @@
-import { PurchaseOrderFormScreen } from '../../shell/screens/placeholders';
+import { PurchaseOrderFormScreen } from '../../inventory/purchaseOrders/PurchaseOrderFormScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -1,4 +1,4 @@
-import { PurchaseOrdersScreen } from '../../shell/screens/placeholders';
+import { PurchaseOrdersScreen } from '../../inventory/purchaseOrders/PurchaseOrdersScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

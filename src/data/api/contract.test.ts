@@ -18,7 +18,7 @@ const NOT_SERVED_YET: string[] = [
   'productsApi.archive', 'productsApi.restore', 'productsApi.catalog', 'productsApi.batches',
   'productsApi.movements', 'productsApi.serials', 'productsApi.variants', 'productsApi.createVariants',
   'productsApi.bom', 'productsApi.setBom', 'productsApi.build', 'productsApi.supplierReturn',
-  'productsApi.alerts', 'productsApi.restockSuggestions',
+  'productsApi.alerts',
   'purchaseOrdersApi.get', 'purchaseOrdersApi.receiveLine', 'purchaseOrdersApi.cancel', 'purchaseOrdersApi.cancelLineRemaining',
   'salesApi.hold',
   'giftCardsApi.lookup',

@@ -1,4 +1,5 @@
 import type { PackagingLevel, ProductRequest, ProductSearchHit, StockStatus } from '../../contract/products';
+import type { RestockSuggestion } from '../../contract/purchaseOrders';
 import type {
   AdjustStockRequest,
   QueuedAdjustStockRequest,
@@ -115,14 +116,7 @@ export interface StockAlerts {
   expiringSoon: StockAlertBatch[];
 }
 
-export interface RestockSuggestion {
-  productId: string;
-  name: string;
-  currentStock: number;
-  lowStockThreshold: number;
-  suggestedQuantity: number;
-  estimatedUnitCost: number;
-}
+export type { RestockSuggestion };
 
 const products = (companyId: string) => apiPath`/api/companies/${companyId}/products`;
 const product = (companyId: string, productId: string) =>
