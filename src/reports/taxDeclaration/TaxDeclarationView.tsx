@@ -11,7 +11,7 @@ import { DateField } from '../../ui/widgets/DateField';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { StatCard, type StatCardColor } from '../charts/StatCard';
-import { flatTaxPeriodWord } from './taxDeclarationRules';
+import { flatTaxPeriodWord, vatDueTone } from './taxDeclarationRules';
 import type { TaxPaperName } from './taxPapers';
 
 export const NOTES =
@@ -63,8 +63,8 @@ export function TaxDeclarationView(props: TaxDeclarationViewProps) {
   const money = (amount: number) => formatCurrency(amount, props.currency);
   // A failed read shows no figures at all, so that it cannot be read as nothing due.
   const figure = (pick: (f: TaxDeclarationFigures) => number) => (figures ? money(pick(figures)) : loadError !== null ? '-' : money(0));
-  const credit = figures !== null && figures.vatDue < 0;
-  const dueColor: StatCardColor = credit ? 'blue' : loadError !== null && figures === null ? 'neutral' : 'red';
+  const dueColor: StatCardColor = vatDueTone(figures?.vatDue ?? null, loadError !== null);
+  const credit = dueColor === 'blue';
   const dueTextColor = credit ? c.accentBlue : dueColor === 'neutral' ? c.textPrimary : c.error;
 
   return (

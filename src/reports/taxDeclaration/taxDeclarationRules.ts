@@ -22,3 +22,12 @@ export const EXPORT_FAILED = 'Could not export the report.';
 export function exportFailureMessage(error: unknown): string {
   return error instanceof Error && error.message ? error.message : EXPORT_FAILED;
 }
+
+/**
+ * The tone of VAT due: blue for a credit (loaded and below 0), neutral when the read failed (no figure to
+ * judge), red otherwise, also while the figures are on their way.
+ */
+export function vatDueTone(vatDue: number | null, readFailed: boolean): 'blue' | 'neutral' | 'red' {
+  if (vatDue !== null) return vatDue < 0 ? 'blue' : 'red';
+  return readFailed ? 'neutral' : 'red';
+}
