@@ -4,6 +4,7 @@
  */
 import { z } from 'zod';
 
+import type { PaymentMethod } from './enums';
 import { idSchema, isoDaySchema, isoTimeSchema } from './fields';
 
 /** Company-wide figures of the home dashboard. */
@@ -84,3 +85,55 @@ export const RECENT_SALES_LISTED = 10;
 /** Kinds of the conflicts a push records that the dashboard's reconciliation banner counts. */
 export const NEGATIVE_STOCK_CONFLICT = 'negative_stock';
 export const AUTO_CLOSED_SHIFT_CONFLICT = 'auto_closed_shift';
+
+/**
+ * The period of the tax declaration, the two journals and the cash book: local calendar days of the server's
+ * clock, both included; without `to` the period ends today.
+ */
+export const taxPeriodQuerySchema = z
+  .object({ from: isoDaySchema, to: isoDaySchema.optional() })
+  .refine((q) => q.to === undefined || q.from <= q.to, { message: 'The start of the period must not be after its end.' });
+export type TaxPeriodQuery = z.output<typeof taxPeriodQuerySchema>;
+
+/** The VAT position of a period. `ht` figures are without VAT, `ttc` with it. */
+export interface TaxDeclarationFigures {
+  salesTtc: number;
+  salesHt: number;
+  vatCollected: number;
+  purchasesHt: number;
+  vatDeductible: number;
+  /** Collected minus deductible; below 0 a credit carried forward. */
+  vatDue: number;
+  standardRatePercent: number;
+}
+
+export interface SalesJournalEntry {
+  id: string;
+  timestamp: string;
+  /** Null for a walk-in sale. */
+  customerName: string | null;
+  paymentMethod: PaymentMethod;
+  ht: number;
+  vat: number;
+  ttc: number;
+}
+
+export interface PurchasesJournalEntry {
+  timestamp: string;
+  productName: string;
+  batchNumber: string;
+  supplierName: string | null;
+  ht: number;
+  vat: number;
+  ttc: number;
+}
+
+export interface CashBookEntry {
+  openedAt: string;
+  cashierName: string;
+  openingCash: number;
+  cashSales: number;
+  expectedCash?: number | null;
+  closingCash?: number | null;
+  discrepancy?: number | null;
+}

@@ -5,6 +5,8 @@ export { StockHealthDonut } from './charts/StockHealthDonut';
 export { donutArcs, trendGeometry } from './charts/chartGeometry';
 export { buildHtml, type ColoredReportColumn, type ColoredReportOptions } from './colored/coloredReport';
 export { DashboardScreen } from './dashboard/DashboardScreen';
+export { InventoryReportScreen } from './inventory/InventoryReportScreen';
 export { shareColoredReport, shareReport, viewOrPrintReport } from './printing/reportOutput';
 export { ReportsScreen } from './salesReport/ReportsScreen';
 export { generateReportHtml, type SalesReportInput } from './salesReport/salesReportDocument';
+export { TaxDeclarationScreen } from './taxDeclaration/TaxDeclarationScreen';

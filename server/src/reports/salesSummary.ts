@@ -40,12 +40,14 @@ export function completedSalesBetween(
 }
 
 /**
- * What a batch of sales cost and the VAT inside them: each product line at its batch's price per base unit
- * (the product's purchase price when the batch is unknown), and the tax of each line, included in its price or
- * added on top as the sale's total shows. Service lines carry neither cost nor tax.
+ * What each of a batch of sales cost and the VAT inside it, by sale id: each product line at its batch's price
+ * per base unit (the product's purchase price when the batch is unknown), and the tax of each line, included in
+ * its price or added on top as the sale's total shows. Service lines carry neither cost nor tax. Each sale's
+ * figures are added in minor units.
  */
-function costAndTax(q: Queryable, companyId: string, sold: readonly SaleFigures[]): { cost: number; tax: number } {
-  if (sold.length === 0) return { cost: 0, tax: 0 };
+export function costAndTaxBySale(q: Queryable, companyId: string, sold: readonly SaleFigures[]): Map<string, { cost: number; tax: number }> {
+  const figures = new Map<string, { cost: number; tax: number }>();
+  if (sold.length === 0) return figures;
   const lines = q
     .select({
       saleId: saleLines.saleId,
@@ -71,18 +73,22 @@ function costAndTax(q: Queryable, companyId: string, sold: readonly SaleFigures[
   const bySale = new Map<string, typeof lines>();
   for (const line of lines) bySale.set(line.saleId, [...(bySale.get(line.saleId) ?? []), line]);
 
-  const costs: number[] = [];
-  const taxes: number[] = [];
   for (const sale of sold) {
     const own = bySale.get(sale.id) ?? [];
     const totals = own.map((line) => lineTotal(line.unitPrice, line.quantity));
     const onTop = totalShowsTaxOnTop(sale.total, [...totals, ...(serviceTotals.get(sale.id) ?? [])]);
-    own.forEach((line, i) => {
-      costs.push(lineTotal(line.batchPrice ?? line.productPrice ?? 0, line.quantity));
-      taxes.push(lineTaxContained(totals[i], line.taxRatePercent, onTop));
+    figures.set(sale.id, {
+      cost: sumAmounts(own.map((line) => lineTotal(line.batchPrice ?? line.productPrice ?? 0, line.quantity))),
+      tax: sumAmounts(own.map((line, i) => lineTaxContained(totals[i], line.taxRatePercent, onTop))),
     });
   }
-  return { cost: sumAmounts(costs), tax: sumAmounts(taxes) };
+  return figures;
+}
+
+/** What a batch of sales cost and the VAT inside them, all sales together. */
+export function costAndTax(q: Queryable, companyId: string, sold: readonly SaleFigures[]): { cost: number; tax: number } {
+  const figures = [...costAndTaxBySale(q, companyId, sold).values()];
+  return { cost: sumAmounts(figures.map((f) => f.cost)), tax: sumAmounts(figures.map((f) => f.tax)) };
 }
 
 /** The entries of a period: each starts at `start` (ms) and runs to the next one's start, the last to `end`. */
@@ -94,7 +100,7 @@ export interface PeriodWindows {
 const isDay = (bound: string) => /^\d{4}-\d{2}-\d{2}$/.test(bound);
 
 /** The local midnight of a calendar day "YYYY-MM-DD" on the server's clock. */
-function midnightOf(day: string): Date {
+export function midnightOf(day: string): Date {
   const [year, month, date] = day.split('-').map(Number);
   return new Date(year, month - 1, date);
 }

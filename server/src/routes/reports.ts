@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { requireCompanyAccess } from '../auth/guard';
 import { requireOwned } from '../auth/ownedIds';
 import type { ServerContext } from '../context';
-import { salesSummaryQuerySchema, topProductsQuerySchema } from '../../../src/contract/reports';
+import { salesSummaryQuerySchema, taxPeriodQuerySchema, topProductsQuerySchema } from '../../../src/contract/reports';
 import { parse } from '../http/validation';
 import { dashboardSummary } from '../reports/dashboardSummary';
 import { salesSummary } from '../reports/salesSummary';
+import { cashBook, purchasesJournal, salesJournal, taxDeclaration } from '../reports/taxPapers';
 import { topProducts } from '../reports/topProducts';
 
 type CompanyParams = { companyId: string };
@@ -34,4 +35,13 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (query.locationId) requireOwned(ctx.orm, company.id, 'location', query.locationId, 'Location not found.');
     return topProducts(ctx.orm, company.id, query, ctx.clock.nowMs());
   });
+
+  // The tax papers name every sale with its customer and every receipt with its cost: withheld as the rest.
+  const taxPapers = { 'tax-declaration': taxDeclaration, 'sales-journal': salesJournal, 'purchases-journal': purchasesJournal, 'cash-book': cashBook };
+  for (const [name, paper] of Object.entries(taxPapers)) {
+    app.get<{ Params: CompanyParams }>(`/api/companies/:companyId/reports/${name}`, async (request) => {
+      const { company } = requireCompanyAccess(ctx, request, request.params.companyId, { permission: 'restrictReportsAndFullSales' });
+      return paper(ctx.orm, company.id, parse(taxPeriodQuerySchema, request.query), ctx.clock.nowMs());
+    });
+  }
 }

@@ -1,4 +1,4 @@
-import { InventoryReportScreen } from '../../shell/screens/placeholders';
+import { InventoryReportScreen } from '../../reports';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -1,5 +1,7 @@
-import { TaxDeclarationScreen } from '../../shell/screens/placeholders';
+import { TaxDeclarationScreen } from '../../reports';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 
-export default TaxDeclarationScreen;
+export default function TaxDeclarationRoute() {
+  return <TaxDeclarationScreen />;
+}

@@ -23,7 +23,6 @@ const NOT_SERVED_YET: string[] = [
   'salesApi.hold',
   'giftCardsApi.lookup',
   'reportsApi.demandForecast', 'reportsApi.deadStock',
-  'reportsApi.taxDeclaration', 'reportsApi.salesJournal', 'reportsApi.purchasesJournal', 'reportsApi.cashBook',
   'reconciliationApi.get', 'reconciliationApi.acknowledgeShift', 'reconciliationApi.acknowledgeShiftConflicts',
   'companiesApi.join', 'companiesApi.applyStarterKit', 'companiesApi.convertCurrency',
   'superAdminApi.getCompany',

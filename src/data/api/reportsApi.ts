@@ -1,5 +1,11 @@
-import type { PaymentMethod } from '../../contract/enums';
-import type { SalesSummary, TopProduct } from '../../contract/reports';
+import type {
+  CashBookEntry,
+  PurchasesJournalEntry,
+  SalesJournalEntry,
+  SalesSummary,
+  TaxDeclarationFigures,
+  TopProduct,
+} from '../../contract/reports';
 import { apiPath } from './apiPath';
 import { api } from './client';
 
@@ -10,7 +16,7 @@ export interface ReportPeriod {
   to?: string | null;
 }
 
-export type { SalesSummary, TopProduct };
+export type { CashBookEntry, PurchasesJournalEntry, SalesJournalEntry, SalesSummary, TaxDeclarationFigures, TopProduct };
 
 export interface DemandForecastItem {
   productId: string;
@@ -30,48 +36,6 @@ export interface DeadStockItem {
   lastSaleDate: string | null;
   daysSinceLastSale: number;
   stockValue: number;
-}
-
-export interface TaxDeclarationFigures {
-  salesTtc: number;
-  salesHt: number;
-  vatCollected: number;
-  purchasesHt: number;
-  vatDeductible: number;
-  /** Collected minus deductible; below 0 a credit carried forward. */
-  vatDue: number;
-  standardRatePercent: number;
-}
-
-export interface SalesJournalEntry {
-  id: string;
-  timestamp: string;
-  /** Null for a walk-in sale. */
-  customerName: string | null;
-  paymentMethod: PaymentMethod;
-  ht: number;
-  vat: number;
-  ttc: number;
-}
-
-export interface PurchasesJournalEntry {
-  timestamp: string;
-  productName: string;
-  batchNumber: string;
-  supplierName: string | null;
-  ht: number;
-  vat: number;
-  ttc: number;
-}
-
-export interface CashBookEntry {
-  openedAt: string;
-  cashierName: string;
-  openingCash: number;
-  cashSales: number;
-  expectedCash?: number | null;
-  closingCash?: number | null;
-  discrepancy?: number | null;
 }
 
 const report = (companyId: string, name: string) => `${apiPath`/api/companies/${companyId}/reports`}/${name}`;

@@ -9,7 +9,10 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import type { SalesSummary, TopProduct } from '../../contract/reports';
+import type { SalesSummary, TaxDeclarationFigures, TopProduct } from '../../contract/reports';
+import type { CompanyRecord } from '../../contract/companies';
+import { companiesApi } from './companiesApi';
+import { companiesKeys } from './companiesQueries';
 import { cachedFetch, remoteCacheNames } from '../sync/remoteCache';
 import { reportsApi } from './reportsApi';
 
@@ -27,6 +30,10 @@ export interface SalesReportAsk extends ReportDays {
 export const reportsKeys = {
   all: ['reports'] as const,
   salesReport: (ask: SalesReportAsk | null) => [...reportsKeys.all, 'salesReport', ask] as const,
+  /** `to` as the field holds it: blank for "up to today". */
+  taxDeclaration: (companyId: string | null, from: string, to: string) => [...reportsKeys.all, 'tax-declaration', companyId, from, to] as const,
+  /** The stock valuation of the mirror. */
+  inventoryReport: (companyId: string | null) => [...reportsKeys.all, 'inventory-report', companyId] as const,
 };
 
 /** How many of the best-selling products the sales report lists. */
@@ -82,4 +89,25 @@ export function useSalesReportQuery(ask: SalesReportAsk | null, fetchReport: Fet
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
   });
+}
+
+/**
+ * The tax declaration's two reads: the company record and the period's VAT figures, both from the server only,
+ * nothing without a company. `to` blank is not sent. Neither retries in the cache (the client already retries a
+ * GET): offline, the screen shows the failure at once.
+ */
+export function useTaxDeclarationReads(companyId: string | null, from: string, to: string) {
+  const company = useQuery<CompanyRecord>({
+    queryKey: companiesKeys.record(companyId),
+    queryFn: () => companiesApi.get(companyId as string),
+    enabled: companyId !== null,
+    retry: false,
+  });
+  const figures = useQuery<TaxDeclarationFigures>({
+    queryKey: reportsKeys.taxDeclaration(companyId, from, to),
+    queryFn: () => reportsApi.taxDeclaration(companyId as string, to === '' ? { from } : { from, to }),
+    enabled: companyId !== null,
+    retry: false,
+  });
+  return { company, figures };
 }
