@@ -4,9 +4,8 @@
  *   transaction), against the same rows written raw with prepared statements in one transaction, on a FILE
  *   opened with the app's own settings (`APP_DATABASE_PRAGMAS`, through the app's drizzle driver code) holding
  *   0, 100,000 and 1,000,000 stored sales with their lines and movements; and the same under
- *   `synchronous = NORMAL`, the price of keeping every completed sale across a power cut;
- * - product search and barcode lookup through `data/local/products` (and the search's first run after a
- *   product write, which rebuilds its in-memory copy).
+ *   `synchronous = NORMAL`, the price of keeping every completed sale across a power cut.
+ * Search and barcode lookup have their own bench (search.bench.ts).
  * Figures are printed, never asserted.
  */
 import { randomUUID } from 'node:crypto';
@@ -15,18 +14,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { eq } from 'drizzle-orm';
-
-import { db, initDb, resetDbForTests } from '../src/data/db/client';
+import { initDb, resetDbForTests } from '../src/data/db/client';
 import { runIdleCheckpointNow } from '../src/data/db/checkpoint';
 import { runMigrations } from '../src/data/db/migrate';
-import { products } from '../src/data/db/schema';
 import { openNodeDatabase, type NodeDatabase } from '../src/data/db/testing/openNodeDatabase';
 import { addSaleHistory, HISTORY_LINES, HISTORY_SIZES, sizeLabel } from './history';
 import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../src/contract/enums';
 import { setIdGenerator } from '../src/data/ids';
 import { createTestAuthStore, TEST_SESSION, TEST_USER } from '../src/data/session/testing/authStoreFixture';
-import { findByBarcode, searchProducts } from '../src/data/local/products';
 import { localSalesService } from '../src/sales/engine/localSalesService';
 
 const PRODUCTS = 50_000;
@@ -34,8 +29,6 @@ const BATCHES_PER_PRODUCT = 3;
 const LINES = 5;
 const WARMUP_SALES = 100;
 const MEASURED_SALES = 1_000;
-const SEARCHES = 400;
-const LOOKUPS = 2_000;
 
 const COMPANY = TEST_SESSION.companyId as string;
 const LOCATION = 'loc-1';
@@ -50,15 +43,6 @@ const DRUGS = [
 ];
 const FORMS = ['tablets', 'capsules', 'syrup', 'suspension', 'injection', 'cream', 'drops', 'sachets'];
 const STRENGTHS = ['5 mg', '10 mg', '20 mg', '50 mg', '100 mg', '250 mg', '500 mg', '1 g'];
-
-/** A small deterministic generator, so every run measures the same mirror and the same queries. */
-function lcg(seed: number) {
-  let state = seed >>> 0;
-  return (below: number) => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state % below;
-  };
-}
 
 function productName(i: number): string {
   return `${DRUGS[i % DRUGS.length]} ${STRENGTHS[(i >> 3) % STRENGTHS.length]} ${FORMS[(i >> 6) % FORMS.length]} ${i}`;
@@ -210,56 +194,6 @@ async function benchSales(node: NodeDatabase, label: string): Promise<SaleFigure
   return { engine: e, raw: r };
 }
 
-async function benchCatalog(node: NodeDatabase): Promise<void> {
-  const random = lcg(42);
-  const texts: string[] = [];
-  for (let i = 0; i < SEARCHES; i += 1) {
-    const kind = i % 4;
-    const n = random(PRODUCTS);
-    if (kind === 0) texts.push(DRUGS[random(DRUGS.length)].slice(0, 4).toLowerCase()); // common prefix: many hits
-    else if (kind === 1) texts.push(productName(n).split(' ')[0].slice(0, 6).toUpperCase());
-    else if (kind === 2) texts.push(barcodeOf(n).slice(-6)); // part of a barcode: few hits
-    else texts.push(`zz${n}`); // nothing matches: the whole table is scanned
-  }
-
-  for (const text of texts.slice(0, 40)) searchProducts(COMPANY, text);
-  const search: number[] = [];
-  for (const text of texts) {
-    const started = performance.now();
-    searchProducts(COMPANY, text);
-    search.push(performance.now() - started);
-  }
-  report('searchProducts (20 results max)', search);
-
-  // The first search after a write to products rebuilds the in-memory copy the search scans.
-  const rebuilt: number[] = [];
-  for (let i = 0; i < 20; i += 1) {
-    db.update(products).set({ lowStockThreshold: 10 + i }).where(eq(products.id, `p${i}`)).run();
-    const started = performance.now();
-    searchProducts(COMPANY, texts[i]);
-    rebuilt.push(performance.now() - started);
-  }
-  report('  first search after a product write', rebuilt);
-
-  const likeScan = node.sqlite.prepare('SELECT count(*) FROM products WHERE name LIKE ? OR barcode LIKE ?');
-  const scans: number[] = [];
-  for (const text of texts.slice(0, 100)) {
-    const started = performance.now();
-    likeScan.get(`%${text}%`, `%${text}%`);
-    scans.push(performance.now() - started);
-  }
-  report('  for comparison: one LIKE scan of products', scans);
-
-  const lookups: number[] = [];
-  for (let i = 0; i < LOOKUPS; i += 1) {
-    const code = barcodeOf(random(PRODUCTS));
-    const started = performance.now();
-    findByBarcode(COMPANY, code);
-    lookups.push(performance.now() - started);
-  }
-  report('findByBarcode', lookups);
-}
-
 /** A migrated mirror with the catalog, registered as `db`: in memory, or on a file with the app's settings. */
 async function openMirror(fileName?: string): Promise<NodeDatabase> {
   const node = openNodeDatabase(fileName);
@@ -321,7 +255,6 @@ async function main(): Promise<void> {
   const memory = await openMirror();
   console.log(`(seeded in ${((performance.now() - seeded) / 1000).toFixed(1)} s)`);
   await benchSales(memory, 'in memory, no history');
-  await benchCatalog(memory);
   memory.sqlite.close();
   resetDbForTests();
 

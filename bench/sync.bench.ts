@@ -1,11 +1,11 @@
 /**
  * Sync throughput.
  * - Pull: a shop of about 100,000 rows seeded on the real local server (in process, its own SQLite file),
- *   pulled into a fresh mirror file opened as a till opens it here (write-ahead log, synchronous=FULL,
- *   busy timeout): `applyPull` alone (the answer already read) and `pullAll` whole (request, JSON, checks,
+ *   pulled into a fresh mirror file opened with the app's own settings (`APP_DATABASE_PRAGMAS`: write-ahead
+ *   log, synchronous=FULL, busy timeout): `applyPull` alone (the answer already read) and `pullAll` whole (request, JSON, checks,
  *   writes), each beside raw better-sqlite3 inserting the same rows with plain prepared statements in one
  *   transaction on a file with the same settings.
- * - Push: 1,000 pending sales to a local fake server, beside raw better-sqlite3 doing the same local work.
+ * The push has its own bench against the real server (push.bench.ts).
  * Figures only; nothing is asserted.
  */
 import crypto from 'node:crypto';
@@ -15,24 +15,17 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { startTestServer, type TestServer } from '../server/src/testing/harness';
-import { configureApi } from '../src/data/api/client';
 import type { CreateCompanyRequest } from '../src/data/api/companiesApi';
 import { initDb, resetDbForTests } from '../src/data/db/client';
 import { runMigrations } from '../src/data/db/migrate';
-import { createTestDb, type TestDb } from '../src/data/db/testing/createTestDb';
 import { openNodeDatabase, type NodeDatabase } from '../src/data/db/testing/openNodeDatabase';
 import { setIdGenerator } from '../src/data/ids';
-import { createTestAuthStore, TEST_SESSION } from '../src/data/session/testing/authStoreFixture';
 import { openOwnerShop, openTestDevice, TEST_DEVICE } from '../src/data/session/testing/deviceOnServer';
 import { applyPull, pullAll } from '../src/data/sync/pullAll';
-import { pushAll } from '../src/data/sync/pushAll';
 import { syncApi } from '../src/data/sync/syncApi';
 import { DEFAULT_CAPABILITIES, SETTINGS_DEFAULTS } from '../src/contract/companies';
 import type { SyncPullResponse } from '../src/contract/sync';
 
-const COMPANY = TEST_SESSION.companyId as string;
-const LOCATION = 'loc-1';
-const T = '2025-03-10T10:00:00.000Z';
 const RUNS = 5;
 
 // --- The shop on the server: 100,000 counted rows (plus one packaging level per product and one loyalty
@@ -98,13 +91,10 @@ const countedRows = (a: SyncPullResponse) =>
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-sync-bench-'));
 let files = 0;
 
-/** A new, migrated mirror file with the settings of this bench (WAL, synchronous=FULL, busy timeout). */
+/** A new, migrated mirror file opened as the app opens its own (`APP_DATABASE_PRAGMAS`). */
 function openMirrorFile(): NodeDatabase {
   files += 1;
   const node = openNodeDatabase(path.join(tmp, `mirror-${files}.db`));
-  node.sqlite.pragma('journal_mode = WAL');
-  node.sqlite.pragma('synchronous = FULL');
-  node.sqlite.pragma('busy_timeout = 5000');
   runMigrations(node.db);
   return node;
 }
@@ -172,87 +162,9 @@ async function onFreshMirror(measure: () => unknown): Promise<number> {
   return elapsed;
 }
 
-// --- A local fake server: the pull answer as stored JSON text, and every pushed record applied ---
-
-function localServer(pullText: string) {
-  return async (input: string, init: RequestInit): Promise<Response> => {
-    const path = new URL(input).pathname;
-    if (path.endsWith('/sync/pull')) return new Response(pullText, { status: 200 });
-    if (path.endsWith('/sync/push')) {
-      const body = JSON.parse(String(init.body)) as { sales: { id: string }[]; shiftOpens: { id: string }[]; shiftCloses: { shiftId: string }[] };
-      const applied = (ids: string[]) => ids.map((id) => ({ id, applied: true }));
-      return new Response(
-        JSON.stringify({
-          saleResults: applied(body.sales.map((s) => s.id)),
-          shiftOpenResults: applied(body.shiftOpens.map((s) => s.id)),
-          shiftCloseResults: applied(body.shiftCloses.map((s) => s.shiftId)),
-        }),
-        { status: 200 },
-      );
-    }
-    return new Response('{"message":"Not found."}', { status: 404 });
-  };
-}
-
-// --- Pending sales as the sale engine leaves them: three lines from three batches, their Sale movements,
-// one payment split, the sales row ---
-
-const SALES = 1_000;
-const LINES = 3;
-
-function seedSales(sqlite: TestDb['sqlite']): void {
-  const movement = sqlite.prepare(`INSERT INTO stock_movements VALUES (?, ?, ?, '${LOCATION}', NULL, 1, ?, NULL, 'u-0', ?)`);
-  const line = sqlite.prepare('INSERT INTO sale_lines VALUES (?, ?, ?, ?, ?, NULL, 150, 0)');
-  const split = sqlite.prepare('INSERT INTO payment_splits VALUES (?, ?, 0, ?)');
-  const sale = sqlite.prepare(
-    `INSERT INTO sales (id, company_id, location_id, user_id, total, payment_method, status, timestamp, sync_status)
-     VALUES (?, '${COMPANY}', '${LOCATION}', 'u-0', ?, 0, 0, ?, 1)`,
-  );
-  sqlite.transaction(() => {
-    for (let s = 0; s < SALES; s += 1) {
-      const at = new Date(Date.parse(T) + s * 1000).toISOString();
-      for (let l = 0; l < LINES; l += 1) {
-        const product = `p-${(s * LINES + l) % 30_000}`;
-        movement.run(`sm-${s}-${l}`, product, `b-${(s * LINES + l) % 30_000}`, -(l + 1), at);
-        line.run(`sl-${s}-${l}`, `s-${s}`, product, `b-${(s * LINES + l) % 30_000}`, l + 1);
-      }
-      split.run(`sp-${s}`, `s-${s}`, 900);
-      sale.run(`s-${s}`, 900, at);
-    }
-  })();
-}
-
-/** Raw better-sqlite3 doing the push's local work: read the pending rows, then mark them in one transaction. */
-function rawPushWork(sqlite: TestDb['sqlite']): number {
-  const start = performance.now();
-  const pending = sqlite.prepare(`SELECT * FROM sales WHERE company_id = ? AND sync_status = 1 ORDER BY rowid`).all(COMPANY) as { id: string; timestamp: string }[];
-  const lines = sqlite.prepare('SELECT * FROM sale_lines WHERE sale_id IN (SELECT id FROM sales WHERE company_id = ? AND sync_status = 1)').all(COMPANY);
-  const splits = sqlite.prepare('SELECT * FROM payment_splits WHERE sale_id IN (SELECT id FROM sales WHERE company_id = ? AND sync_status = 1)').all(COMPANY);
-  const movements = sqlite
-    .prepare('SELECT * FROM stock_movements WHERE type = 1 AND timestamp IN (SELECT timestamp FROM sales WHERE company_id = ? AND sync_status = 1)')
-    .all(COMPANY);
-  void lines.length;
-  void splits.length;
-  void movements.length;
-  const mark = sqlite.prepare('UPDATE sales SET sync_status = 0 WHERE id = ?');
-  sqlite.transaction(() => {
-    for (const sale of pending) mark.run(sale.id);
-  })();
-  return performance.now() - start;
-}
-
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const perSecond = (count: number, ms: number) => Math.round((count / ms) * 1000).toLocaleString('en-US');
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
-
-async function openMirror(fetch: ReturnType<typeof localServer>): Promise<TestDb> {
-  const t = createTestDb();
-  let next = 0;
-  setIdGenerator(() => `id-${++next}`);
-  await createTestAuthStore({ session: TEST_SESSION });
-  configureApi('http://bench.local', { fetch });
-  return t;
-}
 
 /** A shop on the real server, seeded, and this process signed in to it as its owner. */
 async function serverShop(): Promise<{ server: TestServer; companyId: string; locationId: string; close: () => Promise<void> }> {
@@ -310,32 +222,6 @@ async function main(): Promise<void> {
   console.log(`  applyPull (upserts, one transaction)          : ${fmt(apply)}  ${perSecond(rows, apply)} rows/s  ×${(apply / raw).toFixed(2)} raw`);
   console.log(`  pullAll (server, JSON, checks, upserts)       : ${fmt(full)}  ${perSecond(rows, full)} rows/s  ×${(full / raw).toFixed(2)} raw`);
   console.log(`    of which the request alone (server's build, JSON, checks): ${fmt(request)}`);
-
-  const pullText = JSON.stringify(answer);
-  const fetch = localServer(pullText);
-  const pushTimes: number[] = [];
-  const rawPushTimes: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    let t = await openMirror(fetch);
-    applyPull(COMPANY, answer);
-    seedSales(t.sqlite);
-    const start = performance.now();
-    const result = await pushAll(COMPANY, 'device-1');
-    pushTimes.push(performance.now() - start);
-    if (result.pushed !== SALES || result.failed !== 0) throw new Error(`push gave ${JSON.stringify(result)}`);
-    t.close();
-
-    t = await openMirror(fetch);
-    applyPull(COMPANY, answer);
-    seedSales(t.sqlite);
-    rawPushTimes.push(rawPushWork(t.sqlite));
-    t.close();
-  }
-  const push = median(pushTimes);
-  const rawPush = median(rawPushTimes);
-  console.log(`push of ${SALES.toLocaleString('en-US')} pending sales (${LINES} lines each) over a mirror of ${rows.toLocaleString('en-US')} rows`);
-  console.log(`  raw better-sqlite3 read + mark, one transaction : ${fmt(rawPush)}  ${perSecond(SALES, rawPush)} sales/s`);
-  console.log(`  pushAll (build, send, answer, mark)             : ${fmt(push)}  ${perSecond(SALES, push)} sales/s  ×${(push / rawPush).toFixed(2)} raw`);
 }
 
 main()
