@@ -17,11 +17,12 @@ import { chromium } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../e2e/support/server';
 import { buildWeb } from '../scripts/build-web.mjs';
+import { en } from '../src/ui/i18n/en';
+import { fr } from '../src/ui/i18n/fr';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const RUNS = 3;
 const SHOP = { categories: 300, suppliers: 700, customers: 8_000, giftCards: 1_000, products: 40_000, batches: 40_000, movements: 30_000 };
-const SYNCING = 'Syncing your business data…';
 
 async function api<T>(server: RunningServer, method: string, url: string, body: unknown, token?: string): Promise<T> {
   const response = await fetch(server.url + url, {
@@ -60,21 +61,21 @@ function seedServer(server: RunningServer, shop: Shop): number {
   };
   sqlite.transaction(() => {
     const category = sqlite.prepare('INSERT INTO categories (id, company_id, name, updated_at, changed_at) VALUES (?, ?, ?, ?, ?)');
-    each(SHOP.categories, (i) => category.run(`c-${i}`, companyId, `Category ${i}`, at, at));
+    each(SHOP.categories, (i) => category.run(`${companyId}-c-${i}`, companyId, `Category ${i}`, at, at));
     const supplier = sqlite.prepare('INSERT INTO suppliers (id, company_id, name, updated_at, changed_at) VALUES (?, ?, ?, ?, ?)');
-    each(SHOP.suppliers, (i) => supplier.run(`su-${i}`, companyId, `Supplier ${i}`, at, at));
+    each(SHOP.suppliers, (i) => supplier.run(`${companyId}-su-${i}`, companyId, `Supplier ${i}`, at, at));
     const customer = sqlite.prepare(
       'INSERT INTO customers (id, company_id, name, credit_balance, is_business, updated_at, changed_at) VALUES (?, ?, ?, 0, 0, ?, ?)',
     );
     const loyalty = sqlite.prepare('INSERT INTO loyalty_accounts (customer_id, points_balance, store_credit_balance) VALUES (?, ?, 0)');
     each(SHOP.customers, (i) => {
-      customer.run(`cu-${i}`, companyId, `Customer ${i}`, at, at);
-      loyalty.run(`cu-${i}`, i % 50);
+      customer.run(`${companyId}-cu-${i}`, companyId, `Customer ${i}`, at, at);
+      loyalty.run(`${companyId}-cu-${i}`, i % 50);
     });
     const card = sqlite.prepare(
       'INSERT INTO gift_cards (id, company_id, code, initial_value, remaining_value, active, created_at, changed_at) VALUES (?, ?, ?, 5000, 5000, 1, ?, ?)',
     );
-    each(SHOP.giftCards, (i) => card.run(`g-${i}`, companyId, `GC-${i}`, at, at));
+    each(SHOP.giftCards, (i) => card.run(`${companyId}-g-${i}`, companyId, `GC-${i}`, at, at));
     const product = sqlite.prepare(
       `INSERT INTO products (id, company_id, name, barcode, category_id, purchase_price, sale_price, supplier_id, is_favorite,
         is_active, low_stock_threshold, sell_by_measure, units_per_measure, serial_tracked, has_variants, updated_at, changed_at)
@@ -84,19 +85,19 @@ function seedServer(server: RunningServer, shop: Shop): number {
       "INSERT INTO product_packaging_levels (id, product_id, unit_name, quantity_in_base_units, position) VALUES (?, ?, 'Box', 10, 0)",
     );
     each(SHOP.products, (i) => {
-      product.run(`p-${i}`, companyId, `Product ${i}`, `${6_000_000_000_000 + i}`, `c-${i % SHOP.categories}`, `su-${i % SHOP.suppliers}`, at, at);
-      level.run(`pk-${i}`, `p-${i}`);
+      product.run(`${companyId}-p-${i}`, companyId, `Product ${i}`, `${6_000_000_000_000 + i}`, `${companyId}-c-${i % SHOP.categories}`, `${companyId}-su-${i % SHOP.suppliers}`, at, at);
+      level.run(`${companyId}-pk-${i}`, `${companyId}-p-${i}`);
     });
     const batch = sqlite.prepare(
       `INSERT INTO batches (id, company_id, product_id, location_id, batch_number, quantity_in_base_units,
         purchase_price_per_base_unit, updated_at, changed_at) VALUES (?, ?, ?, ?, ?, 100, 100, ?, ?)`,
     );
-    each(SHOP.batches, (i) => batch.run(`b-${i}`, companyId, `p-${i % SHOP.products}`, locationId, `L-${i}`, at, at));
+    each(SHOP.batches, (i) => batch.run(`${companyId}-b-${i}`, companyId, `${companyId}-p-${i % SHOP.products}`, locationId, `L-${i}`, at, at));
     const movement = sqlite.prepare(
       `INSERT INTO stock_movements (id, company_id, product_id, batch_id, location_id, type, quantity_in_base_units, user_id,
         timestamp, changed_at) VALUES (?, ?, ?, ?, ?, 0, 100, ?, ?, ?)`,
     );
-    each(SHOP.movements, (i) => movement.run(`m-${i}`, companyId, `p-${i}`, `b-${i}`, locationId, shop.session.user.id, at, at));
+    each(SHOP.movements, (i) => movement.run(`${companyId}-m-${i}`, companyId, `${companyId}-p-${i}`, `${companyId}-b-${i}`, locationId, shop.session.user.id, at, at));
   })();
   sqlite.close();
   return Object.values(SHOP).reduce((sum, count) => sum + count, 0);
@@ -139,14 +140,15 @@ async function firstPull(server: RunningServer, shop: Shop): Promise<Run> {
       if (request.url().includes('/sync/pull')) answered = Date.now();
     });
     await page.goto(server.url + '/');
-    const syncing = page.getByText(SYNCING);
+    // The page speaks the shop's language: its first-sync notice is matched in either.
+    const syncing = page.getByText(en['sync.initialSyncing']).or(page.getByText(fr['sync.initialSyncing']));
     const failed = page.getByText(/Local database setup failed/);
     await syncing.or(failed).waitFor({ state: 'visible', timeout: 60_000 });
     if (await failed.isVisible()) throw new Error(`the page could not open its database: ${await failed.innerText()}`);
     // Frames counted from the pull's answer on: the app's own start-up is not the pull's.
     while (answered === 0) await page.waitForTimeout(5);
     const from = await page.evaluate(() => (window as unknown as { __frames: { gaps: number[] } }).__frames.gaps.length);
-    await page.getByText(SYNCING).waitFor({ state: 'detached', timeout: 120_000 });
+    await syncing.waitFor({ state: 'detached', timeout: 120_000 });
     const writeTime = Date.now() - answered;
     const gaps = await page.evaluate(
       (start) => (window as unknown as { __frames: { gaps: number[] } }).__frames.gaps.slice(start),
