@@ -1,36 +1,14 @@
-import type { NewSupportTicket } from '../../contract/support';
+import type { NewSupportTicket, SupportTicketDetail, SupportTicketSummary } from '../../contract/support';
 import { apiPath } from './apiPath';
 import { apiFetchBlob, api } from './client';
 
-export type { NewSupportTicket, SupportAttachment } from '../../contract/support';
-
-export interface SupportTicketSummary {
-  id: string;
-  title: string;
-  status: number;
-  createdAt: string;
-  updatedAt: string;
-  attachmentCount: number;
-  adminReply: string | null;
-  unreadByReporter: boolean;
-}
-
-export interface SupportMessage {
-  id: string;
-  /** Written by support, else by the user. */
-  fromSupport: boolean;
-  body: string;
-  createdAt: string;
-}
-
-export interface SupportTicketDetail {
-  title: string;
-  status: number;
-  createdAt: string;
-  description: string;
-  attachmentCount: number;
-  messages: SupportMessage[];
-}
+export type {
+  NewSupportTicket,
+  SupportAttachment,
+  SupportMessage,
+  SupportTicketDetail,
+  SupportTicketSummary,
+} from '../../contract/support';
 
 const mine = (ticketId: string) => apiPath`/api/support/tickets/mine/${ticketId}`;
 const desk = (ticketId: string) => apiPath`/api/superadmin/support/${ticketId}`;
