@@ -23,3 +23,7 @@ export {
 } from './backup/autoBackup';
 export { useAutoBackup, AUTO_BACKUP_PERIOD_MS } from './backup/useAutoBackup';
 export { UNSENT_OF_ANOTHER_BUSINESS } from '../data/local/backupSnapshot';
+export { pendingSupportUpdates, type SupportUpdate } from './support/supportUpdates';
+export { submitSupportTicket, type SubmitOutcome } from './support/submitSupportTicket';
+export { SupportScreen } from './support/SupportScreen';
+export { SupportTicketScreen } from './support/SupportTicketScreen';

@@ -56,3 +56,48 @@ export interface SupportTicketCreated {
 
 /** The app's request stays a body the server's schema accepts. */
 export type CheckedSupportRequests = [Fits<NewSupportTicket, z.input<typeof newSupportTicketSchema>>];
+
+/** Body of `POST /api/support/tickets/mine/{id}/messages`: the reporter's answer in the thread. */
+export const supportReplySchema = z.object({
+  body: requiredTextSchema(10_000, 'Write a reply.'),
+});
+export type SupportReplyBody = z.output<typeof supportReplySchema>;
+
+/** Body of `POST /api/superadmin/support/{id}/reply`: support's answer and the status it leaves the request in. */
+export const supportDeskReplySchema = z.object({
+  reply: requiredTextSchema(10_000, 'Write a reply.'),
+  status: z.number().int().min(0).max(3),
+});
+export type SupportDeskReplyBody = z.output<typeof supportDeskReplySchema>;
+
+/** One of the reporter's own requests, as `GET /api/support/tickets/mine` lists them (newest change first). */
+export interface SupportTicketSummary {
+  id: string;
+  title: string;
+  status: number;
+  createdAt: string;
+  /** The server's time of the last change; only compared by the app, never shown. */
+  updatedAt: string;
+  attachmentCount: number;
+  /** Support's latest reply, or null when support has not answered. */
+  adminReply: string | null;
+  unreadByReporter: boolean;
+}
+
+export interface SupportMessage {
+  id: string;
+  /** Written by support, else by the reporter. */
+  fromSupport: boolean;
+  body: string;
+  createdAt: string;
+}
+
+/** One request with its thread, oldest message first. */
+export interface SupportTicketDetail {
+  title: string;
+  status: number;
+  createdAt: string;
+  description: string;
+  attachmentCount: number;
+  messages: SupportMessage[];
+}

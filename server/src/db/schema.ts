@@ -462,6 +462,20 @@ export const supportAttachments = sqliteTable(
   (t) => [index('support_attachments_ticket_idx').on(t.ticketId)],
 );
 
+/** The thread of a support request after its description: the reporter's answers and support's replies. */
+export const supportMessages = sqliteTable(
+  'support_messages',
+  {
+    id: text('id').primaryKey(),
+    ticketId: text('ticket_id').notNull(),
+    fromSupport: bool('from_support').notNull(),
+    authorUserId: text('author_user_id').notNull(),
+    body: text('body').notNull(),
+    createdAt: text('created_at').notNull(),
+  },
+  (t) => [index('support_messages_ticket_idx').on(t.ticketId, t.createdAt)],
+);
+
 /** Products one sale of a service uses up, in the order the service lists them. */
 export const serviceStockLinks = sqliteTable(
   'service_stock_links',

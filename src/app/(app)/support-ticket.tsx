@@ -1,4 +1,4 @@
-import { SupportTicketScreen } from '../../shell/screens/placeholders';
+import { SupportTicketScreen } from '../../admin';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

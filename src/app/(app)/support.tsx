@@ -1,5 +1,10 @@
-import { SupportScreen } from '../../shell/screens/placeholders';
+import { SupportScreen } from '../../admin';
+import { useLastScreen } from '../../shell/layout/useLastScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 
-export default SupportScreen;
+/** The support screen names the in-app screen the user came from, which the frame remembers. */
+export default function SupportRoute() {
+  const lastScreen = useLastScreen((s) => s.path);
+  return <SupportScreen lastScreen={lastScreen} />;
+}

@@ -467,3 +467,21 @@ describe('apiFetchBlob', () => {
     expect(fake.requests).toHaveLength(1);
   });
 });
+
+describe('a longer attempt asked for one request', () => {
+  beforeEach(() => setUp());
+
+  it('waits the time it was given, and only that request', async () => {
+    fake.on('POST /api/slow', { hang: true }, { hang: true });
+    const settled: string[] = [];
+    const long = api.post('/api/slow', {}, { timeoutMs: 300_000 }).catch(() => settled.push('long'));
+    const usual = api.post('/api/slow', {}).catch(() => settled.push('usual'));
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(settled).toEqual(['usual']);
+    await jest.advanceTimersByTimeAsync(279_999);
+    expect(settled).toEqual(['usual']);
+    await jest.advanceTimersByTimeAsync(1);
+    await Promise.all([long, usual]);
+    expect(settled).toEqual(['usual', 'long']);
+  });
+});

@@ -16,6 +16,8 @@ export interface ApiFetchOptions {
   query?: QueryMap;
   /** No Authorization header, and a 401 is never refreshed. */
   skipAuth?: boolean;
+  /** How long one attempt may wait for the answer's status and headers; `ATTEMPT_TIMEOUT_MS` by default. */
+  timeoutMs?: number;
 }
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
@@ -103,10 +105,10 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** One request bounded by 20 s until its status and headers arrive; no answer at all is a NetworkError. */
-async function timedAttempt(cfg: ApiConfig, url: string, init: RequestInit): Promise<Response> {
+/** One request bounded (20 s unless told) until its status and headers arrive; no answer at all is a NetworkError. */
+async function timedAttempt(cfg: ApiConfig, url: string, init: RequestInit, timeoutMs = ATTEMPT_TIMEOUT_MS): Promise<Response> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), ATTEMPT_TIMEOUT_MS);
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     return await cfg.fetch(url, { ...init, signal: controller.signal });
   } catch (cause) {
@@ -117,11 +119,11 @@ async function timedAttempt(cfg: ApiConfig, url: string, init: RequestInit): Pro
 }
 
 /** Only reads are retried, and only when no answer came; an answer with any status is final. */
-async function sendWithRetries(cfg: ApiConfig, url: string, init: RequestInit): Promise<Response> {
+async function sendWithRetries(cfg: ApiConfig, url: string, init: RequestInit, timeoutMs?: number): Promise<Response> {
   const delays = init.method === 'GET' ? GET_RETRY_DELAYS_MS : [];
   for (let attempt = 0; ; attempt += 1) {
     try {
-      return await timedAttempt(cfg, url, init);
+      return await timedAttempt(cfg, url, init, timeoutMs);
     } catch (error) {
       if (!isNetworkError(error) || attempt >= delays.length) throw error;
       await sleep(delays[attempt]);
@@ -222,10 +224,10 @@ export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptio
   const method = options.method ?? 'GET';
   const url = cfg.baseUrl + path + buildQueryString(options.query);
 
-  let response = await sendWithRetries(cfg, url, requestInit(method, options));
+  let response = await sendWithRetries(cfg, url, requestInit(method, options), options.timeoutMs);
   if (response.status === 401 && !options.skipAuth && (await refreshSession())) {
     // Headers are built again so the new token goes out; a second 401 is final.
-    response = await sendWithRetries(cfg, url, requestInit(method, options));
+    response = await sendWithRetries(cfg, url, requestInit(method, options), options.timeoutMs);
   }
 
   if (!isSuccess(response.status)) throw new ApiError(response.status, await failureMessage(response));
@@ -237,8 +239,8 @@ export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptio
 /** The four verbs of the resource clients. */
 export const api = {
   get: <T = unknown>(path: string, query?: QueryMap): Promise<T> => apiFetch<T>(path, { query }),
-  post: <T = unknown>(path: string, body?: unknown, options: { skipAuth?: boolean } = {}): Promise<T> =>
-    apiFetch<T>(path, { method: 'POST', body, skipAuth: options.skipAuth }),
+  post: <T = unknown>(path: string, body?: unknown, options: { skipAuth?: boolean; timeoutMs?: number } = {}): Promise<T> =>
+    apiFetch<T>(path, { method: 'POST', body, skipAuth: options.skipAuth, timeoutMs: options.timeoutMs }),
   put: <T = unknown>(path: string, body?: unknown): Promise<T> => apiFetch<T>(path, { method: 'PUT', body }),
   delete: <T = unknown>(path: string): Promise<T> => apiFetch<T>(path, { method: 'DELETE' }),
 };

@@ -30,9 +30,9 @@ const NOT_SERVED_YET: string[] = [
   'superAdminApi.setAdminActive', 'superAdminApi.overview', 'superAdminApi.listDevices', 'superAdminApi.blockDevice',
   'superAdminApi.unblockDevice', 'superAdminApi.listUsers', 'superAdminApi.setUserActive', 'superAdminApi.listAudit',
   'superAdminApi.getBackupRecipient', 'superAdminApi.setBackupRecipient',
-  'supportApi.mine', 'supportApi.mineDetail', 'supportApi.mineReply', 'supportApi.unreadCount', 'supportApi.list',
+  'supportApi.list',
   'supportApi.summary', 'supportApi.get', 'supportApi.note', 'supportApi.assign', 'supportApi.setPriority',
-  'supportApi.attachment', 'supportApi.setStatus', 'supportApi.reply',
+  'supportApi.attachment', 'supportApi.setStatus',
 ];
 
 const MISSING = 'no-such-row';

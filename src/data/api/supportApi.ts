@@ -1,42 +1,27 @@
-import type { NewSupportTicket } from '../../contract/support';
+import type { NewSupportTicket, SupportTicketDetail, SupportTicketSummary } from '../../contract/support';
 import { apiPath } from './apiPath';
 import { apiFetchBlob, api } from './client';
 
-export type { NewSupportTicket, SupportAttachment } from '../../contract/support';
-
-export interface SupportTicketSummary {
-  id: string;
-  title: string;
-  status: number;
-  createdAt: string;
-  updatedAt: string;
-  attachmentCount: number;
-  adminReply: string | null;
-  unreadByReporter: boolean;
-}
-
-export interface SupportMessage {
-  id: string;
-  /** Written by support, else by the user. */
-  fromSupport: boolean;
-  body: string;
-  createdAt: string;
-}
-
-export interface SupportTicketDetail {
-  title: string;
-  status: number;
-  createdAt: string;
-  description: string;
-  attachmentCount: number;
-  messages: SupportMessage[];
-}
+export type {
+  NewSupportTicket,
+  SupportAttachment,
+  SupportMessage,
+  SupportTicketDetail,
+  SupportTicketSummary,
+} from '../../contract/support';
 
 const mine = (ticketId: string) => apiPath`/api/support/tickets/mine/${ticketId}`;
 const desk = (ticketId: string) => apiPath`/api/superadmin/support/${ticketId}`;
 
+/**
+ * A request carries up to about 20 MiB of Base64 images: on a slow link it needs far longer than the 20 s
+ * of an ordinary attempt, sent at once or replayed.
+ */
+export const SUPPORT_CREATE_TIMEOUT_MS = 300_000;
+
 export const supportApi = {
-  create: async (body: NewSupportTicket) => api.post('/api/support/tickets', body),
+  create: async (body: NewSupportTicket) =>
+    api.post('/api/support/tickets', body, { timeoutMs: SUPPORT_CREATE_TIMEOUT_MS }),
   mine: async () => api.get<SupportTicketSummary[]>('/api/support/tickets/mine'),
   mineDetail: async (ticketId: string) => api.get<SupportTicketDetail>(mine(ticketId)),
   /** The reply text, or a record already holding it as `body`. */

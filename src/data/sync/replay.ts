@@ -9,6 +9,10 @@
  *   later one stay queued for the next cycle.
  * - Any other refusal: its local effect is undone and it is marked failed, in one transaction; the replay
  *   goes on with the next operation.
+ *
+ * Support requests go last and never hold up the shop's own changes: one may carry some 20 MiB of images,
+ * so no connection or a server fault on one ends only the support requests of this cycle (the attempt is
+ * counted, the operation kept), and the push and the pull still run.
  */
 import { eq, inArray, sql } from 'drizzle-orm';
 
@@ -48,6 +52,13 @@ export function keepsOperation(error: unknown): boolean {
   if (!isApiError(error)) return true;
   return error.status < 1 || error.status >= 500 || PASSING_REFUSALS.has(error.status);
 }
+
+/** No connection or a server fault: what ends the support requests' part of a cycle without stopping it. */
+function endsSupportPart(error: unknown): boolean {
+  return isApiError(error) && (error.status < 1 || error.status >= 500);
+}
+
+const isSupport = (op: { kind: string }) => op.kind === 'support.create';
 
 function messageOf(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
@@ -130,7 +141,9 @@ export async function pushPendingOps(companyId: string, options: ReplayOptions =
   const guard = options.guard ?? watchForWipe();
   const result: ReplayResult = { opsPushed: 0, opsFailed: 0 };
 
-  for (const op of await listPendingOps(companyId)) {
+  const queued = await listPendingOps(companyId);
+  const ordered = [...queued.filter((op) => !isSupport(op)), ...queued.filter(isSupport)];
+  for (const op of ordered) {
     let payload: PendingOpPayload | null = null;
     try {
       payload = readPayload(op);
@@ -144,6 +157,7 @@ export async function pushPendingOps(companyId: string, options: ReplayOptions =
           .set({ attempts: sql`${pendingOps.attempts} + 1`, lastError })
           .where(counted)
           .run();
+        if (isSupport(op) && endsSupportPart(error)) break;
         throw error;
       }
       const refused = payload;

@@ -301,3 +301,67 @@ it('fails a sync whose location listing is refused, with that refusal', async ()
   shop.server.on(`GET /api/companies/${COMPANY_ID}/locations`, { status: 403, json: { message: 'Interdit.' } });
   await expect(syncNow(session)).rejects.toEqual(new ApiError(403, 'Interdit.'));
 });
+
+describe('a queued support request in a cycle', () => {
+  const SUPPORT = 'POST /api/support/tickets';
+  const ticket = {
+    id: 'ticket-1',
+    category: 0,
+    description: 'Printer jams',
+    platform: 1,
+    appVersion: null,
+    deviceInfo: 'android 14',
+    screen: null,
+    attachments: [],
+  };
+  afterEach(() => jest.useRealTimers());
+
+  it('goes after the other operations and, timing out, holds back neither the push nor the pull; the next cycle sends it', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    shop = await openSyncShop();
+    await writes.queueSupportTicket(COMPANY_ID, ticket);
+    await queueSupplier();
+    seedSale(shop, { id: 's-1' }, [{ id: 'l-1', productId: 'p-1', quantityInBaseUnits: 1 }]);
+    shop.server
+      .on(SUPPLIERS, { status: 201, json: {} })
+      .on(SUPPORT, { hang: true }, { status: 201, json: { id: 'ticket-1', title: 'Bug: Printer jams', status: 0 } })
+      .on(PUSH, { status: 200, json: { saleResults: [{ id: 's-1', applied: true }] } })
+      .on(PULL, pullAnswer(), pullAnswer());
+
+    const cycle = syncNow(session);
+    // A sale's time-out would end it here; the request is given five minutes.
+    await jest.advanceTimersByTimeAsync(ATTEMPT_TIMEOUT_MS);
+    expect(sent()).toEqual([SUPPLIERS, SUPPORT]);
+    await jest.advanceTimersByTimeAsync(300_000);
+    await expect(cycle).resolves.toEqual({ ...ZERO, salesPushed: 1, opsPushed: 1 });
+    expect(sent()).toEqual([SUPPLIERS, SUPPORT, PUSH, PULL]);
+    expect(shop.rows('pending_ops')).toMatchObject([{ kind: 'support.create', attempts: 1, failed_at: null }]);
+
+    await expect(syncNow(session)).resolves.toEqual({ ...ZERO, opsPushed: 1 });
+    expect(sent().slice(4)).toEqual([SUPPORT, PULL]);
+    expect(shop.server.requests[4].body).toEqual(ticket);
+    expect(shop.rows('pending_ops')).toEqual([]);
+  });
+
+  it.each([
+    ['a server fault', { status: 503, json: { message: 'Down' } } as ScriptedAnswer],
+    ['no connection', { network: true } as ScriptedAnswer],
+  ])('ends only the support part on %s', async (_what, answer) => {
+    shop = await openSyncShop();
+    await writes.queueSupportTicket(COMPANY_ID, ticket);
+    await writes.queueSupportTicket(COMPANY_ID, { ...ticket, id: 'ticket-2' });
+    shop.server.on(SUPPORT, answer).on(PULL, pullAnswer());
+    await expect(syncNow(session)).resolves.toEqual(ZERO);
+    expect(sent()).toEqual([SUPPORT, PULL]);
+    expect(shop.rows('pending_ops')).toMatchObject([{ attempts: 1 }, { attempts: 0 }]);
+  });
+
+  it('is failed, and not sent again, when the server refuses it outright', async () => {
+    shop = await openSyncShop();
+    await writes.queueSupportTicket(COMPANY_ID, ticket);
+    shop.server.on(SUPPORT, { status: 400, json: { message: 'The image a.png is larger than 5 MB.' } }).on(PULL, pullAnswer());
+    await expect(syncNow(session)).resolves.toEqual({ ...ZERO, opsFailed: 1 });
+    expect(shop.rows('pending_ops')).toMatchObject([{ last_error: 'The image a.png is larger than 5 MB.' }]);
+    expect(shop.rows('pending_ops')[0].failed_at).not.toBeNull();
+  });
+});

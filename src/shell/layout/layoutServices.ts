@@ -1,12 +1,14 @@
 /**
  * What the in-app layout calls in other areas, behind small interfaces so each can be swapped: tests give
- * scripted fakes, and the areas that land later (support replies) install theirs at
- * start-up. The defaults are the real services, or do nothing where none exists yet.
+ * scripted fakes. The defaults are the real services.
  */
 import { syncSession } from '../../data/session/syncSession';
 import { isolateCompany } from '../../data/sync/isolateCompany';
 import { warmRemoteCache } from '../../data/sync/remoteCache';
 import { localShiftService } from '../../data/local/shifts';
+import { pendingSupportUpdates, type SupportUpdate } from '../../admin';
+
+export type { SupportUpdate };
 
 /** The two members of the shift service that the cash-register gate needs. */
 export interface RegisterShifts {
@@ -14,14 +16,6 @@ export interface RegisterShifts {
   getCurrentShift(companyId: string, locationId: string): Promise<unknown>;
   /** Opens a shift under the write lock, `userId` as its opener; fails with a message. */
   openShift(companyId: string, locationId: string, userId: string | null, openingCashAmount: number): Promise<unknown>;
-}
-
-/** A support ticket that changed for its reporter since it was last handed out. */
-export interface SupportUpdate {
-  ticketId: string;
-  title: string;
-  kind: 'resolved' | 'reply';
-  reply?: string | null;
 }
 
 export interface LayoutServices {
@@ -40,7 +34,7 @@ function defaults(): LayoutServices {
     isolateCompany,
     syncNow: syncSession,
     warmRemoteCache,
-    pendingSupportUpdates: async () => [],
+    pendingSupportUpdates: (seen) => pendingSupportUpdates(seen),
   };
 }
 

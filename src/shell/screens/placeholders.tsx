@@ -15,5 +15,3 @@ export const ProductDetailScreen = placeholder('ProductDetailScreen');
 export const PurchaseOrderDetailScreen = placeholder('PurchaseOrderDetailScreen');
 export const ReconciliationScreen = placeholder('ReconciliationScreen');
 export const SupplierReturnScreen = placeholder('SupplierReturnScreen');
-export const SupportScreen = placeholder('SupportScreen');
-export const SupportTicketScreen = placeholder('SupportTicketScreen');
