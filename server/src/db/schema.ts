@@ -418,11 +418,13 @@ export const syncConflicts = sqliteTable(
     productId: text('product_id'),
     batchId: text('batch_id'),
     locationId: text('location_id'),
+    /** The shift a conflict of a cash-register shift is about. */
+    shiftId: text('shift_id'),
     detail: text('detail').notNull(),
     createdAt: text('created_at').notNull(),
     acknowledgedAt: text('acknowledged_at'),
   },
-  (t) => [index('sync_conflicts_company_idx').on(t.companyId)],
+  (t) => [index('sync_conflicts_company_idx').on(t.companyId), index('sync_conflicts_kind_idx').on(t.companyId, t.kind)],
 );
 
 export const supportTickets = sqliteTable(
