@@ -418,11 +418,11 @@ export const syncConflicts = sqliteTable(
     productId: text('product_id'),
     batchId: text('batch_id'),
     locationId: text('location_id'),
-    /** The shift a conflict of a cash-register shift is about. */
-    shiftId: text('shift_id'),
     detail: text('detail').notNull(),
     createdAt: text('created_at').notNull(),
     acknowledgedAt: text('acknowledged_at'),
+    /** The shift a conflict of a cash-register shift is about. */
+    shiftId: text('shift_id'),
   },
   (t) => [index('sync_conflicts_company_idx').on(t.companyId), index('sync_conflicts_kind_idx').on(t.companyId, t.kind)],
 );
