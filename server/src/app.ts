@@ -27,6 +27,7 @@ import { registerSalesHistoryRoutes } from './routes/salesHistory';
 import { registerServiceRoutes } from './routes/services';
 import { registerStaffRoutes } from './routes/staff';
 import { registerStockRoutes } from './routes/stock';
+import { registerStockInsightRoutes } from './routes/stockInsight';
 import { registerSuperAdminRoutes } from './routes/superAdmin';
 import { registerSupportRoutes } from './routes/support';
 import { registerSyncRoutes } from './routes/sync';
@@ -149,6 +150,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   registerCompanyRoutes(app, ctx);
   registerSyncRoutes(app, ctx);
   registerStockRoutes(app, ctx);
+  registerStockInsightRoutes(app, ctx);
   registerDirectoryRoutes(app, ctx);
   registerSupportRoutes(app, ctx);
   registerDeviceRoutes(app, ctx);

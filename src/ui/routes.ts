@@ -83,4 +83,5 @@ export const routes = {
   productDetail: withId(paths.productDetail),
   purchaseOrderDetail: withId(paths.purchaseOrderDetail),
   stockReceive: (productId: string): Href => ({ pathname: paths.stockReceive, params: { productId } }),
+  stockAdjust: (productId: string, batchId: string): Href => ({ pathname: paths.stockAdjust, params: { productId, batchId } }),
 } as const;

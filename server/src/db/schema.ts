@@ -421,8 +421,10 @@ export const syncConflicts = sqliteTable(
     detail: text('detail').notNull(),
     createdAt: text('created_at').notNull(),
     acknowledgedAt: text('acknowledged_at'),
+    /** The shift a conflict of a cash-register shift is about. */
+    shiftId: text('shift_id'),
   },
-  (t) => [index('sync_conflicts_company_idx').on(t.companyId)],
+  (t) => [index('sync_conflicts_company_idx').on(t.companyId), index('sync_conflicts_kind_idx').on(t.companyId, t.kind)],
 );
 
 export const supportTickets = sqliteTable(

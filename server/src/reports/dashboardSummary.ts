@@ -1,19 +1,14 @@
-import { and, desc, eq, gt, isNull, sql } from 'drizzle-orm';
+import { and, desc, eq, gt, sql } from 'drizzle-orm';
 
 import type { Queryable } from '../db';
 import { inList } from '../db/inList';
-import { batches, products, saleLines, saleServiceLines, sales, syncConflicts } from '../db/schema';
+import { batches, products, saleLines, saleServiceLines, sales } from '../db/schema';
 import { localDayText, localMidnight } from '../../../src/contract/calendarDays';
 import { SaleStatus } from '../../../src/contract/enums';
 import { sumAmounts } from '../../../src/contract/money';
 import { stockStatusOf } from '../../../src/contract/products';
-import {
-  AUTO_CLOSED_SHIFT_CONFLICT,
-  EXPIRING_SOON_DAYS,
-  NEGATIVE_STOCK_CONFLICT,
-  RECENT_SALES_LISTED,
-  type DashboardSummary,
-} from '../../../src/contract/reports';
+import { EXPIRING_SOON_DAYS, RECENT_SALES_LISTED, type DashboardSummary } from '../../../src/contract/reports';
+import { conflictShifts, negativeBatches } from './reconciliation';
 import { completedSalesBetween, DAY_MS } from './salesSummary';
 
 const TREND_DAYS = 7;
@@ -91,17 +86,6 @@ function recentSales(q: Queryable, companyId: string): NonNullable<DashboardSumm
   return newest.map((sale) => ({ ...sale, items: items.get(sale.id) ?? [] }));
 }
 
-/** Conflicts of one kind that no manager has acknowledged yet, counted once per batch (or per record). */
-function openConflicts(q: Queryable, companyId: string, kind: string, perBatch: boolean): number {
-  const counted = perBatch ? sql<number>`count(DISTINCT ${syncConflicts.batchId})` : sql<number>`count(*)`;
-  const row = q
-    .select({ n: counted })
-    .from(syncConflicts)
-    .where(and(eq(syncConflicts.companyId, companyId), eq(syncConflicts.kind, kind), isNull(syncConflicts.acknowledgedAt)))
-    .get();
-  return row?.n ?? 0;
-}
-
 /**
  * The company-wide figures of the home dashboard, from the sales the devices pushed (and those made on the
  * server) and the server's stock. "Today" and the seven days of the trend are the calendar days of the server's
@@ -126,7 +110,8 @@ export function dashboardSummary(q: Queryable, companyId: string, nowMs: number)
     expiringSoonCount: expiringSoonCount(q, companyId, nowMs),
     revenueTrend: [...perDay].map(([date, totals]) => ({ date, revenue: sumAmounts(totals) })),
     recentSales: recentSales(q, companyId),
-    negativeStockBatchCount: openConflicts(q, companyId, NEGATIVE_STOCK_CONFLICT, true),
-    autoClosedShiftConflictCount: openConflicts(q, companyId, AUTO_CLOSED_SHIFT_CONFLICT, false),
+    // The very lists of the reconciliation screen, so the banner and the screen never disagree.
+    negativeStockBatchCount: negativeBatches(q, companyId).length,
+    autoClosedShiftConflictCount: conflictShifts(q, companyId).length,
   };
 }

@@ -114,7 +114,7 @@ describe('the dashboard summary and the sales summary', () => {
       expect(body.recentSales[0].items).toEqual([{ quantity: 1, name: expect.stringMatching(/^Paracetamol/) }]);
     });
 
-    it('counts stock states company-wide, expiring batches, and the open negative-stock conflicts once per batch', async () => {
+    it('counts stock states company-wide, expiring batches, and the batches a push took below zero that are still below, once each', async () => {
       const T = '2026-03-01T00:00:00.000Z';
       orm().update(products).set({ isActive: false }).run();
       const product = (id: string, isActive = true) =>
@@ -136,11 +136,12 @@ describe('the dashboard summary and the sales summary', () => {
       const conflict = (id: string, batchId: string, acknowledgedAt: string | null = null) => ({
         id, companyId: shop.company.id, saleId: 's', kind: 'negative_stock', batchId, detail: '-', createdAt: '2026-03-10T07:00:00.000Z', acknowledgedAt,
       });
-      orm().insert(syncConflicts).values([conflict('c1', 'batch-1'), conflict('c2', 'batch-1'), conflict('c3', 'batch-2'), conflict('c4', 'batch-3', '2026-03-10T07:30:00.000Z')]).run();
+      // b-neg-2 twice, batch-1 since adjusted back above zero, and a batch the server does not hold.
+      orm().insert(syncConflicts).values([conflict('c1', 'b-neg-2'), conflict('c2', 'b-neg-2'), conflict('c3', 'batch-1'), conflict('c4', 'ghost')]).run();
 
       const summary = (await get('/dashboard/summary')).body;
       // Low: "low" (5 of 5) with the two out of stock ("negative" at -1 over two locations, "empty").
-      expect(summary).toMatchObject({ lowStockCount: 3, outOfStockCount: 2, expiringSoonCount: 1, negativeStockBatchCount: 2, autoClosedShiftConflictCount: 0 });
+      expect(summary).toMatchObject({ lowStockCount: 3, outOfStockCount: 2, expiringSoonCount: 1, negativeStockBatchCount: 1, autoClosedShiftConflictCount: 0 });
     });
   });
 

@@ -4,9 +4,11 @@ import { requireCompanyAccess } from '../auth/guard';
 import { requireOwned } from '../auth/ownedIds';
 import type { ServerContext } from '../context';
 import { salesSummaryQuerySchema, taxPeriodQuerySchema, topProductsQuerySchema } from '../../../src/contract/reports';
+import { deadStockQuerySchema, demandForecastQuerySchema } from '../../../src/contract/stockInsight';
 import { parse } from '../http/validation';
 import { dashboardSummary } from '../reports/dashboardSummary';
 import { salesSummary } from '../reports/salesSummary';
+import { deadStock, demandForecast } from '../reports/stockInsight';
 import { cashBook, purchasesJournal, salesJournal, taxDeclaration } from '../reports/taxPapers';
 import { topProducts } from '../reports/topProducts';
 
@@ -34,6 +36,16 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServerContext): 
     const query = parse(topProductsQuerySchema, request.query);
     if (query.locationId) requireOwned(ctx.orm, company.id, 'location', query.locationId, 'Location not found.');
     return topProducts(ctx.orm, company.id, query, ctx.clock.nowMs());
+  });
+
+  app.get<{ Params: CompanyParams }>('/api/companies/:companyId/reports/dead-stock', async (request) => {
+    const { company } = requireCompanyAccess(ctx, request, request.params.companyId, { permission: 'restrictReportsAndFullSales' });
+    return deadStock(ctx.orm, company.id, parse(deadStockQuerySchema, request.query), ctx.clock.nowMs());
+  });
+
+  app.get<{ Params: CompanyParams }>('/api/companies/:companyId/reports/demand-forecast', async (request) => {
+    const { company } = requireCompanyAccess(ctx, request, request.params.companyId, { permission: 'restrictReportsAndFullSales' });
+    return demandForecast(ctx.orm, company.id, parse(demandForecastQuerySchema, request.query), ctx.clock.nowMs());
   });
 
   // The tax papers name every sale with its customer and every receipt with its cost: withheld as the rest.

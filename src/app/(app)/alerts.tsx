@@ -1,4 +1,4 @@
-import { AlertsScreen } from '../../shell/screens/placeholders';
+import { AlertsScreen } from '../../reports';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -1,4 +1,4 @@
-import { DeadStockScreen } from '../../shell/screens/placeholders';
+import { DeadStockScreen } from '../../reports';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -1,4 +1,4 @@
-import { DemandForecastScreen } from '../../shell/screens/placeholders';
+import { DemandForecastScreen } from '../../reports';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

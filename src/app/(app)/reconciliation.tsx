@@ -1,4 +1,4 @@
-import { ReconciliationScreen } from '../../shell/screens/placeholders';
+import { ReconciliationScreen } from '../../reports';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

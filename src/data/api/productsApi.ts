@@ -1,5 +1,6 @@
 import type { PackagingLevel, ProductRequest, ProductSearchHit, StockStatus } from '../../contract/products';
 import type { RestockSuggestion } from '../../contract/purchaseOrders';
+import type { StockAlertBatch, StockAlertProduct, StockAlerts } from '../../contract/stockInsight';
 import type {
   AdjustStockRequest,
   QueuedAdjustStockRequest,
@@ -90,31 +91,7 @@ export interface CompanyBatchRow {
   expiryDate: string | null;
 }
 
-export interface StockAlertProduct {
-  productId: string;
-  name: string;
-  currentStock: number;
-  lowStockThreshold: number;
-  openPurchaseOrderId?: string;
-}
-
-export interface StockAlertBatch {
-  batchId: string;
-  productId: string;
-  name: string;
-  batchNumber: string;
-  expiryDate: string;
-  quantityInBaseUnits: number;
-  /** Below 0 for a batch already expired. */
-  daysUntilExpiry: number;
-}
-
-export interface StockAlerts {
-  outOfStock: StockAlertProduct[];
-  lowStock: StockAlertProduct[];
-  expired: StockAlertBatch[];
-  expiringSoon: StockAlertBatch[];
-}
+export type { StockAlertBatch, StockAlertProduct, StockAlerts };
 
 export type { RestockSuggestion };
 

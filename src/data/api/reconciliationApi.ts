@@ -1,30 +1,8 @@
+import type { ReconciliationReport } from '../../contract/stockInsight';
 import { apiPath } from './apiPath';
 import { api } from './client';
 
-export interface ConflictShift {
-  id: string;
-  locationName: string;
-  openedAt: string;
-  openedByName: string;
-  openingCashAmount: number;
-  closingCashAmount?: number | null;
-  discrepancy?: number | null;
-}
-
-export interface NegativeBatch {
-  id: string;
-  productId: string;
-  productName: string;
-  batchNumber: string;
-  locationName: string;
-  quantityInBaseUnits: number;
-}
-
-/** Either list may be absent; it then counts as empty. */
-export interface ReconciliationReport {
-  conflictShifts?: ConflictShift[];
-  negativeBatches?: NegativeBatch[];
-}
+export type { ConflictShift, NegativeBatch, ReconciliationReport } from '../../contract/stockInsight';
 
 const reconciliation = (companyId: string) => apiPath`/api/companies/${companyId}/reconciliation`;
 

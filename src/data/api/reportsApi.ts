@@ -6,6 +6,7 @@ import type {
   TaxDeclarationFigures,
   TopProduct,
 } from '../../contract/reports';
+import type { DeadStockItem, DemandForecastItem } from '../../contract/stockInsight';
 import { apiPath } from './apiPath';
 import { api } from './client';
 
@@ -18,25 +19,7 @@ export interface ReportPeriod {
 
 export type { CashBookEntry, PurchasesJournalEntry, SalesJournalEntry, SalesSummary, TaxDeclarationFigures, TopProduct };
 
-export interface DemandForecastItem {
-  productId: string;
-  productName: string;
-  unitsSold: number;
-  avgDailyUnits: number;
-  currentStock: number;
-  daysOfCover: number | null;
-  suggestedReorder: number;
-  trendPct: number;
-}
-
-export interface DeadStockItem {
-  productId: string;
-  productName: string;
-  currentStock: number;
-  lastSaleDate: string | null;
-  daysSinceLastSale: number;
-  stockValue: number;
-}
+export type { DeadStockItem, DemandForecastItem };
 
 const report = (companyId: string, name: string) => `${apiPath`/api/companies/${companyId}/reports`}/${name}`;
 

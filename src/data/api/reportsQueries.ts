@@ -14,6 +14,9 @@ import type { CompanyRecord } from '../../contract/companies';
 import { companiesApi } from './companiesApi';
 import { companiesKeys } from './companiesQueries';
 import { cachedFetch, remoteCacheNames } from '../sync/remoteCache';
+import type { DeadStockItem, DemandForecastItem, ReconciliationReport, StockAlerts } from '../../contract/stockInsight';
+import { productsApi } from './productsApi';
+import { reconciliationApi } from './reconciliationApi';
 import { reportsApi } from './reportsApi';
 
 /** A report's period as calendar days "YYYY-MM-DD", both included. */
@@ -34,6 +37,10 @@ export const reportsKeys = {
   taxDeclaration: (companyId: string | null, from: string, to: string) => [...reportsKeys.all, 'tax-declaration', companyId, from, to] as const,
   /** The stock valuation of the mirror. */
   inventoryReport: (companyId: string | null) => [...reportsKeys.all, 'inventory-report', companyId] as const,
+  reconciliation: (companyId: string | null) => [...reportsKeys.all, 'reconciliation', companyId] as const,
+  alerts: (companyId: string | null) => [...reportsKeys.all, 'alerts', companyId] as const,
+  deadStock: (companyId: string | null, days: number) => [...reportsKeys.all, 'dead-stock', companyId, days] as const,
+  demandForecast: (companyId: string | null, days: number) => [...reportsKeys.all, 'demand-forecast', companyId, days] as const,
 };
 
 /** How many of the best-selling products the sales report lists. */
@@ -110,4 +117,83 @@ export function useTaxDeclarationReads(companyId: string | null, from: string, t
     retry: false,
   });
   return { company, figures };
+}
+
+/** A server answer with the time its stored copy was saved, or null when it came fresh from the server. */
+export interface StoredOrFresh<T> {
+  answer: T;
+  staleAt: string | null;
+}
+
+async function storedOrFresh<T>(companyId: string, name: string, read: () => Promise<T>): Promise<StoredOrFresh<T>> {
+  let staleAt: string | null = null;
+  const answer = await cachedFetch(companyId, name, read, (savedAt) => {
+    staleAt = savedAt;
+  });
+  return { answer, staleAt };
+}
+
+/**
+ * These reads fail at once offline (the client already retries a GET), and "offline" is the `NetworkError`
+ * whatever the browser's online flag says, so a failure shows instead of a "Loading…" that never ends.
+ */
+const ONCE = { retry: false, networkMode: 'always' } as const;
+
+/**
+ * The reconciliation report through the cache of server answers: read when the screen opens and when the
+ * company changes, never on focus or reconnect (coming back from an adjustment shows the list as it was), and
+ * again after each mark through `refetch`.
+ */
+export function useReconciliationReport(companyId: string | null) {
+  return useQuery<StoredOrFresh<ReconciliationReport>>({
+    queryKey: reportsKeys.reconciliation(companyId),
+    queryFn: () => storedOrFresh(companyId as string, remoteCacheNames.reconciliation, () => reconciliationApi.get(companyId as string)),
+    enabled: companyId !== null,
+    refetchOnMount: 'always',
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    ...ONCE,
+  });
+}
+
+/** The two marks of the reconciliation screen, straight to the server. */
+export const reconciliationWrites = {
+  acknowledgeShift: (companyId: string, shiftId: string) => reconciliationApi.acknowledgeShift(companyId, shiftId),
+  acknowledgeAll: (companyId: string) => reconciliationApi.acknowledgeShiftConflicts(companyId),
+};
+
+/** How many days ahead a batch counts as expiring soon on the alerts screen. */
+export const ALERTS_EXPIRY_WITHIN_DAYS = 30;
+
+/** The company's stock alerts, from the server alone (no stored copy). */
+export function useStockAlerts(companyId: string | null) {
+  return useQuery<StockAlerts>({
+    queryKey: reportsKeys.alerts(companyId),
+    queryFn: () => productsApi.alerts(companyId as string, ALERTS_EXPIRY_WITHIN_DAYS),
+    enabled: companyId !== null,
+    ...ONCE,
+  });
+}
+
+/** Dead stock over the last `days` days, the whole company's, through the cache of server answers. */
+export function useDeadStock(companyId: string | null, days: number) {
+  return useQuery<StoredOrFresh<DeadStockItem[]>>({
+    queryKey: reportsKeys.deadStock(companyId, days),
+    queryFn: () => storedOrFresh(companyId as string, remoteCacheNames.deadStock(days), () => reportsApi.deadStock(companyId as string, { days })),
+    enabled: companyId !== null,
+    ...ONCE,
+  });
+}
+
+/** The demand forecast from the last `days` days, reordering for as many days ahead. */
+export function useDemandForecast(companyId: string | null, days: number) {
+  return useQuery<StoredOrFresh<DemandForecastItem[]>>({
+    queryKey: reportsKeys.demandForecast(companyId, days),
+    queryFn: () =>
+      storedOrFresh(companyId as string, remoteCacheNames.demandForecast(days), () =>
+        reportsApi.demandForecast(companyId as string, { days, horizon: days }),
+      ),
+    enabled: companyId !== null,
+    ...ONCE,
+  });
 }
