@@ -22,6 +22,7 @@ import { insertRow, makeRow } from './testing/backupMirror';
 // The device modules behind the default ports do not load in Node.
 jest.mock('../../platform/files', () => ({ filesPort: null }));
 jest.mock('../../platform/share', () => ({ sharePort: null }));
+jest.mock('../../platform/documentPicker', () => ({ documentPickerPort: null }));
 
 let shop: SyncShop;
 beforeEach(async () => {
@@ -218,17 +219,19 @@ describe('what a file from outside cannot do', () => {
 
   it('ignores members that are not columns and tables that are not restorable, SQL-looking or not', async () => {
     const evil = 'id"; DROP TABLE sales; --';
+    // Object literals cannot hold an own `__proto__`: the file's text gets it by hand, as a hand-edited file would.
     const text = JSON.stringify({
       app: 'Kestrova',
       kind: 'local-backup',
       companyId: COMPANY_ID,
       tables: {
         [evil]: [{ id: 'x' }],
-        __proto__: [{ id: 'y' }],
+        PROTO: [{ id: 'y' }],
         pending_ops: [makeRow('pending_ops', 'full')],
-        products: [{ ...product('p-1'), [evil]: 1, __proto__: { name: 'polluted' }, extra: 'dropped' }],
+        products: [{ ...product('p-1'), [evil]: 1, PROTO: { name: 'polluted' }, extra: 'dropped' }],
       },
-    }).replace('"__proto__":{"name"', '"__proto__": {"name"');
+    }).replace(/"PROTO"/g, '"__proto__"');
+    expect(text.match(/"__proto__"/g)).toHaveLength(2);
     const parsed = parseBackup(text);
     expect(analyzeBackup(parsed, COMPANY_ID).recap.map((line) => line.name)).toEqual(['products']);
     expect(await applyRestore(parsed, COMPANY_ID, [...ALL, evil, '__proto__', 'pending_ops'], 'add')).toEqual({ inserted: 1, updated: 0, skipped: 0 });

@@ -1,0 +1,35 @@
+import type { DocumentPickerPort, PickedDocument } from './documentPicker.types';
+
+export type { DocumentPickerPort, PickedDocument } from './documentPicker.types';
+
+/** The files picked in this page, by the location handed out for them. */
+const picked = new Map<string, File>();
+let counter = 0;
+
+/** Browser build: a hidden file input; the picked file stays in memory and is read from there. */
+export const documentPickerPort: DocumentPickerPort = {
+  pickOne: (types) =>
+    new Promise<PickedDocument | null>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = types.join(',');
+      input.style.display = 'none';
+      const finish = (file: File | null) => {
+        input.remove();
+        if (!file) return resolve(null);
+        counter += 1;
+        const uri = `picked-file://${counter}/${encodeURIComponent(file.name)}`;
+        picked.set(uri, file);
+        resolve({ uri, name: file.name, size: file.size, mimeType: file.type || null });
+      };
+      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('cancel', () => finish(null), { once: true });
+      document.body.appendChild(input);
+      input.click();
+    }),
+  readText: async (target) => {
+    const file = picked.get(target.uri);
+    if (!file) throw new Error(`No such file: ${target.name}`);
+    return file.text();
+  },
+};
