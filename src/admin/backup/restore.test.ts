@@ -1,6 +1,7 @@
 import { SyncStatus } from '../../contract/enums';
 import { products } from '../../data/db/schema';
 import { COMPANY_ID, MIRROR_TABLES } from '../../data/db/testing/testMirror';
+import { UNSENT_OF_ANOTHER_BUSINESS } from '../../data/local/backupSnapshot';
 import { clearLocalData } from '../../data/sync/clearLocalData';
 import { syncNow } from '../../data/sync/syncNow';
 import { openSyncShop, pullAnswer, type SyncShop } from '../../data/sync/testing/syncFixture';
@@ -215,6 +216,20 @@ describe('what a file from outside cannot do', () => {
     // The next backup finds one company and so empties nothing.
     await buildBackup(COMPANY_ID);
     expect(ids('products')).toEqual(['p-local', 'p-own']);
+  });
+
+  it("first empties a mirror still holding another company, unless that one has unsent sales", async () => {
+    insertRow('companies', makeRow('companies', 'full', {}, FOREIGN));
+    insertRow('products', makeRow('products', 'full', { id: 'p-theirs' }, FOREIGN));
+    insertRow('sales', makeRow('sales', 'full', { id: 's-theirs', syncStatus: SyncStatus.PendingPush }, FOREIGN));
+    const parsed = fileOf({ products: [product('p-1')] });
+    const before = snapshot();
+    await expect(applyRestore(parsed, COMPANY_ID, ALL, 'add')).rejects.toThrow(UNSENT_OF_ANOTHER_BUSINESS);
+    expect(snapshot()).toEqual(before);
+
+    shop.sqlite.prepare("UPDATE sales SET sync_status = 0").run();
+    expect(await applyRestore(parsed, COMPANY_ID, ALL, 'add')).toEqual({ inserted: 1, updated: 0, skipped: 0 });
+    expect({ products: ids('products'), sales: ids('sales'), companies: ids('companies') }).toEqual({ products: ['p-1'], sales: [], companies: [] });
   });
 
   it('ignores members that are not columns and tables that are not restorable, SQL-looking or not', async () => {
