@@ -135,7 +135,7 @@ export function DataMaintenanceScreen() {
     );
 
   const onRestore = (mode: RestoreMode) => {
-    if (!file) return;
+    if (!file || !companyId || running.current) return;
     if (selection.size === 0) return toast('Pick at least one type of data.', 'info');
     return start(
       'restore',
