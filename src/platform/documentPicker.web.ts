@@ -6,7 +6,10 @@ export type { DocumentPickerPort, PickedDocument } from './documentPicker.types'
 const picked = new Map<string, File>();
 let counter = 0;
 
-/** Browser build: a hidden file input; the picked file stays in memory and is read from there. */
+/**
+ * Browser build: a hidden file input (its `cancel` event tells a closed dialog); the picked file stays in memory
+ * and is read from there.
+ */
 export const documentPickerPort: DocumentPickerPort = {
   pickOne: (types) =>
     new Promise<PickedDocument | null>((resolve) => {
@@ -14,7 +17,10 @@ export const documentPickerPort: DocumentPickerPort = {
       input.type = 'file';
       input.accept = types.join(',');
       input.style.display = 'none';
+      let done = false;
       const finish = (file: File | null) => {
+        if (done) return;
+        done = true;
         input.remove();
         if (!file) return resolve(null);
         counter += 1;
