@@ -10,8 +10,19 @@ export { enterCompany, exitCompany } from './impersonation/companyStay';
 export { MoreScreen } from './more/MoreScreen';
 export { StaffScreen } from './staff/StaffScreen';
 export { ChangePasswordScreen } from './changePassword/ChangePasswordScreen';
+export { DataMaintenanceScreen } from './dataMaintenance/DataMaintenanceScreen';
 export { buildBackup, resetAllData, shareBackup, COMPANY_REQUIRED } from './backup/backupFile';
 export { BACKUP_TABLES, type LocalBackupFile, type BackupRow } from './backup/backupFormat';
+export {
+  analyzeBackup,
+  applyRestore,
+  countUnsyncedTransactions,
+  parseBackup,
+  RESTORE_TABLES,
+  TABLE_LABELS,
+  type BackupRecap,
+  type ParsedBackup,
+} from './backup/restore';
 export {
   backupPeriodKey,
   backupsDirPath,

@@ -14,11 +14,12 @@ function sizeOf(asset: DocumentPicker.DocumentPickerAsset): number | null {
 /** Phones and tablets: the system picker, files copied into the cache directory before they are read. */
 export const documentPickerPort: DocumentPickerPort = {
   pickOne: async (types) => {
-    const result = await DocumentPicker.getDocumentAsync({ type: types, multiple: false, copyToCacheDirectory: true });
+    const result = await DocumentPicker.getDocumentAsync({ type: [...types], copyToCacheDirectory: true, multiple: false });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
-    return { name: asset.name, mimeType: asset.mimeType ?? null, text: await new File(asset.uri).text() };
+    return { uri: asset.uri, name: asset.name, size: asset.size ?? null, mimeType: asset.mimeType ?? null };
   },
+  readText: (document) => new File(document.uri).text(),
   pickImages: async () => {
     const result = await DocumentPicker.getDocumentAsync({ type: 'image/*', multiple: true, copyToCacheDirectory: true });
     if (result.canceled) return null;

@@ -1,4 +1,15 @@
-/** One file the user picked, copied into the app's cache first. */
+/** A file the user picked, as the picker hands it over. */
+export interface PickedDocument {
+  /** Where the picked copy lies (on a device, in the cache directory). */
+  uri: string;
+  name: string;
+  /** In bytes; null when the platform does not say. */
+  size: number | null;
+  /** The file's type; null when the platform does not say. */
+  mimeType: string | null;
+}
+
+/** One picked image, copied into the app's cache first. */
 export interface PickedFile {
   /** Its location, for a thumbnail. */
   uri: string;
@@ -11,16 +22,12 @@ export interface PickedFile {
   readBase64(): Promise<string>;
 }
 
-/** One picked file read whole, as a restore or an import reads it. */
-export interface PickedDocument {
-  name: string;
-  mimeType: string | null;
-  text: string;
-}
-
+/** The system's document picker. */
 export interface DocumentPickerPort {
-  /** One file among the given MIME types, read as text; null when the user cancels. */
-  pickOne(types: string[]): Promise<PickedDocument | null>;
+  /** Lets the user pick one file among the given types; null when he cancels. */
+  pickOne(types: readonly string[]): Promise<PickedDocument | null>;
+  /** The whole text (UTF-8) of a file this picker handed over. */
+  readText(document: PickedDocument): Promise<string>;
   /** Several images at once, in the order the picker gives them; null when the user cancels. */
   pickImages(): Promise<PickedFile[] | null>;
 }

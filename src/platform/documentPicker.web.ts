@@ -1,6 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import type { DocumentPickerPort, PickedFile } from './documentPicker.types';
+import type { DocumentPickerPort, PickedDocument, PickedFile } from './documentPicker.types';
 
 export type { DocumentPickerPort, PickedDocument, PickedFile } from './documentPicker.types';
 
@@ -16,13 +16,41 @@ async function bytesOf(asset: DocumentPicker.DocumentPickerAsset): Promise<Uint8
   return new Uint8Array(await (await fetch(asset.uri)).arrayBuffer());
 }
 
-/** Browser build: the page's file chooser; the chosen files are read in memory. */
+/** The files picked in this page, by the location handed out for them. */
+const picked = new Map<string, File>();
+let counter = 0;
+
+/**
+ * Browser build: a hidden file input (its `cancel` event tells a closed dialog); the picked file stays in memory
+ * and is read from there.
+ */
 export const documentPickerPort: DocumentPickerPort = {
-  pickOne: async (types) => {
-    const result = await DocumentPicker.getDocumentAsync({ type: types, multiple: false });
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return null;
-    return { name: asset.name, mimeType: asset.mimeType ?? null, text: new TextDecoder().decode(await bytesOf(asset)) };
+  pickOne: (types) =>
+    new Promise<PickedDocument | null>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = types.join(',');
+      input.style.display = 'none';
+      let done = false;
+      const finish = (file: File | null) => {
+        if (done) return;
+        done = true;
+        input.remove();
+        if (!file) return resolve(null);
+        counter += 1;
+        const uri = `picked-file://${counter}/${encodeURIComponent(file.name)}`;
+        picked.set(uri, file);
+        resolve({ uri, name: file.name, size: file.size, mimeType: file.type || null });
+      };
+      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('cancel', () => finish(null), { once: true });
+      document.body.appendChild(input);
+      input.click();
+    }),
+  readText: async (target) => {
+    const file = picked.get(target.uri);
+    if (!file) throw new Error(`No such file: ${target.name}`);
+    return file.text();
   },
   pickImages: async () => {
     const result = await DocumentPicker.getDocumentAsync({ type: 'image/*', multiple: true });

@@ -70,6 +70,15 @@ describe('company walls on the ids a device sends', () => {
   });
   afterEach(() => server.close());
 
+  it.each([
+    ["another shop's location", () => ({ locationId: b.location.id }), 'Unknown location.'],
+    ["another shop's cashier", () => ({ userId: b.session.user.id }), 'Unknown user.'],
+  ])('refuses a pushed sale that names %s, writing nothing', async (_, overrides, message) => {
+    const res = await push(a, { sales: [sale(a, 'restored', overrides())] });
+    expect(res.body.saleResults).toEqual([{ id: 'restored', applied: false, message }]);
+    expect(orm().select().from(sales).where(eq(sales.id, 'restored')).all()).toEqual([]);
+  });
+
   it("keeps another shop's sale out of a shift's cash takings", async () => {
     const forged = await push(a, { sales: [sale(a, 'forged', { shiftId: 'b-shift', total: 999_999 }, { unitPrice: 999_999 })] });
     expect(forged.body.saleResults).toEqual([{ id: 'forged', applied: false, message: expect.stringMatching(/shift/) }]);

@@ -13,6 +13,7 @@ import { insertRow, makeRow } from './testing/backupMirror';
 // The device modules behind the default ports do not load in Node; every test brings its own ports.
 jest.mock('../../platform/files', () => ({ filesPort: null }));
 jest.mock('../../platform/share', () => ({ sharePort: null }));
+jest.mock('../../platform/documentPicker', () => ({ documentPickerPort: null }));
 
 let restoreZone = () => undefined as void;
 afterEach(() => restoreZone());

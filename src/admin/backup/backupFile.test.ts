@@ -15,6 +15,7 @@ import { insertRow, makeRow, seedEveryTable } from './testing/backupMirror';
 // The device modules behind the default ports do not load in Node; every test brings its own ports.
 jest.mock('../../platform/files', () => ({ filesPort: null }));
 jest.mock('../../platform/share', () => ({ sharePort: null }));
+jest.mock('../../platform/documentPicker', () => ({ documentPickerPort: null }));
 
 const NOW = new Date('2024-05-01T10:15:30.123Z');
 const MEMBERS = BACKUP_TABLES.map((t) => t.member);

@@ -1,19 +1,22 @@
+import { documentPickerPort, type DocumentPickerPort } from '../../platform/documentPicker';
 import { filesPort, type FileArea, type FilesPort } from '../../platform/files';
 import { sharePort, type SharePort } from '../../platform/share';
 
 export interface BackupPorts {
   files: FilesPort;
   share: SharePort;
+  /** Where a backup to restore is chosen. */
+  picker: DocumentPickerPort;
   now: () => Date;
 }
 
-let ports: BackupPorts = { files: filesPort, share: sharePort, now: () => new Date() };
+let ports: BackupPorts = { files: filesPort, share: sharePort, picker: documentPickerPort, now: () => new Date() };
 
 export function backupPorts(): BackupPorts {
   return ports;
 }
 
-/** Tests: backups through other files, share sheet or clock; returns the restore. */
+/** Tests: backups through other files, share sheet, picker or clock; returns the restore. */
 export function replaceBackupPorts(next: Partial<BackupPorts>): () => void {
   const previous = ports;
   ports = { ...ports, ...next };

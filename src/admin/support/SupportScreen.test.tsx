@@ -54,7 +54,7 @@ beforeEach(async () => {
     },
   });
   picker = createFakeDocumentPicker();
-  restorePorts = replaceSupportPorts({ picker: picker.port, deviceInfo: () => fakeDeviceInfo({ osVersion: '34' }) });
+  restorePorts = replaceSupportPorts({ picker, deviceInfo: () => fakeDeviceInfo({ osVersion: '34' }) });
   resetToasts();
   resetAlertStore();
 });

@@ -1,4 +1,4 @@
-import { DataMaintenanceScreen } from '../../shell/screens/placeholders';
+import { DataMaintenanceScreen } from '../../admin';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

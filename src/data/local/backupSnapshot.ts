@@ -37,6 +37,19 @@ function columnsOf(item: SnapshotTable): Record<string, SQLiteColumn> {
 }
 
 /**
+ * Empties a mirror that holds another company than `companyId`, unless sales, shifts or queued operations
+ * still wait to be sent there: then it refuses with `UNSENT_OF_ANOTHER_BUSINESS` and changes nothing. To be
+ * run inside a task of the write lock.
+ */
+export async function holdOnlyCompany(companyId: string): Promise<void> {
+  const held = db.select({ id: companies.id }).from(companies).all();
+  if (held.some((row) => row.id !== companyId)) {
+    if ((await countUnsent()) > 0) throw new Error(UNSENT_OF_ANOTHER_BUSINESS);
+    await isolateCompany(companyId);
+  }
+}
+
+/**
  * Makes the mirror hold `companyId` alone, then reads each table whole, in the database's own order. When
  * the mirror holds another company while sales, shifts or queued operations still wait to be sent, it
  * refuses with `UNSENT_OF_ANOTHER_BUSINESS` and changes nothing: an unattended backup must never be what
@@ -48,11 +61,7 @@ export function takeBackupSnapshot(
 ): Promise<Record<string, SnapshotRow[]>> {
   const selections = tables.map((item) => ({ item, columns: columnsOf(item), table: localTable(item.table).table }));
   return localDbWriteLock.run(async () => {
-    const held = db.select({ id: companies.id }).from(companies).all();
-    if (held.some((row) => row.id !== companyId)) {
-      if ((await countUnsent()) > 0) throw new Error(UNSENT_OF_ANOTHER_BUSINESS);
-      await isolateCompany(companyId);
-    }
+    await holdOnlyCompany(companyId);
     const snapshot: Record<string, SnapshotRow[]> = {};
     for (const { item, columns, table } of selections) {
       const rows = db.select(columns).from(table).all() as Record<string, SnapshotRow[string] | undefined>[];

@@ -5,22 +5,41 @@ export function fakeImage(name: string, size: number | null, mimeType: string | 
   return { uri: `file:///cache/${name}`, name, mimeType, size, readBase64: async () => btoa(name) };
 }
 
-/** A picker that answers each call with the next scripted answer (null: cancelled; an Error: it fails). */
-export function createFakeDocumentPicker(script: { images?: (PickedFile[] | null | Error)[]; documents?: (PickedDocument | null)[] } = {}) {
-  const images = [...(script.images ?? [])];
-  const documents = [...(script.documents ?? [])];
-  const calls: string[] = [];
-  const port: DocumentPickerPort = {
-    pickOne: async (types) => {
-      calls.push(`one ${types.join(',')}`);
-      return documents.shift() ?? null;
+export interface FakeDocumentPicker extends DocumentPickerPort {
+  /** The text the next pick of one file hands over; null makes the user cancel. */
+  next: { name: string; text: string } | null;
+  /** The types of every pick of one file asked for. */
+  readonly asked: (readonly string[])[];
+  /** The answer of the next pick of images (null: cancelled; an Error: the picker fails). */
+  queueImages(answer: PickedFile[] | null | Error): void;
+}
+
+/** The document picker in memory, for tests. */
+export function createFakeDocumentPicker(): FakeDocumentPicker {
+  const texts = new Map<string, string>();
+  const images: (PickedFile[] | null | Error)[] = [];
+  const fake: FakeDocumentPicker = {
+    next: null,
+    asked: [],
+    async pickOne(types) {
+      fake.asked.push(types);
+      if (!fake.next) return null;
+      const uri = `file:///fake/cache/${fake.next.name}`;
+      texts.set(uri, fake.next.text);
+      const document: PickedDocument = { uri, name: fake.next.name, size: fake.next.text.length, mimeType: 'application/json' };
+      return document;
     },
-    pickImages: async () => {
-      calls.push('images');
+    async readText(document) {
+      const text = texts.get(document.uri);
+      if (text === undefined) throw new Error(`No such file: ${document.name}`);
+      return text;
+    },
+    async pickImages() {
       const next = images.shift() ?? null;
       if (next instanceof Error) throw next;
       return next;
     },
+    queueImages: (answer) => images.push(answer),
   };
-  return { port, calls, queueImages: (answer: PickedFile[] | null | Error) => images.push(answer) };
+  return fake;
 }

@@ -6,7 +6,6 @@ import { placeholder } from './PlaceholderScreen';
 
 export const ArchivedProductsScreen = placeholder('ArchivedProductsScreen');
 export const BulkStockRegisterScreen = placeholder('BulkStockRegisterScreen');
-export const DataMaintenanceScreen = placeholder('DataMaintenanceScreen');
 export const PoReceiveLineScreen = placeholder('PoReceiveLineScreen');
 export const ProductDetailScreen = placeholder('ProductDetailScreen');
 export const PurchaseOrderDetailScreen = placeholder('PurchaseOrderDetailScreen');
