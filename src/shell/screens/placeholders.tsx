@@ -5,15 +5,12 @@
 import { placeholder } from './PlaceholderScreen';
 
 export const AlertsScreen = placeholder('AlertsScreen');
-export const ArchivedProductsScreen = placeholder('ArchivedProductsScreen');
 export const BulkStockRegisterScreen = placeholder('BulkStockRegisterScreen');
 export const DataMaintenanceScreen = placeholder('DataMaintenanceScreen');
 export const DeadStockScreen = placeholder('DeadStockScreen');
 export const DemandForecastScreen = placeholder('DemandForecastScreen');
 export const PoReceiveLineScreen = placeholder('PoReceiveLineScreen');
-export const ProductDetailScreen = placeholder('ProductDetailScreen');
 export const PurchaseOrderDetailScreen = placeholder('PurchaseOrderDetailScreen');
 export const ReconciliationScreen = placeholder('ReconciliationScreen');
-export const SupplierReturnScreen = placeholder('SupplierReturnScreen');
 export const SupportScreen = placeholder('SupportScreen');
 export const SupportTicketScreen = placeholder('SupportTicketScreen');
