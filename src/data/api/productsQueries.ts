@@ -106,6 +106,11 @@ export async function fetchServerProduct(
   companyId: string,
   productId: string,
 ): Promise<{ product: ProductDetail; batches: ProductBatch[] }> {
+  // A read still on its way belongs to an older load: this one asks afresh instead of joining it.
+  await Promise.all([
+    queryClient.cancelQueries({ queryKey: productsKeys.serverProduct(companyId, productId) }),
+    queryClient.cancelQueries({ queryKey: productsKeys.serverBatches(companyId, productId) }),
+  ]);
   const [product, batches] = await Promise.all([
     queryClient.fetchQuery({
       queryKey: productsKeys.serverProduct(companyId, productId),

@@ -27,7 +27,11 @@ export function ArchivedProductsScreen() {
   useOnReturn(() => {
     if (companyId && !restricted) void read.refetch();
   });
-  // Each failed load is told; the list shown before stays.
+  // Each failed load is told; the list shown before stays (a failed read has no data of its own).
+  const [items, setItems] = useState<CatalogItem[]>([]);
+  useEffect(() => {
+    if (read.data && !read.isPlaceholderData) setItems(read.data.items);
+  }, [read.data, read.isPlaceholderData]);
   useEffect(() => {
     if (read.error) showAlert('Could not load archived products', errorMessage(read.error));
   }, [read.error, read.errorUpdateCount]);
@@ -53,7 +57,7 @@ export function ArchivedProductsScreen() {
 
   return (
     <ArchivedProductsView
-      items={read.data?.items ?? []}
+      items={read.isPlaceholderData ? (read.data?.items ?? items) : items}
       search={search}
       refreshing={read.isFetching}
       price={(item) => formatCurrency(item.salePrice, currency)}
