@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { MEASURE_UNITS } from './companies';
 import {
   countSchema,
+  idSchema,
   moneySchema,
   nullableIdSchema,
   optionalTextSchema,
@@ -109,3 +110,46 @@ export type CheckedProductRequests = [Fits<ProductRequest, z.input<typeof produc
 
 /** `GET …/products?search=`. */
 export const productSearchQuerySchema = z.object({ search: z.string().max(200).optional() });
+
+/**
+ * `PUT …/products/{id}`: the fields sent replace the stored ones, the others are kept. The packs are replaced
+ * by the list sent (an empty list clears them); a null or missing list keeps them. The measure, serial and
+ * maker fields are settled at creation and not taken here.
+ */
+export const productUpdateSchema = z.object({
+  name: requiredTextSchema(200, 'Enter a product name.').optional(),
+  barcode: optionalTextSchema(120).optional(),
+  categoryId: idSchema.nullable().optional(),
+  supplierId: idSchema.nullable().optional(),
+  purchasePrice: moneySchema.min(0, NOT_NEGATIVE_PRICE).optional(),
+  salePrice: moneySchema.min(0, NOT_NEGATIVE_PRICE).optional(),
+  lowStockThreshold: countSchema.min(0, WHOLE_THRESHOLD).optional(),
+  taxRateOverridePercent: quantitySchema.min(0).max(100).nullable().optional(),
+  isFavorite: z.boolean().optional(),
+  packagingLevels: z.array(packagingLevelSchema).max(50).nullish(),
+});
+
+export type CheckedProductUpdates = [Fits<ProductRequest, z.input<typeof productUpdateSchema>>];
+
+const flagSchema = z
+  .enum(['true', 'false'])
+  .optional()
+  .transform((value) => value === 'true');
+
+/** `GET …/products/catalog`: absent filters filter nothing; `stockStatus` is a list joined by ",". */
+export const catalogQuerySchema = z.object({
+  search: z.string().max(200).optional(),
+  page: z.coerce.number().int().min(1).max(100_000).optional().default(1),
+  stockStatus: z
+    .string()
+    .max(100)
+    .optional()
+    .transform((value) => (value ? value.split(',') : []))
+    .pipe(z.array(stockStatusSchema)),
+  favoritesOnly: flagSchema,
+  expiringSoon: flagSchema,
+  expired: flagSchema,
+  archivedOnly: flagSchema,
+});
+
+export type CatalogQuery = z.output<typeof catalogQuerySchema>;

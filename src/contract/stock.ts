@@ -1,7 +1,7 @@
 /** Stock receipts, adjustments and counts: the bodies the device sends (online or replayed) and the server checks. */
 import { z } from 'zod';
 
-import { idSchema, isoTimeSchema, moneySchema, requiredTextSchema, textSchema } from './fields';
+import { countSchema, idSchema, isoTimeSchema, moneySchema, optionalTextSchema, requiredTextSchema, textSchema } from './fields';
 import { MONEY_LIMIT } from './money';
 
 /** Expiry dates are kept as the instant of midnight UTC, like the app stores them. */
@@ -67,3 +67,13 @@ export type StockCountLine = Omit<z.input<typeof stockCountSchema>['lines'][numb
 export interface StockCountRequest {
   lines: (StockCountLine & { clientMovementId: string })[];
 }
+
+/** `POST …/products/{id}/stock/supplier-return`: whole units above 0 out of one batch, with a reason or none. */
+export const supplierReturnSchema = z.object({
+  batchId: idSchema,
+  quantityInBaseUnits: countSchema.min(1, 'Enter a positive whole number of base units to return.'),
+  reason: optionalTextSchema(300),
+});
+
+export type SupplierReturnBody = z.infer<typeof supplierReturnSchema>;
+export type SupplierReturnRequest = z.input<typeof supplierReturnSchema>;

@@ -25,3 +25,7 @@ export {
   type PackagingLevelDraft,
 } from './packaging/packagingLevels';
 export { code128Svg, code128Width } from './barcodes/code128';
+export { ProductDetailScreen } from './productDetail/ProductDetailScreen';
+export { reorderQuantity } from './productDetail/productDetailRules';
+export { ArchivedProductsScreen } from './archived/ArchivedProductsScreen';
+export { SupplierReturnScreen } from './supplierReturn/SupplierReturnScreen';

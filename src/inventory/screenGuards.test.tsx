@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import type { AuthUser } from '../data/session/authStore';
 import { setUpScreenHarness, shownAlert, signInCashier } from '../sales/customers/testing/screenHarness';
 import { RESTRICTED_MESSAGE, RESTRICTED_TITLE } from '../ui/alerts/useFeatureGuard';
+import { ArchivedProductsScreen } from './archived/ArchivedProductsScreen';
 import { CategoriesScreen } from './categories/CategoriesScreen';
 import { PurchaseOrderFormScreen } from './purchaseOrders/PurchaseOrderFormScreen';
 import { PurchaseOrdersScreen } from './purchaseOrders/PurchaseOrdersScreen';
@@ -23,6 +24,7 @@ describe('the screens of the catalog and of purchasing', () => {
   it.each<[string, keyof AuthUser, ComponentType]>([
     ['categories', 'restrictCatalog', CategoriesScreen],
     ['services', 'restrictCatalog', ServicesScreen],
+    ['archived-products', 'restrictCatalog', ArchivedProductsScreen],
     ['suppliers', 'restrictPurchasing', SuppliersScreen],
     ['supplier-form', 'restrictPurchasing', SupplierFormScreen],
     ['purchase-orders', 'restrictPurchasing', PurchaseOrdersScreen],

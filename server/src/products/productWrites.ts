@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { and, eq } from 'drizzle-orm';
 import type { z } from 'zod';
 
-import type { productRequestSchema } from '../../../src/contract/products';
+import type { productRequestSchema, productUpdateSchema } from '../../../src/contract/products';
 import { requireOwned } from '../auth/ownedIds';
 import type { Orm, Queryable } from '../db';
 import { productPackagingLevels, products } from '../db/schema';
@@ -75,5 +75,49 @@ export function createProduct(orm: Orm, companyId: string, body: ProductBody, no
         .run();
     });
     return readProductDetail(tx, companyId, id);
+  });
+}
+
+export type ProductUpdateBody = z.output<typeof productUpdateSchema>;
+
+/**
+ * Changes the fields sent of one of the company's products and keeps the others; a pack list sent replaces
+ * the packs (a product weighed or tracked by serial keeps none). The change date moves, so the next pull
+ * brings the product, packs included, to every device.
+ */
+export function updateProduct(orm: Orm, companyId: string, productId: string, body: ProductUpdateBody, now: string) {
+  return orm.transaction((tx) => {
+    const product = requireOwned(tx, companyId, 'product', productId, 'Product not found.');
+    if (body.categoryId) requireOwned(tx, companyId, 'category', body.categoryId, 'Category not found.');
+    if (body.supplierId) requireOwned(tx, companyId, 'supplier', body.supplierId, 'Supplier not found.');
+    if (body.barcode !== undefined) requireFreeBarcode(tx, companyId, body.barcode, product.id);
+    const { packagingLevels, ...fields } = body;
+    tx.update(products).set({ ...fields, updatedAt: now, changedAt: now }).where(eq(products.id, product.id)).run();
+    if (packagingLevels) {
+      tx.delete(productPackagingLevels).where(eq(productPackagingLevels.productId, product.id)).run();
+      const levels = product.sellByMeasure || product.serialTracked ? [] : packagingLevels;
+      levels.forEach((level, position) => {
+        tx.insert(productPackagingLevels)
+          .values({
+            id: crypto.randomUUID(),
+            productId: product.id,
+            unitName: level.unitName,
+            quantityInBaseUnits: level.quantityInBaseUnits,
+            salePriceOverride: level.salePriceOverride,
+            position,
+          })
+          .run();
+      });
+    }
+    return readProductDetail(tx, companyId, product.id);
+  });
+}
+
+/** Archives (`active` false) or restores one of the company's products; the next pull tells every device. */
+export function setProductActive(orm: Orm, companyId: string, productId: string, active: boolean, now: string) {
+  return orm.transaction((tx) => {
+    const product = requireOwned(tx, companyId, 'product', productId, 'Product not found.');
+    tx.update(products).set({ isActive: active, updatedAt: now, changedAt: now }).where(eq(products.id, product.id)).run();
+    return readProductDetail(tx, companyId, product.id);
   });
 }

@@ -8,7 +8,14 @@ import { adjustStock } from '../stock/adjustStock';
 import { listCompanyBatches } from '../stock/companyBatches';
 import { countStock } from '../stock/countStock';
 import { receiveStock } from '../stock/receiveStock';
-import { adjustStockSchema, companyBatchesQuerySchema, receiveStockSchema, stockCountSchema } from '../../../src/contract/stock';
+import { returnToSupplier } from '../stock/supplierReturn';
+import {
+  adjustStockSchema,
+  companyBatchesQuerySchema,
+  receiveStockSchema,
+  stockCountSchema,
+  supplierReturnSchema,
+} from '../../../src/contract/stock';
 
 type ProductParams = { companyId: string; productId: string };
 
@@ -27,6 +34,13 @@ export function registerStockRoutes(app: FastifyInstance, ctx: ServerContext): v
     const { company, user } = requireCompanyAccess(ctx, request, request.params.companyId);
     const body = parse(adjustStockSchema, request.body);
     return adjustStock(ctx.orm, { companyId: company.id, userId: user.id }, request.params.productId, body, now);
+  });
+
+  /** Made on the server only: there is no offline form of a return. */
+  app.post<{ Params: ProductParams }>('/api/companies/:companyId/products/:productId/stock/supplier-return', async (request) => {
+    const { company, user } = requireCompanyAccess(ctx, request, request.params.companyId);
+    const body = parse(supplierReturnSchema, request.body);
+    return returnToSupplier(ctx.orm, { companyId: company.id, userId: user.id }, request.params.productId, body, now());
   });
 
   app.post<{ Params: { companyId: string } }>('/api/companies/:companyId/stock/count', async (request) => {

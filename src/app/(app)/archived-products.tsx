@@ -1,4 +1,4 @@
-import { ArchivedProductsScreen } from '../../shell/screens/placeholders';
+import { ArchivedProductsScreen } from '../../inventory/archived/ArchivedProductsScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

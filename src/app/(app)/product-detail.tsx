@@ -1,4 +1,4 @@
-import { ProductDetailScreen } from '../../shell/screens/placeholders';
+import { ProductDetailScreen } from '../../inventory/productDetail/ProductDetailScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -1,4 +1,4 @@
-import { SupplierReturnScreen } from '../../shell/screens/placeholders';
+import { SupplierReturnScreen } from '../../inventory/supplierReturn/SupplierReturnScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

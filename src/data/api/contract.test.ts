@@ -14,10 +14,9 @@ import { resourceClientMembers } from './testing/resourceClients';
 
 /** Members the clients have and the server does not serve yet: a route added for one fails this test until it goes. */
 const NOT_SERVED_YET: string[] = [
-  'productsApi.availability', 'productsApi.update',
-  'productsApi.archive', 'productsApi.restore', 'productsApi.catalog', 'productsApi.batches',
+  'productsApi.availability',
   'productsApi.movements', 'productsApi.serials', 'productsApi.variants', 'productsApi.createVariants',
-  'productsApi.bom', 'productsApi.setBom', 'productsApi.build', 'productsApi.supplierReturn',
+  'productsApi.bom', 'productsApi.setBom', 'productsApi.build',
   'purchaseOrdersApi.get', 'purchaseOrdersApi.receiveLine', 'purchaseOrdersApi.cancel', 'purchaseOrdersApi.cancelLineRemaining',
   'salesApi.hold',
   'giftCardsApi.lookup',

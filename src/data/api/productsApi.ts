@@ -7,10 +7,11 @@ import type {
   ReceiveStockRequest,
   StockCountLine,
   StockCountRequest,
+  SupplierReturnRequest,
 } from '../../contract/stock';
 
 export type { PackagingLevel, ProductRequest, ProductSearchHit };
-export type { AdjustStockRequest, QueuedAdjustStockRequest, ReceiveStockRequest, StockCountLine, StockCountRequest };
+export type { AdjustStockRequest, QueuedAdjustStockRequest, ReceiveStockRequest, StockCountLine, StockCountRequest, SupplierReturnRequest };
 import { apiPath } from './apiPath';
 import { api } from './client';
 
@@ -73,12 +74,6 @@ export interface ProductBatch {
   quantityInBaseUnits: number;
   purchasePricePerBaseUnit: number;
   receivedAt: string;
-}
-
-export interface SupplierReturnRequest {
-  batchId: string;
-  quantityInBaseUnits: number;
-  reason: string | null;
 }
 
 export interface CompanyBatchRow {

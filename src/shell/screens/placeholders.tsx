@@ -4,9 +4,6 @@
  */
 import { placeholder } from './PlaceholderScreen';
 
-export const ArchivedProductsScreen = placeholder('ArchivedProductsScreen');
 export const BulkStockRegisterScreen = placeholder('BulkStockRegisterScreen');
 export const PoReceiveLineScreen = placeholder('PoReceiveLineScreen');
-export const ProductDetailScreen = placeholder('ProductDetailScreen');
 export const PurchaseOrderDetailScreen = placeholder('PurchaseOrderDetailScreen');
-export const SupplierReturnScreen = placeholder('SupplierReturnScreen');
