@@ -83,4 +83,8 @@ export const routes = {
   productDetail: withId(paths.productDetail),
   purchaseOrderDetail: withId(paths.purchaseOrderDetail),
   stockReceive: (productId: string): Href => ({ pathname: paths.stockReceive, params: { productId } }),
+  poReceiveLine: (params: { orderId: string; lineId: string; productName: string; remaining: string; serialTracked: string }): Href => ({
+    pathname: paths.poReceiveLine,
+    params,
+  }),
 } as const;
