@@ -237,6 +237,22 @@ describe('purchase orders, product detail and the batch list', () => {
       expect(poBatches()).toHaveLength(1);
     });
 
+    it('gives up what remains on a line: the order follows, and an order left with nothing is refused', async () => {
+      const body = orderBody({ lines: [{ productId: t.productId, quantityOrdered: 5, unitCost: 40 }, { productId: t.productId, quantityOrdered: 2, unitCost: 40 }] });
+      const created = (await t.post('/purchase-orders', body)).body as { id: string; lines: { id: string }[] };
+      const [first, second] = created.lines.map((l) => ({ orderId: created.id, lineId: l.id }));
+      const giveUp = (o: { orderId: string; lineId: string }) => t.post(`/purchase-orders/${o.orderId}/lines/${o.lineId}/cancel-remaining`, undefined);
+
+      await receive(first);
+      expect((await giveUp(first)).body).toMatchObject({ status: 1, lines: [{ quantityOrdered: 3, quantityReceived: 3 }, { quantityOrdered: 2 }] });
+      expect(await giveUp(first)).toEqual({ status: 409, body: { message: 'Nothing remains on this line.' } });
+      expect((await giveUp(second)).body).toMatchObject({ status: 2, lines: [{ quantityOrdered: 3 }, { quantityOrdered: 0, quantityReceived: 0 }] });
+
+      const untouched = await open();
+      expect(await giveUp(untouched)).toEqual({ status: 409, body: { message: 'Nothing has been received on this order: cancel the order instead.' } });
+      expect((await get(`/purchase-orders/${untouched.orderId}`)).body).toMatchObject({ status: 0, lines: [{ quantityOrdered: 5 }] });
+    });
+
     it("keeps orders inside their shop: another shop's order or line is not found", async () => {
       const o = await open();
       const foreign = await open();
@@ -246,6 +262,7 @@ describe('purchase orders, product detail and the batch list', () => {
       expect((await asOther('GET', `/purchase-orders/${o.orderId}`)).status).toBe(404);
       expect((await asOther('POST', `/purchase-orders/${o.orderId}/cancel`)).status).toBe(404);
       expect((await asOther('POST', `/purchase-orders/${o.orderId}/lines/${o.lineId}/receive`, receipt())).status).toBe(404);
+      expect((await asOther('POST', `/purchase-orders/${o.orderId}/lines/${o.lineId}/cancel-remaining`)).status).toBe(404);
       // A line of another order of the same shop is no line of this one.
       expect((await receive({ orderId: o.orderId, lineId: foreign.lineId })).status).toBe(404);
       expect(poBatches()).toEqual([]);
@@ -260,6 +277,7 @@ describe('purchase orders, product detail and the batch list', () => {
       ['detail', 'GET', () => '/purchase-orders/any', () => undefined],
       ['receive a line', 'POST', () => '/purchase-orders/any/lines/any/receive', () => ({ quantityReceivedNow: 1, batchNumber: 'L', expiryDate: null, actualUnitCost: null })],
       ['cancel', 'POST', () => '/purchase-orders/any/cancel', () => undefined],
+      ['give up what remains on a line', 'POST', () => '/purchase-orders/any/lines/any/cancel-remaining', () => undefined],
       ['restock suggestions', 'GET', () => `/products/restock-suggestions?supplierId=${supplierOf()}&locationId=${t.shop.location.id}`, () => undefined],
     ];
 

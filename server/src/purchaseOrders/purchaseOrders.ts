@@ -265,6 +265,37 @@ export function receivePurchaseOrderLine(
   });
 }
 
+/**
+ * Gives up what remains on one line: its ordered quantity comes down to what has arrived, and the order's
+ * status follows as after a receipt. A cancelled order, a line with nothing left, and a change that would
+ * leave an order with nothing received nor awaited (cancel the order instead) are refused.
+ */
+export function cancelLineRemaining(orm: Orm, companyId: string, orderId: string, lineId: string) {
+  const order = requireOwned(orm, companyId, 'purchaseOrder', orderId, 'Purchase order not found.');
+  const line = orm
+    .select()
+    .from(purchaseOrderLines)
+    .where(and(eq(purchaseOrderLines.id, lineId), eq(purchaseOrderLines.purchaseOrderId, order.id)))
+    .get();
+  if (!line) throw notFound('Purchase order line not found.');
+  if (order.status === PurchaseOrderStatus.Cancelled) throw conflict('A cancelled order cannot be changed.');
+  if (line.quantityReceived >= line.quantityOrdered) throw conflict('Nothing remains on this line.');
+  orm.transaction((tx) => {
+    tx.update(purchaseOrderLines).set({ quantityOrdered: line.quantityReceived }).where(eq(purchaseOrderLines.id, line.id)).run();
+    const lines = tx
+      .select({ quantityOrdered: purchaseOrderLines.quantityOrdered, quantityReceived: purchaseOrderLines.quantityReceived })
+      .from(purchaseOrderLines)
+      .where(eq(purchaseOrderLines.purchaseOrderId, order.id))
+      .all();
+    if (lines.every((l) => l.quantityOrdered === 0 && l.quantityReceived === 0)) {
+      // Thrown inside the transaction, so the line keeps what it had.
+      throw conflict('Nothing has been received on this order: cancel the order instead.');
+    }
+    tx.update(purchaseOrders).set({ status: statusAfterReceipt(lines) }).where(eq(purchaseOrders.id, order.id)).run();
+  });
+  return readPurchaseOrder(orm, companyId, order.id);
+}
+
 /** Only an order nothing has been received on can be cancelled. */
 export function cancelPurchaseOrder(orm: Orm, companyId: string, orderId: string) {
   const order = requireOwned(orm, companyId, 'purchaseOrder', orderId, 'Purchase order not found.');

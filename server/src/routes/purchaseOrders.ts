@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import { parse } from '../http/validation';
 import {
   addPurchaseOrderLine,
+  cancelLineRemaining,
   cancelPurchaseOrder,
   createPurchaseOrder,
   listPurchaseOrders,
@@ -69,5 +70,10 @@ export function registerPurchaseOrderRoutes(app: FastifyInstance, ctx: ServerCon
   app.post<{ Params: OrderParams }>('/api/companies/:companyId/purchase-orders/:orderId/cancel', async (request) => {
     const { company } = requireCompanyAccess(ctx, request, request.params.companyId, PURCHASING);
     return cancelPurchaseOrder(ctx.orm, company.id, request.params.orderId);
+  });
+
+  app.post<{ Params: LineParams }>('/api/companies/:companyId/purchase-orders/:orderId/lines/:lineId/cancel-remaining', async (request) => {
+    const { company } = requireCompanyAccess(ctx, request, request.params.companyId, PURCHASING);
+    return cancelLineRemaining(ctx.orm, company.id, request.params.orderId, request.params.lineId);
   });
 }

@@ -19,7 +19,6 @@ const NOT_SERVED_YET: string[] = [
   'productsApi.movements', 'productsApi.serials', 'productsApi.variants', 'productsApi.createVariants',
   'productsApi.bom', 'productsApi.setBom', 'productsApi.build', 'productsApi.supplierReturn',
   'productsApi.alerts',
-  'purchaseOrdersApi.cancelLineRemaining',
   'salesApi.hold',
   'giftCardsApi.lookup',
   'reportsApi.demandForecast', 'reportsApi.deadStock',
