@@ -84,12 +84,15 @@ export function PurchaseOrderDetailView(props: PurchaseOrderDetailViewProps) {
             <Text style={[styles.percent, { color: c.textPrimary }]}>{formatCurrency(figures.total, currency)}</Text>
           </View>
         </View>
-        <Button
-          title="View / print (PDF)"
-          variant="secondary"
+        <Pressable
+          accessibilityRole="button"
           accessibilityLabel="View / print (PDF)"
           onPress={props.onPrint}
-        />
+          style={({ pressed }) => [styles.print, { borderColor: c.primary }, pressed && styles.pressed]}
+        >
+          <Ionicons name="document-text-outline" size={18} color={c.primary} />
+          <Text style={[styles.printText, { color: c.primary }]}>View / print (PDF)</Text>
+        </Pressable>
         <Text accessibilityRole="header" style={[styles.heading, { color: c.textPrimary }]}>
           Lines
         </Text>
@@ -150,6 +153,18 @@ const styles = StyleSheet.create({
   progressLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
   percent: { fontWeight: '700' },
   heading: { fontSize: font.large, fontWeight: '700' },
+  print: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: space.lg,
+  },
+  printText: { fontSize: font.large, fontWeight: '600' },
+  pressed: { opacity: 0.8 },
   product: { flex: 1, fontSize: font.body, fontWeight: '600' },
   track: { height: 8, borderRadius: radius.pill, overflow: 'hidden' },
   thin: { height: 4 },
