@@ -2,7 +2,8 @@
 import { z } from 'zod';
 
 import { PurchaseOrderStatus } from './enums';
-import { countSchema, enumNumberSchema, idSchema, moneySchema, optionalTextSchema } from './fields';
+import { countSchema, enumNumberSchema, idSchema, moneySchema, optionalTextSchema, requiredTextSchema, textSchema } from './fields';
+import { receiveStockSchema } from './stock';
 
 /** One ordered product; also, on its own, the body that adds a line to a Pending order. */
 export const purchaseOrderLineRequestSchema = z.object({
@@ -27,6 +28,18 @@ export const purchaseOrderListQuerySchema = z.object({
   to: z.iso.date().optional(),
 });
 
+/**
+ * The arrival of goods for one line: a batch at the order's location. Serial numbers travel for serial-tracked
+ * lines only, one per unit; a null cost means the line's ordered cost.
+ */
+export const receiveLineRequestSchema = z.object({
+  quantityReceivedNow: countSchema.positive('The quantity received must be a whole number above 0.').max(1e9),
+  batchNumber: requiredTextSchema(100, 'Enter the batch number.'),
+  expiryDate: receiveStockSchema.shape.expiryDate,
+  actualUnitCost: moneySchema.min(0, 'The unit cost cannot be negative.').nullish(),
+  serialNumbers: z.array(textSchema(100)).max(100_000).optional(),
+});
+
 /** The restock suggestions' query: whose products, counted at which location. */
 export const restockSuggestionsQuerySchema = z.object({
   supplierId: idSchema,
@@ -45,4 +58,6 @@ export interface RestockSuggestion {
 
 export type PurchaseOrderLineRequest = z.input<typeof purchaseOrderLineRequestSchema>;
 export type PurchaseOrderRequest = z.input<typeof purchaseOrderRequestSchema>;
+export type ReceiveLineRequest = z.input<typeof receiveLineRequestSchema>;
+export type ReceiveLineBody = z.output<typeof receiveLineRequestSchema>;
 export type PurchaseOrderListQuery = z.output<typeof purchaseOrderListQuerySchema>;

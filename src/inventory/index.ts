@@ -10,6 +10,8 @@ export { SuppliersScreen } from './suppliers/SuppliersScreen';
 export { CatalogScreen } from './products/CatalogScreen';
 export { quickOrder, type QuickOrderInput, type QuickOrderOutcome } from './purchaseOrders/quickOrder';
 export { PrintLabelsScreen } from './labels/PrintLabelsScreen';
+export { PoReceiveLineScreen } from './purchaseOrders/PoReceiveLineScreen';
+export { PurchaseOrderDetailScreen } from './purchaseOrders/PurchaseOrderDetailScreen';
 export { PurchaseOrderFormScreen } from './purchaseOrders/PurchaseOrderFormScreen';
 export { PurchaseOrdersScreen } from './purchaseOrders/PurchaseOrdersScreen';
 export { purchaseOrderStatusTone, type StatusTone } from './purchaseOrders/purchaseOrderListRules';

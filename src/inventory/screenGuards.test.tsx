@@ -8,6 +8,8 @@ import { setUpScreenHarness, shownAlert, signInCashier } from '../sales/customer
 import { RESTRICTED_MESSAGE, RESTRICTED_TITLE } from '../ui/alerts/useFeatureGuard';
 import { ArchivedProductsScreen } from './archived/ArchivedProductsScreen';
 import { CategoriesScreen } from './categories/CategoriesScreen';
+import { PoReceiveLineScreen } from './purchaseOrders/PoReceiveLineScreen';
+import { PurchaseOrderDetailScreen } from './purchaseOrders/PurchaseOrderDetailScreen';
 import { PurchaseOrderFormScreen } from './purchaseOrders/PurchaseOrderFormScreen';
 import { PurchaseOrdersScreen } from './purchaseOrders/PurchaseOrdersScreen';
 import { ServicesScreen } from './services/ServicesScreen';
@@ -29,10 +31,13 @@ describe('the screens of the catalog and of purchasing', () => {
     ['supplier-form', 'restrictPurchasing', SupplierFormScreen],
     ['purchase-orders', 'restrictPurchasing', PurchaseOrdersScreen],
     ['purchase-order-form', 'restrictPurchasing', PurchaseOrderFormScreen],
+    ['purchase-order-detail', 'restrictPurchasing', PurchaseOrderDetailScreen],
+    ['po-receive-line', 'restrictPurchasing', PoReceiveLineScreen],
   ])('close /%s for a cashier whose %s is set, asking the server nothing', async (route, flag, screen) => {
     signInCashier(harness().auth, { [flag]: true });
     const app = renderRouter({ index: () => <Text>More</Text>, [route]: screen }, { initialUrl: '/', wrapper: harness().wrapper });
-    act(() => router.push(`/${route}`));
+    // The ids the detail and the line receipt are opened with; the other screens take none.
+    act(() => router.push({ pathname: `/${route}`, params: { id: 'po-1', orderId: 'po-1', lineId: 'l-1' } }));
     await act(() => jest.advanceTimersByTimeAsync(5_000));
     expect(shownAlert()).toEqual({ title: RESTRICTED_TITLE, message: RESTRICTED_MESSAGE });
     expect(app.getPathname()).toBe('/');

@@ -84,4 +84,8 @@ export const routes = {
   purchaseOrderDetail: withId(paths.purchaseOrderDetail),
   stockReceive: (productId: string): Href => ({ pathname: paths.stockReceive, params: { productId } }),
   stockAdjust: (productId: string, batchId: string): Href => ({ pathname: paths.stockAdjust, params: { productId, batchId } }),
+  poReceiveLine: (params: { orderId: string; lineId: string; productName: string; remaining: string; serialTracked: string }): Href => ({
+    pathname: paths.poReceiveLine,
+    params,
+  }),
 } as const;

@@ -1,6 +1,6 @@
 import { and, eq } from 'drizzle-orm';
 
-import { memberships, products, suppliers } from '../db/schema';
+import { batches, memberships, products, purchaseOrders, stockMovements, suppliers } from '../db/schema';
 import { call, memberOf, stockShopsForEachTest, type Session } from '../testing/harness';
 
 describe('purchase orders, product detail and the batch list', () => {
@@ -140,11 +140,144 @@ describe('purchase orders, product detail and the batch list', () => {
     });
   });
 
+  describe('detail, line receipt and cancel', () => {
+    const open = async (quantityOrdered = 5, unitCost = 40) => {
+      const body = orderBody({ lines: [{ productId: t.productId, quantityOrdered, unitCost }] });
+      const created = (await t.post('/purchase-orders', body)).body as { id: string; lines: { id: string }[] };
+      return { orderId: created.id, lineId: created.lines[0].id };
+    };
+    const receipt = (overrides: Record<string, unknown> = {}) => ({
+      quantityReceivedNow: 3,
+      batchNumber: ' LOT-PO ',
+      expiryDate: '2027-05-01T00:00:00.000Z',
+      actualUnitCost: null,
+      ...overrides,
+    });
+    const receive = (o: { orderId: string; lineId: string }, body = receipt(), session = t.shop.session, companyId = t.shop.company.id) =>
+      t.post(`/purchase-orders/${o.orderId}/lines/${o.lineId}/receive`, body, session, companyId);
+    const statusOf = async (orderId: string) => (await get(`/purchase-orders/${orderId}`)).body.status as number;
+    const poBatches = () => t.orm().select().from(batches).where(eq(batches.batchNumber, 'LOT-PO')).all();
+
+    it('reads one order with its lines', async () => {
+      const o = await open();
+      expect((await get(`/purchase-orders/${o.orderId}`)).body).toEqual({
+        id: o.orderId,
+        createdAt: expect.any(String),
+        supplierName: 'Various supplier',
+        locationName: t.shop.location.name,
+        status: 0,
+        notes: 'Reorder. Out of stock',
+        lines: [{ id: o.lineId, productId: t.productId, productName: 'Paracetamol 500 mg (sample)', quantityOrdered: 5, quantityReceived: 0, unitCost: 40, serialTracked: false }],
+      });
+    });
+
+    it('moves Pending → Partially received → Received, each receipt a batch at the order\'s location with its Entry movement', async () => {
+      const o = await open();
+      expect((await receive(o)).status).toBe(200);
+      expect(await statusOf(o.orderId)).toBe(1);
+      expect((await receive(o, receipt({ quantityReceivedNow: 2, actualUnitCost: 35 }))).status).toBe(200);
+      const order = (await get(`/purchase-orders/${o.orderId}`)).body;
+      expect(order).toMatchObject({ status: 2, lines: [expect.objectContaining({ quantityReceived: 5 })] });
+
+      const made = poBatches();
+      expect(made.map((b) => [b.locationId, b.quantityInBaseUnits, b.purchasePricePerBaseUnit, b.expiryDate])).toEqual([
+        [t.shop.location.id, 3, 40, '2027-05-01T00:00:00.000Z'],
+        [t.shop.location.id, 2, 35, '2027-05-01T00:00:00.000Z'],
+      ]);
+      const entries = t.orm().select().from(stockMovements).where(eq(stockMovements.batchId, made[0].id)).all();
+      expect(entries.map((m) => [m.type, m.quantityInBaseUnits])).toEqual([[0, 3]]);
+
+      // The next pull brings the new batches to the devices.
+      const pulled = await get('/sync/pull', { locationId: t.shop.location.id });
+      expect(pulled.body.batches.map((b: { id: string }) => b.id)).toEqual(expect.arrayContaining(made.map((b) => b.id)));
+    });
+
+    it('takes more than remains, and the order counts as Received', async () => {
+      const o = await open(5);
+      expect((await receive(o, receipt({ quantityReceivedNow: 7 }))).status).toBe(200);
+      expect((await get(`/purchase-orders/${o.orderId}`)).body).toMatchObject({ status: 2, lines: [expect.objectContaining({ quantityReceived: 7 })] });
+    });
+
+    it.each([
+      ['a quantity of 0', { quantityReceivedNow: 0 }],
+      ['a fractional quantity', { quantityReceivedNow: 2.5 }],
+      ['a blank batch number', { batchNumber: '  ' }],
+      ['a negative cost', { actualUnitCost: -1 }],
+    ])('refuses %s and changes nothing', async (_case, overrides) => {
+      const o = await open();
+      expect((await receive(o, receipt(overrides))).status).toBe(400);
+      expect(await statusOf(o.orderId)).toBe(0);
+      expect(poBatches()).toEqual([]);
+    });
+
+    it('serial lines: one serial per unit, each unique for the product; a refused receipt changes nothing', async () => {
+      t.orm().update(products).set({ serialTracked: true }).where(eq(products.id, t.productId)).run();
+      const o = await open(5);
+      expect((await receive(o, receipt({ quantityReceivedNow: 2, serialNumbers: ['SN-1', 'SN-2'] }))).status).toBe(200);
+      expect(await receive(o, receipt({ quantityReceivedNow: 2, serialNumbers: ['SN-3', 'SN-2'] }))).toEqual({
+        status: 409,
+        body: { message: 'Serial number SN-2 is already registered for this product.' },
+      });
+      expect((await receive(o, receipt({ quantityReceivedNow: 2, serialNumbers: ['SN-4'] }))).status).toBe(400);
+      expect((await get(`/purchase-orders/${o.orderId}`)).body).toMatchObject({ status: 1, lines: [expect.objectContaining({ quantityReceived: 2, serialTracked: true })] });
+      expect(poBatches()).toHaveLength(1);
+    });
+
+    it('cancels a Pending order only; a cancelled order takes no receipt', async () => {
+      const pending = await open();
+      const cancelled = await t.post(`/purchase-orders/${pending.orderId}/cancel`, undefined);
+      expect(cancelled).toMatchObject({ status: 200, body: { status: 3 } });
+      expect(await receive(pending)).toEqual({ status: 409, body: { message: 'A cancelled order cannot be received.' } });
+      expect(await t.post(`/purchase-orders/${pending.orderId}/cancel`, undefined)).toEqual({ status: 409, body: { message: 'Only a pending order can be cancelled.' } });
+
+      const partly = await open();
+      await receive(partly);
+      expect(await t.post(`/purchase-orders/${partly.orderId}/cancel`, undefined)).toEqual({ status: 409, body: { message: 'Only a pending order can be cancelled.' } });
+      expect(t.orm().select().from(purchaseOrders).where(eq(purchaseOrders.id, partly.orderId)).get()?.status).toBe(1);
+      expect(poBatches()).toHaveLength(1);
+    });
+
+    it('gives up what remains on a line: the order follows, and an order left with nothing is refused', async () => {
+      const body = orderBody({ lines: [{ productId: t.productId, quantityOrdered: 5, unitCost: 40 }, { productId: t.productId, quantityOrdered: 2, unitCost: 40 }] });
+      const created = (await t.post('/purchase-orders', body)).body as { id: string; lines: { id: string }[] };
+      const [first, second] = created.lines.map((l) => ({ orderId: created.id, lineId: l.id }));
+      const giveUp = (o: { orderId: string; lineId: string }) => t.post(`/purchase-orders/${o.orderId}/lines/${o.lineId}/cancel-remaining`, undefined);
+
+      await receive(first);
+      expect((await giveUp(first)).body).toMatchObject({ status: 1, lines: [{ quantityOrdered: 3, quantityReceived: 3 }, { quantityOrdered: 2 }] });
+      expect(await giveUp(first)).toEqual({ status: 409, body: { message: 'Nothing remains on this line.' } });
+      expect((await giveUp(second)).body).toMatchObject({ status: 2, lines: [{ quantityOrdered: 3 }, { quantityOrdered: 0, quantityReceived: 0 }] });
+
+      const untouched = await open();
+      expect(await giveUp(untouched)).toEqual({ status: 409, body: { message: 'Nothing has been received on this order: cancel the order instead.' } });
+      expect((await get(`/purchase-orders/${untouched.orderId}`)).body).toMatchObject({ status: 0, lines: [{ quantityOrdered: 5 }] });
+    });
+
+    it("keeps orders inside their shop: another shop's order or line is not found", async () => {
+      const o = await open();
+      const foreign = await open();
+      const otherBase = `/api/companies/${t.other.company.id}`;
+      const asOther = (method: 'GET' | 'POST', path: string, body?: unknown) =>
+        call(t.server.app, method, `${otherBase}${path}`, { token: t.other.session.token, body });
+      expect((await asOther('GET', `/purchase-orders/${o.orderId}`)).status).toBe(404);
+      expect((await asOther('POST', `/purchase-orders/${o.orderId}/cancel`)).status).toBe(404);
+      expect((await asOther('POST', `/purchase-orders/${o.orderId}/lines/${o.lineId}/receive`, receipt())).status).toBe(404);
+      expect((await asOther('POST', `/purchase-orders/${o.orderId}/lines/${o.lineId}/cancel-remaining`)).status).toBe(404);
+      // A line of another order of the same shop is no line of this one.
+      expect((await receive({ orderId: o.orderId, lineId: foreign.lineId })).status).toBe(404);
+      expect(poBatches()).toEqual([]);
+    });
+  });
+
   describe('access', () => {
     const endpoints: [string, 'GET' | 'POST', () => string, () => unknown][] = [
       ['list', 'GET', () => '/purchase-orders', () => undefined],
       ['create', 'POST', () => '/purchase-orders', () => orderBody()],
       ['add a line', 'POST', () => '/purchase-orders/any/lines', () => ({ productId: t.productId, quantityOrdered: 1, unitCost: 1 })],
+      ['detail', 'GET', () => '/purchase-orders/any', () => undefined],
+      ['receive a line', 'POST', () => '/purchase-orders/any/lines/any/receive', () => ({ quantityReceivedNow: 1, batchNumber: 'L', expiryDate: null, actualUnitCost: null })],
+      ['cancel', 'POST', () => '/purchase-orders/any/cancel', () => undefined],
+      ['give up what remains on a line', 'POST', () => '/purchase-orders/any/lines/any/cancel-remaining', () => undefined],
       ['restock suggestions', 'GET', () => `/products/restock-suggestions?supplierId=${supplierOf()}&locationId=${t.shop.location.id}`, () => undefined],
     ];
 

@@ -13,9 +13,11 @@ import type {
   PurchaseOrderListQuery,
   purchaseOrderLineRequestSchema,
   purchaseOrderRequestSchema,
+  ReceiveLineBody,
   RestockSuggestion,
 } from '../../../src/contract/purchaseOrders';
-import { badRequest, conflict } from '../http/errors';
+import { badRequest, conflict, notFound } from '../http/errors';
+import { receiveStock } from '../stock/receiveStock';
 import { stockStatusOf } from '../../../src/contract/products';
 
 type OrderBody = z.output<typeof purchaseOrderRequestSchema>;
@@ -199,4 +201,105 @@ export function restockSuggestions(q: Queryable, companyId: string, supplierId: 
       ...row,
       suggestedQuantity: Math.max(1, 2 * row.lowStockThreshold - row.currentStock),
     }));
+}
+
+/** Pending while nothing has come, Received once every line has all it ordered (or more), else in between. */
+function statusAfterReceipt(lines: readonly { quantityOrdered: number; quantityReceived: number }[]): PurchaseOrderStatus {
+  if (lines.every((line) => line.quantityReceived >= line.quantityOrdered)) return PurchaseOrderStatus.Received;
+  if (lines.some((line) => line.quantityReceived > 0)) return PurchaseOrderStatus.PartiallyReceived;
+  return PurchaseOrderStatus.Pending;
+}
+
+/**
+ * The arrival of goods for one line: a new batch at the order's location made by the stock receipt's own rule
+ * (its Entry movement, its serial checks), at the actual cost or else the line's, then the line's received
+ * quantity and the order's status, all in one transaction. More than remains is taken as it comes: the
+ * device asks before sending it. A cancelled order takes nothing.
+ */
+export function receivePurchaseOrderLine(
+  orm: Orm,
+  actor: OrderActor,
+  orderId: string,
+  lineId: string,
+  body: ReceiveLineBody,
+  now: () => string,
+) {
+  const { companyId } = actor;
+  const order = requireOwned(orm, companyId, 'purchaseOrder', orderId, 'Purchase order not found.');
+  const line = orm
+    .select()
+    .from(purchaseOrderLines)
+    .where(and(eq(purchaseOrderLines.id, lineId), eq(purchaseOrderLines.purchaseOrderId, order.id)))
+    .get();
+  if (!line) throw notFound('Purchase order line not found.');
+  if (order.status === PurchaseOrderStatus.Cancelled) throw conflict('A cancelled order cannot be received.');
+  return orm.transaction((tx) => {
+    const { answer } = receiveStock(
+      tx,
+      actor,
+      line.productId,
+      {
+        locationId: order.locationId,
+        batchNumber: body.batchNumber,
+        expiryDate: body.expiryDate,
+        quantityInBaseUnits: body.quantityReceivedNow,
+        purchasePricePerBaseUnit: body.actualUnitCost ?? line.unitCost,
+        serialNumbers: body.serialNumbers ?? null,
+        clientBatchId: null,
+        clientMovementId: null,
+      },
+      now,
+    );
+    tx.update(purchaseOrderLines)
+      .set({ quantityReceived: line.quantityReceived + body.quantityReceivedNow })
+      .where(eq(purchaseOrderLines.id, line.id))
+      .run();
+    const lines = tx
+      .select({ quantityOrdered: purchaseOrderLines.quantityOrdered, quantityReceived: purchaseOrderLines.quantityReceived })
+      .from(purchaseOrderLines)
+      .where(eq(purchaseOrderLines.purchaseOrderId, order.id))
+      .all();
+    const status = statusAfterReceipt(lines);
+    tx.update(purchaseOrders).set({ status }).where(eq(purchaseOrders.id, order.id)).run();
+    return { batchId: answer.batchId, status };
+  });
+}
+
+/**
+ * Gives up what remains on one line: its ordered quantity comes down to what has arrived, and the order's
+ * status follows as after a receipt. A cancelled order, a line with nothing left, and a change that would
+ * leave an order with nothing received nor awaited (cancel the order instead) are refused.
+ */
+export function cancelLineRemaining(orm: Orm, companyId: string, orderId: string, lineId: string) {
+  const order = requireOwned(orm, companyId, 'purchaseOrder', orderId, 'Purchase order not found.');
+  const line = orm
+    .select()
+    .from(purchaseOrderLines)
+    .where(and(eq(purchaseOrderLines.id, lineId), eq(purchaseOrderLines.purchaseOrderId, order.id)))
+    .get();
+  if (!line) throw notFound('Purchase order line not found.');
+  if (order.status === PurchaseOrderStatus.Cancelled) throw conflict('A cancelled order cannot be changed.');
+  if (line.quantityReceived >= line.quantityOrdered) throw conflict('Nothing remains on this line.');
+  orm.transaction((tx) => {
+    tx.update(purchaseOrderLines).set({ quantityOrdered: line.quantityReceived }).where(eq(purchaseOrderLines.id, line.id)).run();
+    const lines = tx
+      .select({ quantityOrdered: purchaseOrderLines.quantityOrdered, quantityReceived: purchaseOrderLines.quantityReceived })
+      .from(purchaseOrderLines)
+      .where(eq(purchaseOrderLines.purchaseOrderId, order.id))
+      .all();
+    if (lines.every((l) => l.quantityOrdered === 0 && l.quantityReceived === 0)) {
+      // Thrown inside the transaction, so the line keeps what it had.
+      throw conflict('Nothing has been received on this order: cancel the order instead.');
+    }
+    tx.update(purchaseOrders).set({ status: statusAfterReceipt(lines) }).where(eq(purchaseOrders.id, order.id)).run();
+  });
+  return readPurchaseOrder(orm, companyId, order.id);
+}
+
+/** Only an order nothing has been received on can be cancelled. */
+export function cancelPurchaseOrder(orm: Orm, companyId: string, orderId: string) {
+  const order = requireOwned(orm, companyId, 'purchaseOrder', orderId, 'Purchase order not found.');
+  if (order.status !== PurchaseOrderStatus.Pending) throw conflict('Only a pending order can be cancelled.');
+  orm.update(purchaseOrders).set({ status: PurchaseOrderStatus.Cancelled }).where(eq(purchaseOrders.id, order.id)).run();
+  return readPurchaseOrder(orm, companyId, order.id);
 }

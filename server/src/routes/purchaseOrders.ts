@@ -5,19 +5,25 @@ import type { ServerContext } from '../context';
 import { parse } from '../http/validation';
 import {
   addPurchaseOrderLine,
+  cancelLineRemaining,
+  cancelPurchaseOrder,
   createPurchaseOrder,
   listPurchaseOrders,
+  readPurchaseOrder,
+  receivePurchaseOrderLine,
   restockSuggestions,
 } from '../purchaseOrders/purchaseOrders';
 import {
   purchaseOrderLineRequestSchema,
   purchaseOrderListQuerySchema,
   purchaseOrderRequestSchema,
+  receiveLineRequestSchema,
   restockSuggestionsQuerySchema,
 } from '../../../src/contract/purchaseOrders';
 
 type CompanyParams = { companyId: string };
 type OrderParams = CompanyParams & { orderId: string };
+type LineParams = OrderParams & { lineId: string };
 
 /** A member whose purchasing is withheld reaches none of these, whatever button his device shows. */
 const PURCHASING: AccessRule = { permission: 'restrictPurchasing' };
@@ -47,5 +53,27 @@ export function registerPurchaseOrderRoutes(app: FastifyInstance, ctx: ServerCon
     const body = parse(purchaseOrderLineRequestSchema, request.body);
     const line = addPurchaseOrderLine(ctx.orm, { companyId: company.id, userId: user.id }, request.params.orderId, body);
     return reply.status(201).send(line);
+  });
+
+  app.get<{ Params: OrderParams }>('/api/companies/:companyId/purchase-orders/:orderId', async (request) => {
+    const { company } = requireCompanyAccess(ctx, request, request.params.companyId, PURCHASING);
+    return readPurchaseOrder(ctx.orm, company.id, request.params.orderId);
+  });
+
+  app.post<{ Params: LineParams }>('/api/companies/:companyId/purchase-orders/:orderId/lines/:lineId/receive', async (request) => {
+    const { company, user } = requireCompanyAccess(ctx, request, request.params.companyId, PURCHASING);
+    const body = parse(receiveLineRequestSchema, request.body);
+    const { orderId, lineId } = request.params;
+    return receivePurchaseOrderLine(ctx.orm, { companyId: company.id, userId: user.id }, orderId, lineId, body, () => ctx.clock.nowIso());
+  });
+
+  app.post<{ Params: OrderParams }>('/api/companies/:companyId/purchase-orders/:orderId/cancel', async (request) => {
+    const { company } = requireCompanyAccess(ctx, request, request.params.companyId, PURCHASING);
+    return cancelPurchaseOrder(ctx.orm, company.id, request.params.orderId);
+  });
+
+  app.post<{ Params: LineParams }>('/api/companies/:companyId/purchase-orders/:orderId/lines/:lineId/cancel-remaining', async (request) => {
+    const { company } = requireCompanyAccess(ctx, request, request.params.companyId, PURCHASING);
+    return cancelLineRemaining(ctx.orm, company.id, request.params.orderId, request.params.lineId);
   });
 }

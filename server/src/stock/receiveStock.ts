@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { and, eq } from 'drizzle-orm';
 
 import { replayedRow, requireOwned } from '../auth/ownedIds';
-import type { Orm } from '../db';
+import type { Queryable } from '../db';
 import { inList } from '../db/inList';
 import { batches, productSerials, stockMovements } from '../db/schema';
 import { StockMovementType } from '../../../src/contract/enums';
@@ -20,10 +20,10 @@ export interface ReceiptAnswer {
 /**
  * Receives stock into a new batch. Replayed offline receipts carry the device's batch and movement ids; the
  * rows are stored under them, and a second send of the same batch id answers the first result
- * (`created: false`).
+ * (`created: false`). Inside a caller's transaction (`orm` a transaction) its writes take a savepoint of it.
  */
 export function receiveStock(
-  orm: Orm,
+  orm: Queryable,
   actor: StockActor,
   productId: string,
   body: ReceiveStockBody,

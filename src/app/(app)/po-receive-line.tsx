@@ -1,4 +1,4 @@
-import { PoReceiveLineScreen } from '../../shell/screens/placeholders';
+import { PoReceiveLineScreen } from '../../inventory/purchaseOrders/PoReceiveLineScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

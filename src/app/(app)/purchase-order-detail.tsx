@@ -1,4 +1,4 @@
-import { PurchaseOrderDetailScreen } from '../../shell/screens/placeholders';
+import { PurchaseOrderDetailScreen } from '../../inventory/purchaseOrders/PurchaseOrderDetailScreen';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

@@ -17,7 +17,6 @@ const NOT_SERVED_YET: string[] = [
   'productsApi.availability',
   'productsApi.movements', 'productsApi.serials', 'productsApi.variants', 'productsApi.createVariants',
   'productsApi.bom', 'productsApi.setBom', 'productsApi.build',
-  'purchaseOrdersApi.get', 'purchaseOrdersApi.receiveLine', 'purchaseOrdersApi.cancel', 'purchaseOrdersApi.cancelLineRemaining',
   'salesApi.hold',
   'giftCardsApi.lookup',
   'companiesApi.join', 'companiesApi.applyStarterKit', 'companiesApi.convertCurrency',

@@ -1,19 +1,9 @@
 import type { PurchaseOrderStatus } from '../../contract/enums';
-import type { PurchaseOrderLineRequest, PurchaseOrderRequest } from '../../contract/purchaseOrders';
+import type { PurchaseOrderLineRequest, PurchaseOrderRequest, ReceiveLineRequest } from '../../contract/purchaseOrders';
 import { apiPath } from './apiPath';
 import { api } from './client';
 
-export type { PurchaseOrderLineRequest, PurchaseOrderRequest };
-
-export interface ReceiveLineRequest {
-  quantityReceivedNow: number;
-  batchNumber: string;
-  expiryDate: string | null;
-  /** Null: the ordered unit cost applies. */
-  actualUnitCost: number | null;
-  /** Serial-tracked lines only. */
-  serialNumbers?: string[];
-}
+export type { PurchaseOrderLineRequest, PurchaseOrderRequest, ReceiveLineRequest };
 
 export interface PurchaseOrderSummary {
   id: string;

@@ -6,16 +6,17 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import type { PurchaseOrderRequest, RestockSuggestion } from '../../contract/purchaseOrders';
+import type { PurchaseOrderRequest, ReceiveLineRequest, RestockSuggestion } from '../../contract/purchaseOrders';
 import { cachedFetch, remoteCacheNames, type OnStale } from '../sync/remoteCache';
 import { productsApi } from './productsApi';
-import { purchaseOrdersApi, type CreatedPurchaseOrder, type PurchaseOrderSummary } from './purchaseOrdersApi';
+import { purchaseOrdersApi, type CreatedPurchaseOrder, type PurchaseOrder, type PurchaseOrderSummary } from './purchaseOrdersApi';
 import { suppliersApi, type SupplierRecord } from './suppliersApi';
 
 export const purchaseOrdersKeys = {
   all: ['purchaseOrders'] as const,
   company: (companyId: string) => [...purchaseOrdersKeys.all, companyId] as const,
   list: (companyId: string) => [...purchaseOrdersKeys.company(companyId), 'list'] as const,
+  detail: (companyId: string, orderId: string) => [...purchaseOrdersKeys.company(companyId), 'detail', orderId] as const,
   restockSuggestions: (companyId: string, supplierId: string, locationId: string) =>
     [...purchaseOrdersKeys.company(companyId), 'restockSuggestions', supplierId, locationId] as const,
 };
@@ -49,6 +50,20 @@ export function usePurchaseOrderList(companyId: string | null, onStale: OnStale,
 }
 
 /**
+ * One order through the cache of server answers ("purchaseOrders:<id>"), so that its last answer shows
+ * offline; `refetch` reads again (on every return to the screen, after a cancel).
+ */
+export function usePurchaseOrder(companyId: string | null, orderId: string | null, onStale: OnStale, options: { enabled?: boolean } = {}) {
+  return useQuery<PurchaseOrder>({
+    queryKey: purchaseOrdersKeys.detail(companyId ?? '', orderId ?? ''),
+    queryFn: () =>
+      cachedFetch(companyId!, remoteCacheNames.purchaseOrder(orderId!), () => purchaseOrdersApi.get(companyId!, orderId!), onStale),
+    enabled: companyId !== null && orderId !== null && options.enabled !== false,
+    retry: false,
+  });
+}
+
+/**
  * The supplier's products low on stock at the location, read again whenever one of the three changes; the
  * answer shown is always the one for the current three. A failure (offline too) shows no suggestion.
  */
@@ -68,7 +83,10 @@ export function useRestockSuggestions(
   return { suggestions: query.error ? [] : (query.data ?? []), loading: query.isFetching };
 }
 
-/** The create, on the server alone (an order is never queued); the list reads again when next shown. */
+/**
+ * The writes of the order screens, on the server alone (nothing is queued): create, cancel and the receipt of
+ * a line. The lists and details read again when next shown.
+ */
 export function usePurchaseOrderWrites(companyId: string | null) {
   const queryClient = useQueryClient();
   return useMemo(
@@ -78,6 +96,16 @@ export function usePurchaseOrderWrites(companyId: string | null) {
         const created = await purchaseOrdersApi.create(companyId, request);
         void queryClient.invalidateQueries({ queryKey: purchaseOrdersKeys.company(companyId), refetchType: 'none' });
         return created;
+      },
+      cancel: async (orderId: string): Promise<void> => {
+        if (companyId === null) throw new Error('No company selected.');
+        await purchaseOrdersApi.cancel(companyId, orderId);
+        void queryClient.invalidateQueries({ queryKey: purchaseOrdersKeys.company(companyId), refetchType: 'none' });
+      },
+      receiveLine: async (orderId: string, lineId: string, request: ReceiveLineRequest): Promise<void> => {
+        if (companyId === null) throw new Error('No company selected.');
+        await purchaseOrdersApi.receiveLine(companyId, orderId, lineId, request);
+        void queryClient.invalidateQueries({ queryKey: purchaseOrdersKeys.company(companyId), refetchType: 'none' });
       },
     }),
     [companyId, queryClient],

@@ -5,5 +5,3 @@
 import { placeholder } from './PlaceholderScreen';
 
 export const BulkStockRegisterScreen = placeholder('BulkStockRegisterScreen');
-export const PoReceiveLineScreen = placeholder('PoReceiveLineScreen');
-export const PurchaseOrderDetailScreen = placeholder('PurchaseOrderDetailScreen');
