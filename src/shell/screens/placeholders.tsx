@@ -6,7 +6,6 @@ import { placeholder } from './PlaceholderScreen';
 
 export const AlertsScreen = placeholder('AlertsScreen');
 export const ArchivedProductsScreen = placeholder('ArchivedProductsScreen');
-export const BulkStockRegisterScreen = placeholder('BulkStockRegisterScreen');
 export const DataMaintenanceScreen = placeholder('DataMaintenanceScreen');
 export const DeadStockScreen = placeholder('DeadStockScreen');
 export const DemandForecastScreen = placeholder('DemandForecastScreen');
