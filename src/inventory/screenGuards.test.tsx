@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import type { AuthUser } from '../data/session/authStore';
 import { setUpScreenHarness, shownAlert, signInCashier } from '../sales/customers/testing/screenHarness';
 import { RESTRICTED_MESSAGE, RESTRICTED_TITLE } from '../ui/alerts/useFeatureGuard';
+import { BulkStockRegisterScreen } from './bulk/BulkStockRegisterScreen';
 import { CategoriesScreen } from './categories/CategoriesScreen';
 import { PurchaseOrderFormScreen } from './purchaseOrders/PurchaseOrderFormScreen';
 import { PurchaseOrdersScreen } from './purchaseOrders/PurchaseOrdersScreen';
@@ -21,6 +22,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('the screens of the catalog and of purchasing', () => {
   it.each<[string, keyof AuthUser, ComponentType]>([
+    ['bulk-stock-register', 'restrictCatalog', BulkStockRegisterScreen],
     ['categories', 'restrictCatalog', CategoriesScreen],
     ['services', 'restrictCatalog', ServicesScreen],
     ['suppliers', 'restrictPurchasing', SuppliersScreen],

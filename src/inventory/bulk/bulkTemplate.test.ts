@@ -47,11 +47,11 @@ describe('parseFilledSheetRows', () => {
     });
   });
 
-  it.each([
-    ['the title, instructions and header', ['📦 BULK STOCK IMPORT Template'], ['Fill one product per row'], ['Product Name', 'Barcode']],
-    ['a requirement row in capitals', ['REQUIRED', 'RECOMMENDED', 'Required For New', '', 'OPTIONAL']],
-    ['a row without a first cell', ['', 'Required'], ['', '123', 'x']],
-  ])('skips %s', (_, ...rows) => {
+  it.each<[string, string[][]]>([
+    ['the title, instructions and header', [['📦 BULK STOCK IMPORT Template'], ['Fill one product per row'], ['Product Name', 'Barcode']]],
+    ['a requirement row in capitals', [['REQUIRED', 'RECOMMENDED', 'Required For New', '', 'OPTIONAL']]],
+    ['a row without a first cell', [['', 'Required'], ['', '123', 'x']]],
+  ])('skips %s', (_, rows) => {
     expect(read(rows)).toBe('');
   });
 
