@@ -109,7 +109,7 @@ describe('resolveRows', () => {
     ['blank', '', null],
     ['0', '0', 0],
     ['12.5', '12.5', 12.5],
-  ])('gives a known product a %s purchase price as %p, ignoring a word as sale price', (_, price, expected) => {
+  ])('gives a known product a purchase price of %s as %p, ignoring a word as sale price', (_, price, expected) => {
     expect(check(line('Aspirin 100mg', '', '', price, 'word', '', 'L', '', '1'))[0]).toMatchObject({
       kind: 'update',
       purchasePricePerBaseUnit: expected,

@@ -50,3 +50,10 @@ describe('readWorkbook', () => {
     expect(readWorkbook(utf8('a\n'.repeat(5000)), 'long.csv')).toHaveLength(5000);
   });
 });
+
+describe('readWorkbook on web pages with scripts', () => {
+  it('skips a script and a style whatever their case, and what they hold', () => {
+    const html = '<html><SCRIPT>var t = "<table><tr><td>no</td></tr></table>";</Script><style>td{}</STYLE><table><tr><td>İyi</td><td>yes</td></tr></table>';
+    expect(readWorkbook(new Uint8Array(Buffer.from(html, 'utf8')), 'page.html')).toEqual([['İyi', 'yes']]);
+  });
+});

@@ -237,8 +237,11 @@ function readHtmlTable(html: string): string[][] | null {
     i = end;
     if (name === 'script' || name === 'style') {
       if (!closing) {
-        const close = html.toLowerCase().indexOf(`</${name}`, end);
-        i = close === -1 ? html.length : close;
+        // Searched in the text itself: lower-casing may change its length and so every index after it.
+        const closer = name === 'script' ? /<\/script/gi : /<\/style/gi;
+        closer.lastIndex = end;
+        const close = closer.exec(html);
+        i = close === null ? html.length : close.index;
       }
       continue;
     }
