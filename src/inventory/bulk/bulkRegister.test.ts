@@ -96,4 +96,11 @@ describe('the register run', () => {
     );
     expect(requests).toEqual(['POST /products']);
   });
+
+  it('stocks a product named twice in one paste once created, instead of making a twin', async () => {
+    const result = await checkAndRun('Iron Tabs, , , 5, 9, , LOT-1, , 2\n iron tabs , , , 5, 9, , LOT-2, , 3');
+    expect(requests).toEqual(['POST /products', 'POST /products/:id/stock/receive', 'POST /products/:id/stock/receive']);
+    expect(result).toMatchObject({ created: 1, restocked: 1 });
+    expect(batchesOf('Iron Tabs')).toEqual([{ batch: 'LOT-1', qty: 2 }, { batch: 'LOT-2', qty: 3 }]);
+  });
 });

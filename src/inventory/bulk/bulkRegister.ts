@@ -5,7 +5,7 @@
  */
 import type { ProductRequest } from '../../contract/products';
 import type { ReceiveStockRequest } from '../../data/api/productsApi';
-import type { ReadyBulkRow } from './bulkRows';
+import { nameKey, type ReadyBulkRow } from './bulkRows';
 
 export interface BulkRegisterApi {
   create(companyId: string, body: ProductRequest): Promise<{ id: string }>;
@@ -66,25 +66,38 @@ export async function registerBulkRows(
   onProgress: (outcome: BulkRowOutcome, done: number) => void = () => undefined,
 ): Promise<BulkRunResult> {
   const result: BulkRunResult = { created: 0, restocked: 0, outcomes: [] };
+  // Products this run has created, by barcode and by name key: a later row for the same new product (a
+  // duplicate line in the paste) stocks that product instead of making a twin of it.
+  const madeByBarcode = new Map<string, string>();
+  const madeByName = new Map<string, string>();
   for (const row of rows) {
     const { lineNumber, productName } = row;
-    let productId: string | null = row.kind === 'update' ? row.productId : null;
+    const madeEarlier =
+      row.kind === 'create'
+        ? ((row.barcode !== null ? madeByBarcode.get(row.barcode) : undefined) ?? madeByName.get(nameKey(productName)))
+        : undefined;
+    let productId: string | null = row.kind === 'update' ? row.productId : (madeEarlier ?? null);
+    const creates = row.kind === 'create' && madeEarlier === undefined;
     let outcome: BulkRowOutcome;
     try {
-      if (row.kind === 'create') productId = (await api.create(ids.companyId, createRequestOf(row))).id;
+      if (creates) {
+        productId = (await api.create(ids.companyId, createRequestOf(row))).id;
+        if (row.barcode !== null) madeByBarcode.set(row.barcode, productId);
+        madeByName.set(nameKey(productName), productId);
+      }
       await api.receiveStock(ids.companyId, productId!, receiveRequestOf(row, ids.locationId));
-      const status = row.kind === 'create' ? 'created' : 'restocked';
+      const status = creates ? 'created' : 'restocked';
       if (status === 'created') result.created += 1;
       else result.restocked += 1;
-      outcome = { lineNumber, productName, status, productId: productId!, barcode: row.kind === 'create' ? row.barcode : null };
+      outcome = { lineNumber, productName, status, productId: productId!, barcode: creates && row.kind === 'create' ? row.barcode : null };
     } catch (error) {
       outcome = {
         lineNumber,
         productName,
         status: 'failed',
         message: failureText(error),
-        createdProductId: row.kind === 'create' ? productId : null,
-        barcode: row.kind === 'create' ? row.barcode : null,
+        createdProductId: creates ? productId : null,
+        barcode: creates && row.kind === 'create' ? row.barcode : null,
       };
     }
     result.outcomes.push(outcome);
