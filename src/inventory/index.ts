@@ -3,6 +3,7 @@
  * still import their screen module directly.
  */
 export { AddProductScreen } from './addProduct/AddProductScreen';
+export { BulkStockRegisterScreen } from './bulk/BulkStockRegisterScreen';
 export { CategoriesScreen } from './categories/CategoriesScreen';
 export { ServicesScreen } from './services/ServicesScreen';
 export { SupplierFormScreen } from './suppliers/SupplierFormScreen';

@@ -7,6 +7,7 @@ import type { AuthUser } from '../data/session/authStore';
 import { setUpScreenHarness, shownAlert, signInCashier } from '../sales/customers/testing/screenHarness';
 import { RESTRICTED_MESSAGE, RESTRICTED_TITLE } from '../ui/alerts/useFeatureGuard';
 import { ArchivedProductsScreen } from './archived/ArchivedProductsScreen';
+import { BulkStockRegisterScreen } from './bulk/BulkStockRegisterScreen';
 import { CategoriesScreen } from './categories/CategoriesScreen';
 import { PoReceiveLineScreen } from './purchaseOrders/PoReceiveLineScreen';
 import { PurchaseOrderDetailScreen } from './purchaseOrders/PurchaseOrderDetailScreen';
@@ -24,6 +25,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('the screens of the catalog and of purchasing', () => {
   it.each<[string, keyof AuthUser, ComponentType]>([
+    ['bulk-stock-register', 'restrictCatalog', BulkStockRegisterScreen],
     ['categories', 'restrictCatalog', CategoriesScreen],
     ['services', 'restrictCatalog', ServicesScreen],
     ['archived-products', 'restrictCatalog', ArchivedProductsScreen],

@@ -20,6 +20,7 @@ export const documentPickerPort: DocumentPickerPort = {
     return { uri: asset.uri, name: asset.name, size: asset.size ?? null, mimeType: asset.mimeType ?? null };
   },
   readText: (document) => new File(document.uri).text(),
+  readBytes: async (document) => new Uint8Array(await new File(document.uri).arrayBuffer()),
   pickImages: async () => {
     const result = await DocumentPicker.getDocumentAsync({ type: 'image/*', multiple: true, copyToCacheDirectory: true });
     if (result.canceled) return null;

@@ -28,6 +28,8 @@ export interface DocumentPickerPort {
   pickOne(types: readonly string[]): Promise<PickedDocument | null>;
   /** The whole text (UTF-8) of a file this picker handed over. */
   readText(document: PickedDocument): Promise<string>;
+  /** The whole content of a file this picker handed over, as bytes (a file whose encoding is not known). */
+  readBytes(document: PickedDocument): Promise<Uint8Array>;
   /** Several images at once, in the order the picker gives them; null when the user cancels. */
   pickImages(): Promise<PickedFile[] | null>;
 }

@@ -52,6 +52,11 @@ export const documentPickerPort: DocumentPickerPort = {
     if (!file) throw new Error(`No such file: ${target.name}`);
     return file.text();
   },
+  readBytes: async (target) => {
+    const file = picked.get(target.uri);
+    if (!file) throw new Error(`No such file: ${target.name}`);
+    return new Uint8Array(await file.arrayBuffer());
+  },
   pickImages: async () => {
     const result = await DocumentPicker.getDocumentAsync({ type: 'image/*', multiple: true });
     if (result.canceled) return null;

@@ -1,4 +1,4 @@
-import { BulkStockRegisterScreen } from '../../shell/screens/placeholders';
+import { BulkStockRegisterScreen } from '../../inventory';
 
 export { ErrorBoundary } from '../../shell/layout/ErrorBoundary';
 

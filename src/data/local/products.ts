@@ -324,3 +324,18 @@ export async function getProductDetail(companyId: string, productId: string): Pr
     manufacturer: null,
   };
 }
+
+export interface ProductKey {
+  id: string;
+  name: string;
+  barcode: string | null;
+}
+
+/** Every product of the company, archived ones included, by id, name and barcode, in no set order. */
+export async function listProductKeys(companyId: string): Promise<ProductKey[]> {
+  return db
+    .select({ id: products.id, name: products.name, barcode: products.barcode })
+    .from(products)
+    .where(eq(products.companyId, companyId))
+    .all();
+}

@@ -6,8 +6,8 @@ export function fakeImage(name: string, size: number | null, mimeType: string | 
 }
 
 export interface FakeDocumentPicker extends DocumentPickerPort {
-  /** The text the next pick of one file hands over; null makes the user cancel. */
-  next: { name: string; text: string } | null;
+  /** The file the next pick of one file hands over (its text or its bytes); null makes the user cancel. */
+  next: { name: string; text?: string; bytes?: Uint8Array; mimeType?: string | null } | null;
   /** The types of every pick of one file asked for. */
   readonly asked: (readonly string[])[];
   /** The answer of the next pick of images (null: cancelled; an Error: the picker fails). */
@@ -16,7 +16,7 @@ export interface FakeDocumentPicker extends DocumentPickerPort {
 
 /** The document picker in memory, for tests. */
 export function createFakeDocumentPicker(): FakeDocumentPicker {
-  const texts = new Map<string, string>();
+  const contents = new Map<string, Uint8Array>();
   const images: (PickedFile[] | null | Error)[] = [];
   const fake: FakeDocumentPicker = {
     next: null,
@@ -25,14 +25,18 @@ export function createFakeDocumentPicker(): FakeDocumentPicker {
       fake.asked.push(types);
       if (!fake.next) return null;
       const uri = `file:///fake/cache/${fake.next.name}`;
-      texts.set(uri, fake.next.text);
-      const document: PickedDocument = { uri, name: fake.next.name, size: fake.next.text.length, mimeType: 'application/json' };
+      const bytes = fake.next.bytes ?? new TextEncoder().encode(fake.next.text ?? '');
+      contents.set(uri, bytes);
+      const document: PickedDocument = { uri, name: fake.next.name, size: bytes.length, mimeType: fake.next.mimeType === undefined ? 'application/json' : fake.next.mimeType };
       return document;
     },
     async readText(document) {
-      const text = texts.get(document.uri);
-      if (text === undefined) throw new Error(`No such file: ${document.name}`);
-      return text;
+      return new TextDecoder().decode(await fake.readBytes(document));
+    },
+    async readBytes(document) {
+      const bytes = contents.get(document.uri);
+      if (bytes === undefined) throw new Error(`No such file: ${document.name}`);
+      return bytes;
     },
     async pickImages() {
       const next = images.shift() ?? null;

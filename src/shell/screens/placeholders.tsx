@@ -4,4 +4,3 @@
  */
 import { placeholder } from './PlaceholderScreen';
 
-export const BulkStockRegisterScreen = placeholder('BulkStockRegisterScreen');
