@@ -1,18 +1,18 @@
 import crypto from 'node:crypto';
 
-import { and, asc, eq, or, sql, type SQLWrapper } from 'drizzle-orm';
+import { and, asc, eq, or } from 'drizzle-orm';
 import type { z } from 'zod';
 
 import type { CustomerResponse, newCustomerRequestSchema } from '../../../src/contract/customers';
-import { LIKE_ESCAPE, likeContainsPattern } from '../../../src/contract/textSearch';
+import { likeContainsPattern } from '../../../src/contract/textSearch';
 import { replayedRow } from '../auth/ownedIds';
 import type { Orm, Queryable } from '../db';
 import { customers, loyaltyAccounts } from '../db/schema';
 import { conflict } from '../http/errors';
 import { customerRecord, customerRecords } from './customerRecords';
+import { likeContains } from '../db/likeContains';
 
 /** `column LIKE pattern ESCAPE '\'`: the text matched literally, as the device's own search matches it. */
-const contains = (column: SQLWrapper, pattern: string) => sql`${column} LIKE ${pattern} ESCAPE ${LIKE_ESCAPE}`;
 
 /**
  * The company's customers by name, those whose name or phone contains the search when one is given. A "%"
@@ -26,7 +26,7 @@ export function listCustomers(q: Queryable, companyId: string, search: string | 
     .from(customers)
     .where(
       term
-        ? and(eq(customers.companyId, companyId), or(contains(customers.name, pattern), contains(customers.phone, pattern)))
+        ? and(eq(customers.companyId, companyId), or(likeContains(customers.name, pattern), likeContains(customers.phone, pattern)))
         : eq(customers.companyId, companyId),
     )
     .orderBy(asc(customers.name))

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { and, asc, eq, ne, or, sql, type SQLWrapper } from 'drizzle-orm';
+import { and, asc, eq, ne, or } from 'drizzle-orm';
 import type { z } from 'zod';
 
 import type {
@@ -9,14 +9,14 @@ import type {
   supplierBodySchema,
   supplierUpdateSchema,
 } from '../../../src/contract/directory';
-import { LIKE_ESCAPE, likeContainsPattern } from '../../../src/contract/textSearch';
+import { likeContainsPattern } from '../../../src/contract/textSearch';
 import { replayedRow, requireOwned } from '../auth/ownedIds';
 import type { Orm, Queryable } from '../db';
 import { categories, products, suppliers } from '../db/schema';
 import { conflict } from '../http/errors';
+import { likeContains } from '../db/likeContains';
 
 /** `column LIKE pattern ESCAPE '\'`: the text matched literally, as the device's own search matches it. */
-const contains = (column: SQLWrapper, pattern: string) => sql`${column} LIKE ${pattern} ESCAPE ${LIKE_ESCAPE}`;
 
 const SUPPLIER_NOT_FOUND = 'Supplier not found.';
 const CATEGORY_NOT_FOUND = 'Category not found.';
@@ -87,7 +87,7 @@ export function listCategories(q: Queryable, companyId: string, search: string |
   return q
     .select()
     .from(categories)
-    .where(and(eq(categories.companyId, companyId), term ? contains(categories.name, likeContainsPattern(term)) : undefined))
+    .where(and(eq(categories.companyId, companyId), term ? likeContains(categories.name, likeContainsPattern(term)) : undefined))
     .orderBy(asc(categories.name), asc(categories.id))
     .all()
     .map(categoryRecord);
@@ -133,7 +133,7 @@ export function listSuppliers(q: Queryable, companyId: string, search: string | 
     .where(
       and(
         eq(suppliers.companyId, companyId),
-        term ? or(contains(suppliers.name, pattern), contains(suppliers.contactPhone, pattern)) : undefined,
+        term ? or(likeContains(suppliers.name, pattern), likeContains(suppliers.contactPhone, pattern)) : undefined,
       ),
     )
     .orderBy(asc(suppliers.name), asc(suppliers.id))

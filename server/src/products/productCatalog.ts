@@ -1,14 +1,14 @@
-import { and, asc, eq, or, sql, type SQL, type SQLWrapper } from 'drizzle-orm';
+import { and, asc, eq, or, sql, type SQL } from 'drizzle-orm';
 
 import { stockStatusOf, type CatalogQuery } from '../../../src/contract/products';
-import { LIKE_ESCAPE, likeContainsPattern } from '../../../src/contract/textSearch';
+import { likeContainsPattern } from '../../../src/contract/textSearch';
 import type { Queryable } from '../db';
 import { batches, products } from '../db/schema';
+import { likeContains } from '../db/likeContains';
 
 export const CATALOG_PAGE_SIZE = 50;
 const EXPIRING_WITHIN_DAYS = 30;
 
-const contains = (column: SQLWrapper, pattern: string) => sql`${column} LIKE ${pattern} ESCAPE ${LIKE_ESCAPE}`;
 
 /** A batch of the product still holding stock whose expiry meets the condition. */
 const heldBatchExpiring = (condition: SQL) =>
@@ -40,7 +40,7 @@ export function readCatalog(q: Queryable, companyId: string, query: CatalogQuery
       and(
         eq(products.companyId, companyId),
         eq(products.isActive, !query.archivedOnly),
-        pattern ? or(contains(products.name, pattern), contains(products.barcode, pattern)) : undefined,
+        pattern ? or(likeContains(products.name, pattern), likeContains(products.barcode, pattern)) : undefined,
         query.favoritesOnly ? eq(products.isFavorite, true) : undefined,
         query.expired ? heldBatchExpiring(sql`b.expiry_date < ${now}`) : undefined,
         query.expiringSoon ? heldBatchExpiring(sql`b.expiry_date >= ${now} AND b.expiry_date <= ${soon}`) : undefined,

@@ -1,12 +1,12 @@
-import { and, asc, eq, or, sql, type SQLWrapper } from 'drizzle-orm';
+import { and, asc, eq, or } from 'drizzle-orm';
 
 import type { ProductSearchHit } from '../../../src/contract/products';
-import { LIKE_ESCAPE, likeContainsPattern } from '../../../src/contract/textSearch';
+import { likeContainsPattern } from '../../../src/contract/textSearch';
 import type { Queryable } from '../db';
 import { products } from '../db/schema';
+import { likeContains } from '../db/likeContains';
 
 /** `column LIKE pattern ESCAPE '\'`: the text matched literally, as the device's own search matches it. */
-const contains = (column: SQLWrapper, pattern: string) => sql`${column} LIKE ${pattern} ESCAPE ${LIKE_ESCAPE}`;
 
 export const PRODUCT_SEARCH_LIMIT = 50;
 
@@ -22,7 +22,7 @@ export function searchProducts(q: Queryable, companyId: string, search: string):
       and(
         eq(products.companyId, companyId),
         eq(products.isActive, true),
-        or(contains(products.name, pattern), contains(products.barcode, pattern)),
+        or(likeContains(products.name, pattern), likeContains(products.barcode, pattern)),
       ),
     )
     .orderBy(asc(products.name), asc(products.id))
