@@ -460,6 +460,24 @@ export interface PullOptions {
   localChanges?: LocalChanges;
 }
 
+/**
+ * The page cache a sliced pull writes with, in KiB (SQLite's default is 2 MB). A first pull of a whole shop
+ * writes tens of MB in one transaction: with the default cache SQLite spills dirty pages to the file again and
+ * again, each spill inside one statement that froze the browser's page for up to a second.
+ */
+const PULL_CACHE_KIB = 65_536;
+
+/** Runs `work` with the connection's page cache at `kib`, putting back the cache it had afterwards. */
+async function withPageCache<T>(kib: number, work: () => Promise<T>): Promise<T> {
+  const before = db.values<[number]>(sql.raw('PRAGMA cache_size'))[0]?.[0];
+  db.run(sql.raw(`PRAGMA cache_size = -${kib}`));
+  try {
+    return await work();
+  } finally {
+    if (typeof before === 'number') db.run(sql.raw(`PRAGMA cache_size = ${before}`));
+  }
+}
+
 /** Lets the page draw a frame and handle input before the next slice. */
 const pauseForPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -481,6 +499,8 @@ export async function pullAll(companyId: string, locationId: string, options: Pu
     guard();
     const leave = touchedGroups(localChanges());
     if (sliceMs === null) return applyPull(companyId, answer, { leave });
-    return applyPullInSlices(companyId, answer, { leave, sliceMs, pause: pauseForPage, guard });
+    return withPageCache(PULL_CACHE_KIB, () =>
+      applyPullInSlices(companyId, answer, { leave, sliceMs, pause: pauseForPage, guard }),
+    );
   });
 }
