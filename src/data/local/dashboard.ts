@@ -72,10 +72,12 @@ export function readDashboardStats(companyId: string, locationId: string, now: D
   const [inStock, lowStock, outOfStock] = db.values<[number, number, number]>(sql`
     SELECT COALESCE(SUM(q > 0 AND q > t), 0), COALESCE(SUM(q > 0 AND q <= t), 0), COALESCE(SUM(q <= 0), 0)
     FROM (
-      SELECT ${products.lowStockThreshold} AS t,
-        COALESCE((SELECT SUM(${batches.quantityInBaseUnits}) FROM ${batches}
-          WHERE ${batches.productId} = ${products.id} AND ${batches.locationId} = ${locationId}), 0) AS q
+      SELECT ${products.lowStockThreshold} AS t, COALESCE(here.quantity, 0) AS q
       FROM ${products}
+      LEFT JOIN (
+        SELECT ${batches.productId} AS product_id, SUM(${batches.quantityInBaseUnits}) AS quantity
+        FROM ${batches} WHERE ${batches.locationId} = ${locationId} GROUP BY ${batches.productId}
+      ) AS here ON here.product_id = ${products.id}
       WHERE ${products.companyId} = ${companyId} AND ${products.isActive} = 1
     )`)[0];
   const stockHealth: StockHealth = { inStock, lowStock, outOfStock };

@@ -14,7 +14,7 @@
  * mirror already holds are left as they are. Sales come as statuses only (a refund made on the server, from
  * any device): they change the mirror's copy of a sale, and a sale the mirror does not hold is skipped.
  *
- * Rows are written by multi-row statements prepared once per handle (a few hundred rows per statement), so
+ * Rows are written by multi-row statements prepared once per handle (`PULL_ROWS_PER_STATEMENT` rows per statement), so
  * a first pull of a whole shop costs about what inserting the same rows raw does.
  */
 import { and, eq, inArray, sql, type SQL } from 'drizzle-orm';
@@ -43,7 +43,7 @@ import { inTransaction } from '../db/transaction';
 import { localDbWriteLock } from '../writeLock';
 import type { SyncPullResponse } from '../../contract/sync';
 import { clearLocalDataSync } from './clearLocalData';
-import { PULL_SLICE_MS } from './pullSlices';
+import { PULL_ROWS_PER_STATEMENT, PULL_SLICE_MS } from './pullSlices';
 import { SyncWipedError, watchForWipe, type WipeGuard } from './remoteWipe';
 import { syncApi } from './syncApi';
 
@@ -91,7 +91,7 @@ export function touchedGroups(changedTables: readonly string[]): Set<PullGroup> 
 // --- Multi-row statements ---
 
 /** Rows per statement: well under SQLite's limit of bound values (32,766) for the widest table (18 columns). */
-const ROWS_PER_STATEMENT = 200;
+const ROWS_PER_STATEMENT = PULL_ROWS_PER_STATEMENT;
 
 const bit = (value: boolean): number => (value ? 1 : 0);
 
@@ -460,24 +460,6 @@ export interface PullOptions {
   localChanges?: LocalChanges;
 }
 
-/**
- * The page cache a sliced pull writes with, in KiB (SQLite's default is 2 MB). A first pull of a whole shop
- * writes tens of MB in one transaction: with the default cache SQLite spills dirty pages to the file again and
- * again, each spill inside one statement that froze the browser's page for up to a second.
- */
-const PULL_CACHE_KIB = 65_536;
-
-/** Runs `work` with the connection's page cache at `kib`, putting back the cache it had afterwards. */
-async function withPageCache<T>(kib: number, work: () => Promise<T>): Promise<T> {
-  const before = db.values<[number]>(sql.raw('PRAGMA cache_size'))[0]?.[0];
-  db.run(sql.raw(`PRAGMA cache_size = -${kib}`));
-  try {
-    return await work();
-  } finally {
-    if (typeof before === 'number') db.run(sql.raw(`PRAGMA cache_size = ${before}`));
-  }
-}
-
 /** Lets the page draw a frame and handle input before the next slice. */
 const pauseForPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -499,8 +481,6 @@ export async function pullAll(companyId: string, locationId: string, options: Pu
     guard();
     const leave = touchedGroups(localChanges());
     if (sliceMs === null) return applyPull(companyId, answer, { leave });
-    return withPageCache(PULL_CACHE_KIB, () =>
-      applyPullInSlices(companyId, answer, { leave, sliceMs, pause: pauseForPage, guard }),
-    );
+    return applyPullInSlices(companyId, answer, { leave, sliceMs, pause: pauseForPage, guard });
   });
 }
