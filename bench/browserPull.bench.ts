@@ -21,7 +21,9 @@ import { en } from '../src/ui/i18n/en';
 import { fr } from '../src/ui/i18n/fr';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const RUNS = 3;
+/** With BENCH_PROFILE=<file>, one run records the page's CPU profile over the pull (for finding what blocks). */
+const PROFILE = process.env.BENCH_PROFILE;
+const RUNS = PROFILE ? 1 : 3;
 const SHOP = { categories: 300, suppliers: 700, customers: 8_000, giftCards: 1_000, products: 40_000, batches: 40_000, movements: 30_000 };
 
 async function api<T>(server: RunningServer, method: string, url: string, body: unknown, token?: string): Promise<T> {
@@ -147,9 +149,20 @@ async function firstPull(server: RunningServer, shop: Shop): Promise<Run> {
     if (await failed.isVisible()) throw new Error(`the page could not open its database: ${await failed.innerText()}`);
     // Frames counted from the pull's answer on: the app's own start-up is not the pull's.
     while (answered === 0) await page.waitForTimeout(5);
+    const cdp = PROFILE ? await page.context().newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
+      await cdp.send('Profiler.start');
+    }
     const from = await page.evaluate(() => (window as unknown as { __frames: { gaps: number[] } }).__frames.gaps.length);
     await syncing.waitFor({ state: 'detached', timeout: 120_000 });
     const writeTime = Date.now() - answered;
+    if (cdp) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+      fs.writeFileSync(PROFILE as string, JSON.stringify(profile));
+      console.log(`  CPU profile written to ${PROFILE}`);
+    }
     const gaps = await page.evaluate(
       (start) => (window as unknown as { __frames: { gaps: number[] } }).__frames.gaps.slice(start),
       from,

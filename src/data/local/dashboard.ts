@@ -4,13 +4,12 @@
  * own (the pull brings none), so the takings are this device's at the location; products and batches are the
  * company's as pulled. Reads only, outside the write lock; money is added in minor units.
  */
-import { and, eq, gte } from 'drizzle-orm';
+import { and, eq, gte, sql } from 'drizzle-orm';
 import { useRef } from 'react';
 
 import { localDayText, localMidnight } from '../../contract/calendarDays';
 import { SaleStatus } from '../../contract/enums';
 import { sumAmounts } from '../../contract/money';
-import { stockStatusOf } from '../../contract/products';
 import { db } from '../db/client';
 import { useLiveQuery } from '../db/liveQuery';
 import { batches, products, sales } from '../db/schema';
@@ -67,26 +66,21 @@ export function readDashboardStats(companyId: string, locationId: string, now: D
   for (const sale of week) perDay.get(localDayText(new Date(sale.timestamp)))?.push(sale.total);
   const todaySalesTotal = sumAmounts(week.filter((sale) => sale.timestamp >= todayStart).map((sale) => sale.total));
 
-  const catalog = db
-    .select({ id: products.id, threshold: products.lowStockThreshold })
-    .from(products)
-    .where(and(eq(products.companyId, companyId), eq(products.isActive, true)))
-    .all();
-  const stock = new Map<string, number>();
-  for (const batch of db
-    .select({ productId: batches.productId, quantity: batches.quantityInBaseUnits })
-    .from(batches)
-    .where(eq(batches.locationId, locationId))
-    .all()) {
-    stock.set(batch.productId, (stock.get(batch.productId) ?? 0) + batch.quantity);
-  }
-  const stockHealth: StockHealth = { inStock: 0, lowStock: 0, outOfStock: 0 };
-  for (const product of catalog) {
-    const status = stockStatusOf(stock.get(product.id) ?? 0, product.threshold);
-    if (status === 'out_of_stock') stockHealth.outOfStock += 1;
-    else if (status === 'low_stock') stockHealth.lowStock += 1;
-    else stockHealth.inStock += 1;
-  }
+  // Counted in SQL: the page waits on every read of the browser's database, and the whole catalogue with its
+  // batches (tens of thousands of rows after a first pull) froze it for seconds. The cases are
+  // `stockStatusOf`'s: nothing in stock is out, up to the threshold is low.
+  const [inStock, lowStock, outOfStock] = db.values<[number, number, number]>(sql`
+    SELECT COALESCE(SUM(q > 0 AND q > t), 0), COALESCE(SUM(q > 0 AND q <= t), 0), COALESCE(SUM(q <= 0), 0)
+    FROM (
+      SELECT ${products.lowStockThreshold} AS t, COALESCE(here.quantity, 0) AS q
+      FROM ${products}
+      LEFT JOIN (
+        SELECT ${batches.productId} AS product_id, SUM(${batches.quantityInBaseUnits}) AS quantity
+        FROM ${batches} WHERE ${batches.locationId} = ${locationId} GROUP BY ${batches.productId}
+      ) AS here ON here.product_id = ${products.id}
+      WHERE ${products.companyId} = ${companyId} AND ${products.isActive} = 1
+    )`)[0];
+  const stockHealth: StockHealth = { inStock, lowStock, outOfStock };
 
   const heldSalesCount = db
     .select({ id: sales.id })

@@ -14,7 +14,7 @@
  * mirror already holds are left as they are. Sales come as statuses only (a refund made on the server, from
  * any device): they change the mirror's copy of a sale, and a sale the mirror does not hold is skipped.
  *
- * Rows are written by multi-row statements prepared once per handle (a few hundred rows per statement), so
+ * Rows are written by multi-row statements prepared once per handle (`PULL_ROWS_PER_STATEMENT` rows per statement), so
  * a first pull of a whole shop costs about what inserting the same rows raw does.
  */
 import { and, eq, inArray, sql, type SQL } from 'drizzle-orm';
@@ -43,7 +43,7 @@ import { inTransaction } from '../db/transaction';
 import { localDbWriteLock } from '../writeLock';
 import type { SyncPullResponse } from '../../contract/sync';
 import { clearLocalDataSync } from './clearLocalData';
-import { PULL_SLICE_MS } from './pullSlices';
+import { PULL_ROWS_PER_STATEMENT, PULL_SLICE_MS } from './pullSlices';
 import { SyncWipedError, watchForWipe, type WipeGuard } from './remoteWipe';
 import { syncApi } from './syncApi';
 
@@ -91,7 +91,7 @@ export function touchedGroups(changedTables: readonly string[]): Set<PullGroup> 
 // --- Multi-row statements ---
 
 /** Rows per statement: well under SQLite's limit of bound values (32,766) for the widest table (18 columns). */
-const ROWS_PER_STATEMENT = 200;
+const ROWS_PER_STATEMENT = PULL_ROWS_PER_STATEMENT;
 
 const bit = (value: boolean): number => (value ? 1 : 0);
 
