@@ -18,6 +18,7 @@ import { initDb, resetDbForTests } from '../src/data/db/client';
 import { runIdleCheckpointNow } from '../src/data/db/checkpoint';
 import { runMigrations } from '../src/data/db/migrate';
 import { openNodeDatabase, type NodeDatabase } from '../src/data/db/testing/openNodeDatabase';
+import { ms, percentile, seedCatalog } from './catalog';
 import { addSaleHistory, HISTORY_LINES, HISTORY_SIZES, sizeLabel } from './history';
 import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../src/contract/enums';
 import { setIdGenerator } from '../src/data/ids';
@@ -33,71 +34,19 @@ const MEASURED_SALES = 1_000;
 const COMPANY = TEST_SESSION.companyId as string;
 const LOCATION = 'loc-1';
 
-const DRUGS = [
-  'Amoxicillin', 'Paracetamol', 'Ibuprofen', 'Metformin', 'Amlodipine', 'Omeprazole', 'Ciprofloxacin',
-  'Azithromycin', 'Doxycycline', 'Artemether', 'Quinine', 'Cotrimoxazole', 'Diclofenac', 'Salbutamol',
-  'Loratadine', 'Cetirizine', 'Metronidazole', 'Albendazole', 'Furosemide', 'Captopril', 'Glibenclamide',
-  'Prednisolone', 'Ferrous sulfate', 'Folic acid', 'Vitamin C', 'Zinc', 'Oral rehydration salts', 'Tramadol',
-  'Ceftriaxone', 'Gentamicin', 'Hydrochlorothiazide', 'Nifedipine', 'Atenolol', 'Losartan', 'Simvastatin',
-  'Ranitidine', 'Mebendazole', 'Fluconazole', 'Clotrimazole', 'Miconazole',
-];
-const FORMS = ['tablets', 'capsules', 'syrup', 'suspension', 'injection', 'cream', 'drops', 'sachets'];
-const STRENGTHS = ['5 mg', '10 mg', '20 mg', '50 mg', '100 mg', '250 mg', '500 mg', '1 g'];
-
-function productName(i: number): string {
-  return `${DRUGS[i % DRUGS.length]} ${STRENGTHS[(i >> 3) % STRENGTHS.length]} ${FORMS[(i >> 6) % FORMS.length]} ${i}`;
-}
-
-const barcodeOf = (i: number) => String(6_000_000_000_000 + i * 7);
-
 function seedMirror(node: NodeDatabase): void {
+  // Two dated batches holding 2 units each and one undated batch: a line of 5 units takes all three.
+  seedCatalog(node, { company: COMPANY, location: LOCATION }, PRODUCTS, (i) => [
+    [`A${i}`, '2026-03-01T00:00:00.000Z', 2],
+    [`B${i}`, '2025-12-01T00:00:00.000Z', 2],
+    [`C${i}`, null, 1_000],
+  ]);
   const { sqlite } = node;
-  const stamp = '2025-01-01T00:00:00.000Z';
-  sqlite
-    .prepare(
-      `INSERT INTO companies (id, name, unique_code, currency, default_tax_rate_percent, loyalty_enabled,
-        loyalty_earn_rate_amount, loyalty_point_value) VALUES (?, 'Bench pharmacy', 'BENCH1', 'XAF', 19.25, 1, 100, 1)`,
-    )
-    .run(COMPANY);
-  sqlite
-    .prepare(`INSERT INTO locations (id, company_id, name, active) VALUES (?, ?, 'Main shop', 1)`)
-    .run(LOCATION, COMPANY);
   sqlite.prepare(`INSERT INTO locations (id, company_id, name, active) VALUES ('loc-2', ?, 'Depot', 1)`).run(COMPANY);
   sqlite
     .prepare(`INSERT INTO users (id, company_id, name, phone) VALUES (?, ?, ?, '1')`)
     .run(TEST_USER.id, COMPANY, TEST_USER.name);
-
-  const product = sqlite.prepare(
-    `INSERT INTO products (id, company_id, name, barcode, purchase_price, sale_price, is_favorite, is_active,
-      low_stock_threshold, tax_rate_override_percent, updated_at) VALUES (?, ?, ?, ?, 50, ?, 0, 1, 10, NULL, ?)`,
-  );
-  const level = sqlite.prepare(
-    `INSERT INTO product_packaging_levels (id, product_id, unit_name, quantity_in_base_units, sale_price_override)
-      VALUES (?, ?, 'Box', 10, NULL)`,
-  );
-  const batch = sqlite.prepare(
-    `INSERT INTO batches (id, product_id, location_id, batch_number, expiry_date, quantity_in_base_units,
-      purchase_price_per_base_unit, updated_at) VALUES (?, ?, ?, ?, ?, ?, 50, ?)`,
-  );
-  sqlite.transaction(() => {
-    for (let i = 0; i < PRODUCTS; i += 1) {
-      const id = `p${i}`;
-      product.run(id, COMPANY, productName(i), barcodeOf(i), 100 + (i % 900), stamp);
-      if (i % 5 === 0) level.run(`lvl${i}`, id);
-      // Two dated batches holding 2 units each and one undated batch: a line of 5 units takes all three.
-      batch.run(`b${i}a`, id, LOCATION, `A${i}`, '2026-03-01T00:00:00.000Z', 2, stamp);
-      batch.run(`b${i}b`, id, LOCATION, `B${i}`, '2025-12-01T00:00:00.000Z', 2, stamp);
-      batch.run(`b${i}c`, id, LOCATION, `C${i}`, null, 1_000, stamp);
-    }
-  })();
 }
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 function report(label: string, samples: number[]): { p50: number; p99: number } {
   const p50 = percentile(samples, 50);

@@ -28,6 +28,7 @@ import { setIdGenerator } from '../src/data/ids';
 import { findByBarcode, searchProducts } from '../src/data/local/products';
 import { searchCopySize } from '../src/data/local/productSearchIndex';
 import { createTestAuthStore, TEST_SESSION } from '../src/data/session/testing/authStoreFixture';
+import { barcodeOf, DRUGS, ms, percentile, productName, seedCatalog, STAMP } from './catalog';
 
 const SIZES = [50_000, 200_000];
 const SEARCHES = 400;
@@ -36,17 +37,6 @@ const LOOKUPS = 2_000;
 
 const COMPANY = TEST_SESSION.companyId as string;
 const LOCATION = 'loc-1';
-
-const DRUGS = [
-  'Amoxicillin', 'Paracetamol', 'Ibuprofen', 'Metformin', 'Amlodipine', 'Omeprazole', 'Ciprofloxacin',
-  'Azithromycin', 'Doxycycline', 'Artemether', 'Quinine', 'Cotrimoxazole', 'Diclofenac', 'Salbutamol',
-  'Loratadine', 'Cetirizine', 'Metronidazole', 'Albendazole', 'Furosemide', 'Captopril', 'Glibenclamide',
-  'Prednisolone', 'Ferrous sulfate', 'Folic acid', 'Vitamin C', 'Zinc', 'Oral rehydration salts', 'Tramadol',
-  'Ceftriaxone', 'Gentamicin', 'Hydrochlorothiazide', 'Nifedipine', 'Atenolol', 'Losartan', 'Simvastatin',
-  'Ranitidine', 'Mebendazole', 'Fluconazole', 'Clotrimazole', 'Miconazole',
-];
-const FORMS = ['tablets', 'capsules', 'syrup', 'suspension', 'injection', 'cream', 'drops', 'sachets'];
-const STRENGTHS = ['5 mg', '10 mg', '20 mg', '50 mg', '100 mg', '250 mg', '500 mg', '1 g'];
 
 /** A small deterministic generator, so every run measures the same catalog and the same queries. */
 function lcg(seed: number) {
@@ -57,49 +47,12 @@ function lcg(seed: number) {
   };
 }
 
-const productName = (i: number) =>
-  `${DRUGS[i % DRUGS.length]} ${STRENGTHS[(i >> 3) % STRENGTHS.length]} ${FORMS[(i >> 6) % FORMS.length]} ${i}`;
-const barcodeOf = (i: number) => String(6_000_000_000_000 + i * 7);
-const STAMP = '2025-01-01T00:00:00.000Z';
-
-function seedCatalog(node: NodeDatabase, count: number): void {
-  const { sqlite } = node;
-  sqlite
-    .prepare(
-      `INSERT INTO companies (id, name, unique_code, currency, default_tax_rate_percent, loyalty_enabled,
-        loyalty_earn_rate_amount, loyalty_point_value) VALUES (?, 'Bench pharmacy', 'BENCH1', 'XAF', 19.25, 1, 100, 1)`,
-    )
-    .run(COMPANY);
-  sqlite.prepare(`INSERT INTO locations (id, company_id, name, active) VALUES (?, ?, 'Main shop', 1)`).run(LOCATION, COMPANY);
-  const product = sqlite.prepare(
-    `INSERT INTO products (id, company_id, name, barcode, purchase_price, sale_price, is_favorite, is_active,
-      low_stock_threshold, tax_rate_override_percent, updated_at) VALUES (?, ?, ?, ?, 50, ?, 0, 1, 10, NULL, ?)`,
-  );
-  const level = sqlite.prepare(
-    `INSERT INTO product_packaging_levels (id, product_id, unit_name, quantity_in_base_units, sale_price_override)
-      VALUES (?, ?, 'Box', 10, NULL)`,
-  );
-  const batch = sqlite.prepare(
-    `INSERT INTO batches (id, product_id, location_id, batch_number, expiry_date, quantity_in_base_units,
-      purchase_price_per_base_unit, updated_at) VALUES (?, ?, ?, ?, ?, ?, 50, ?)`,
-  );
-  sqlite.transaction(() => {
-    for (let i = 0; i < count; i += 1) {
-      const id = `p${i}`;
-      product.run(id, COMPANY, productName(i), barcodeOf(i), 100 + (i % 900), STAMP);
-      if (i % 5 === 0) level.run(`lvl${i}`, id);
-      batch.run(`b${i}a`, id, LOCATION, `A${i}`, '2026-03-01T00:00:00.000Z', 2, STAMP);
-      batch.run(`b${i}b`, id, LOCATION, `B${i}`, null, 100, STAMP);
-    }
-  })();
+function seedProducts(node: NodeDatabase, count: number): void {
+  seedCatalog(node, { company: COMPANY, location: LOCATION }, count, (i) => [
+    [`A${i}`, '2026-03-01T00:00:00.000Z', 2],
+    [`B${i}`, null, 100],
+  ]);
 }
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 function report(label: string, samples: number[]): void {
   console.log(
@@ -161,7 +114,7 @@ async function benchSize(dir: string, count: number): Promise<void> {
   node.sqlite.pragma('journal_mode = WAL');
   node.sqlite.pragma('synchronous = NORMAL');
   runMigrations(node.db);
-  seedCatalog(node, count);
+  seedProducts(node, count);
   initDb(node.db);
   const label = `${(count / 1000).toFixed(0)}k products, file, WAL`;
   console.log(`\n${label}: seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`);
