@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { accountWithShop, apiCall, plantSession, type ShopSession } from './support/api';
+import { accountWithShop, apiCall, plantSession, randomPhone, type ShopSession } from './support/api';
 
 /**
  * Categories and suppliers, in a browser against the local server: made offline they are listed at once and
- * reach the server once, under the ids the device gave them; a category is renamed, deleted and added again.
+ * reach the server once, under the ids the device gave them; a category is renamed, deleted and added again. A
+ * service that consumes stock is created and switched off, and the services screen tells when the module is off.
  */
 
 const CATEGORY = 'Quincaillerie';
@@ -86,4 +87,83 @@ test('categories and suppliers made offline are listed at once and reach the ser
   await page.getByRole('button', { name: 'Add category', exact: true }).click();
   await expect(renamedRow).toHaveCount(1);
   await expect.poll(async () => (await serverList(request, shop, 'categories')).filter((row) => row.name === RENAMED).length).toBe(1);
+});
+
+const KIT = 'Dressing kit (sample)';
+const SERVICE = 'Wound dressing';
+
+/** A shop with the services module on and one stocked product, made through the API as the create-shop screen sends it. */
+async function shopWithKitProduct(request: Parameters<typeof apiCall>[0]): Promise<ShopSession> {
+  const deviceId = `e2e-${randomPhone().slice(1)}`;
+  const device = { deviceId, deviceName: 'E2E setup', platform: 2 };
+  const account = await apiCall(request, 'post', '/api/auth/register', {
+    data: { name: 'Awa Njoya', phone: randomPhone(), password: 'correct horse', ...device },
+  });
+  const { company } = await apiCall(request, 'post', '/api/companies', {
+    token: account.token,
+    data: {
+      name: 'Pharmacie Bonamoussadi',
+      currency: 'XAF',
+      businessType: 'pharmacy',
+      ...device,
+      capabilities: { expiryTracking: false, sellByMeasure: false, serialTracking: false, variants: false, assembly: false },
+      settings: { name: 'Pharmacie Bonamoussadi', currency: 'XAF', defaultTaxRatePercent: 0, servicesModuleEnabled: true, defaultLowStockThreshold: 1 },
+      mainLocationName: 'Main shop',
+      starterKit: {
+        categories: ['Care'],
+        services: [],
+        defaultSupplierName: 'Various supplier',
+        demoProducts: [{ name: KIT, category: 'Care', purchasePrice: 300, salePrice: 500, measureUnit: null, unitsPerMeasure: 1, packagingLevels: [] }],
+      },
+    },
+  });
+  const session = await apiCall(request, 'post', '/api/auth/select-company', { token: account.token, data: { companyId: company.id, ...device } });
+  return { deviceId, companyId: company.id, uniqueCode: company.uniqueCode, session };
+}
+
+test('a service consumes two units of a product and is switched off; with the module off the banner shows', async ({ page, request }) => {
+  const shop = await shopWithKitProduct(request);
+  await page.addInitScript(() => window.localStorage.setItem('language_preference', 'en'));
+  await plantSession(page, shop);
+  await page.goto('/services');
+  await expect(page.getByTestId('syncing-bar')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Add service', exact: true }).click();
+  await page.getByLabel('Service name', { exact: true }).fill(SERVICE);
+  await page.getByLabel('Price', { exact: true }).fill('1500');
+  await page.getByLabel('Search product to consume from stock', { exact: true }).fill('Dressing');
+  await page.getByRole('button', { name: KIT, exact: true }).click();
+  await page.getByLabel(`Quantity of ${KIT}`, { exact: true }).fill('2');
+  await page.getByRole('button', { name: 'Create service', exact: true }).click();
+
+  const pill = page.getByRole('button', { name: `Active: ${SERVICE}`, exact: true });
+  await expect(pill).toBeVisible();
+  const services = async () =>
+    (await apiCall(request, 'get', `/api/companies/${shop.companyId}/services`, { token: shop.session.token })) as {
+      name: string;
+      active: boolean;
+      stockLinks: { productName: string; quantityConsumedInBaseUnits: number }[];
+    }[];
+  await expect
+    .poll(async () => (await services()).map((s) => [s.name, s.active, s.stockLinks.map((l) => [l.productName, l.quantityConsumedInBaseUnits])]))
+    .toEqual([[SERVICE, true, [[KIT, 2]]]]);
+
+  // Switched off.
+  await pill.click();
+  await expect(page.getByRole('button', { name: `Inactive: ${SERVICE}`, exact: true })).toBeVisible();
+  await expect.poll(async () => (await services()).map((s) => s.active)).toEqual([false]);
+  await expect(page.getByText('Services module is off', { exact: true })).toHaveCount(0);
+
+  // The module off in My business: the services screen says so.
+  await page.goto('/my-business');
+  await page.getByText('Data-entry rules').click();
+  const moduleSwitch = page.getByRole('switch', { name: 'Services module', exact: true });
+  await expect(moduleSwitch).toBeChecked();
+  await moduleSwitch.click();
+  await expect(moduleSwitch).not.toBeChecked();
+  await page.getByRole('button', { name: 'Save settings', exact: true }).click();
+  await expect(page.getByText('Settings saved.').first()).toBeVisible();
+  await page.goto('/services');
+  await expect(page.getByText('Services module is off', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Inactive: ${SERVICE}`, exact: true })).toBeVisible();
 });
