@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { accountWithShop, apiCall, plantSession, randomPhone, type ShopSession } from './support/api';
+import { accountWithShop, apiCall, plantSession, shopWithStarterKit, type ShopSession } from './support/api';
 
 /**
  * Categories and suppliers, in a browser against the local server: made offline they are listed at once and
@@ -92,37 +92,8 @@ test('categories and suppliers made offline are listed at once and reach the ser
 const KIT = 'Dressing kit (sample)';
 const SERVICE = 'Wound dressing';
 
-/** A shop with the services module on and one stocked product, made through the API as the create-shop screen sends it. */
-async function shopWithKitProduct(request: Parameters<typeof apiCall>[0]): Promise<ShopSession> {
-  const deviceId = `e2e-${randomPhone().slice(1)}`;
-  const device = { deviceId, deviceName: 'E2E setup', platform: 2 };
-  const account = await apiCall(request, 'post', '/api/auth/register', {
-    data: { name: 'Awa Njoya', phone: randomPhone(), password: 'correct horse', ...device },
-  });
-  const { company } = await apiCall(request, 'post', '/api/companies', {
-    token: account.token,
-    data: {
-      name: 'Pharmacie Bonamoussadi',
-      currency: 'XAF',
-      businessType: 'pharmacy',
-      ...device,
-      capabilities: { expiryTracking: false, sellByMeasure: false, serialTracking: false, variants: false, assembly: false },
-      settings: { name: 'Pharmacie Bonamoussadi', currency: 'XAF', defaultTaxRatePercent: 0, servicesModuleEnabled: true, defaultLowStockThreshold: 1 },
-      mainLocationName: 'Main shop',
-      starterKit: {
-        categories: ['Care'],
-        services: [],
-        defaultSupplierName: 'Various supplier',
-        demoProducts: [{ name: KIT, category: 'Care', purchasePrice: 300, salePrice: 500, measureUnit: null, unitsPerMeasure: 1, packagingLevels: [] }],
-      },
-    },
-  });
-  const session = await apiCall(request, 'post', '/api/auth/select-company', { token: account.token, data: { companyId: company.id, ...device } });
-  return { deviceId, companyId: company.id, uniqueCode: company.uniqueCode, session };
-}
-
 test('a service consumes two units of a product and is switched off; with the module off the banner shows', async ({ page, request }) => {
-  const shop = await shopWithKitProduct(request);
+  const shop = await shopWithStarterKit(request, [KIT]);
   await page.addInitScript(() => window.localStorage.setItem('language_preference', 'en'));
   await plantSession(page, shop);
   await page.goto('/services');
