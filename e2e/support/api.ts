@@ -71,3 +71,46 @@ export async function plantSession(page: Page, shop: ShopSession) {
   });
   await page.addInitScript((value) => window.localStorage.setItem('kestrova-auth', value), stored);
 }
+
+/**
+ * A shop made through the API as the create-shop screen sends it: the services module on, no expiry tracking,
+ * one category "Care" and the named sample products (500 XAF, no stock yet).
+ */
+export async function shopWithStarterKit(request: APIRequestContext, productNames: readonly string[]): Promise<ShopSession> {
+  const shopName = 'Pharmacie Bonamoussadi';
+  const device = { deviceId: crypto.randomUUID(), deviceName: 'E2E setup', platform: 2 };
+  const account = await apiCall(request, 'post', '/api/auth/register', {
+    data: { name: 'Awa Njoya', phone: randomPhone(), password: 'correct horse', ...device },
+  });
+  const { company } = await apiCall(request, 'post', '/api/companies', {
+    token: account.token,
+    data: {
+      name: shopName,
+      currency: 'XAF',
+      businessType: 'pharmacy',
+      ...device,
+      capabilities: { expiryTracking: false, sellByMeasure: false, serialTracking: false, variants: false, assembly: false },
+      settings: { name: shopName, currency: 'XAF', defaultTaxRatePercent: 0, servicesModuleEnabled: true, defaultLowStockThreshold: 1 },
+      mainLocationName: 'Main shop',
+      starterKit: {
+        categories: ['Care'],
+        services: [],
+        defaultSupplierName: 'Various supplier',
+        demoProducts: productNames.map((name) => ({
+          name,
+          category: 'Care',
+          purchasePrice: 300,
+          salePrice: 500,
+          measureUnit: null,
+          unitsPerMeasure: 1,
+          packagingLevels: [],
+        })),
+      },
+    },
+  });
+  const session = await apiCall(request, 'post', '/api/auth/select-company', {
+    token: account.token,
+    data: { companyId: company.id, deviceId: device.deviceId, deviceName: device.deviceName, platform: device.platform },
+  });
+  return { deviceId: device.deviceId, companyId: company.id, uniqueCode: company.uniqueCode, session };
+}
