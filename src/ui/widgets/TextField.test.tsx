@@ -31,4 +31,16 @@ describe('TextField', () => {
     expect(onChangeText).toHaveBeenCalledWith('670000000');
     expect(screen.getByText('Phone')).toBeOnTheScreen();
   });
+
+  it('is named by its label for screen readers, unless the caller names it otherwise', () => {
+    render(
+      <>
+        <TextField label="Current password" secureTextEntry value="" />
+        <TextField label="New password" secureTextEntry value="" accessibilityLabel="Choose a new password" />
+      </>,
+    );
+    expect(screen.getByLabelText('Current password').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Choose a new password')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('New password')).toBeNull();
+  });
 });

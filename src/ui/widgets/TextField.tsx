@@ -27,6 +27,8 @@ export function TextField({ label, secureTextEntry, style, ...input }: TextField
       <View>
         <TextInput
           placeholderTextColor={colors.placeholder}
+          // The visible label names the input for screen readers too, unless the caller names it otherwise.
+          accessibilityLabel={label}
           {...input}
           secureTextEntry={secure && !revealed}
           style={[
