@@ -18,7 +18,7 @@ test.use({ viewport: { width: 1280, height: 800 }, locale: 'en-US' });
 
 const orderRows = (page: Page) => page.locator('[data-testid^="purchase-order-"]:visible');
 
-test('an order from a suggestion and a searched product opens on its detail and is listed as pending', async ({ page, request }) => {
+test('an order from a suggestion and a searched product opens on its detail and is listed as pending', async ({ context, page, request }) => {
   const shop = await shopWithStarterKit(request, [GAUZE, GLOVES]);
   const token = shop.session.token;
   const base = `/api/companies/${shop.companyId}`;
@@ -71,4 +71,14 @@ test('an order from a suggestion and a searched product opens on its detail and 
   await expect(row).toContainText('Main shop · 2 lines · 1,600 XAF');
   await page.getByText('Filters', { exact: true }).filter({ visible: true }).click();
   await expect(page.getByText('Pending (1)', { exact: true }).filter({ visible: true })).toBeVisible();
+
+  // Offline, the list comes back from its stored copy, with the notice of when it was received.
+  await context.setOffline(true);
+  await row.click();
+  await expect(page).toHaveURL(/\/purchase-order-detail/);
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/purchase-orders$/);
+  await expect(page.getByText(/^Offline\. Showing the last data received/).filter({ visible: true }).first()).toBeVisible();
+  await expect(row).toContainText('Main shop · 2 lines · 1,600 XAF');
+  await context.setOffline(false);
 });

@@ -46,6 +46,9 @@ export function usePurchaseOrderList(companyId: string | null, onStale: OnStale,
     queryFn: () => readPurchaseOrderList(companyId!, onStale),
     enabled: companyId !== null && options.enabled !== false,
     retry: false,
+    // Offline the read still runs: it answers from the stored copy with the offline notice, where a paused
+    // query would keep whatever was shown, with no notice.
+    networkMode: 'always',
   });
 }
 
@@ -60,6 +63,7 @@ export function usePurchaseOrder(companyId: string | null, orderId: string | nul
       cachedFetch(companyId!, remoteCacheNames.purchaseOrder(orderId!), () => purchaseOrdersApi.get(companyId!, orderId!), onStale),
     enabled: companyId !== null && orderId !== null && options.enabled !== false,
     retry: false,
+    networkMode: 'always',
   });
 }
 
