@@ -74,10 +74,12 @@ test('two sales in the report of the default period, its document on the print p
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 
   // Offline. The browser build is served by the local server, so the page cannot be reloaded without it: the
-  // screen is left and opened again instead.
+  // screen is closed and opened again instead, with no figures until it is run.
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await expect(page.getByRole('button', { name: 'Run report', exact: true })).toHaveCount(0);
   await context.setOffline(true);
-  await page.getByTestId('rail-dashboard').click();
   await openReports(page);
+  await expect(tile(page, 'Revenue')).toHaveCount(0);
   await page.getByRole('button', { name: 'Run report', exact: true }).click();
   await expect(page.getByText(/^Offline\. Showing the last data received \(/).filter({ visible: true })).toBeVisible();
   await expectFigures(page);
