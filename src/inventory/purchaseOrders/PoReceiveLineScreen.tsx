@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ReceiveLineRequest } from '../../data/api/purchaseOrdersApi';
 import { usePurchaseOrderWrites } from '../../data/api/purchaseOrdersQueries';
@@ -11,16 +11,14 @@ import { useCapabilities } from '../../onboarding';
 import { showAlert } from '../../ui/alerts/showAlert';
 import { useFeatureGuard } from '../../ui/alerts/useFeatureGuard';
 import { useCompanyCurrency } from '../../ui/format/useCompanyCurrency';
-import { font, radius, space } from '../../ui/theme/scales';
+import { font, space } from '../../ui/theme/scales';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { Button } from '../../ui/widgets/Button';
-import { startOfToday } from '../../ui/widgets/calendarDay';
-import { DateField } from '../../ui/widgets/DateField';
-import { fieldStyles } from '../../ui/widgets/fieldStyles';
 import { KeyboardAwareScroll } from '../../ui/widgets/KeyboardAwareScroll';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { TextField } from '../../ui/widgets/TextField';
+import { BatchAndExpiryFields, SerialNumbersField } from '../stock/ReceiptFields';
 import { checkReceiveLine, quantityNow, remainingOf, serialRemark } from './poReceiveLineRules';
 
 type Params = { orderId?: string; lineId?: string; productName?: string; remaining?: string; serialTracked?: string };
@@ -90,35 +88,15 @@ export function PoReceiveLineScreen() {
       <KeyboardAwareScroll contentContainerStyle={styles.body}>
         <Text style={[styles.product, { color: c.textPrimary }]}>{params.productName ?? ''}</Text>
         <Text style={[styles.caption, { color: c.textSecondary }]}>{`Up to ${params.remaining ?? ''} remaining on this line`}</Text>
-        <TextField
-          label="Batch / lot number"
-          accessibilityLabel="Batch / lot number"
-          placeholder="e.g. LOT-2026-07"
-          value={batchText}
-          onChangeText={setBatchText}
-        />
-        <DateField
-          label={expiryTracking ? 'Expiry date' : 'Expiry date (optional)'}
-          value={expiry}
-          onChange={setExpiry}
-          minimumDate={startOfToday()}
+        <BatchAndExpiryFields
+          batchText={batchText}
+          onBatchText={setBatchText}
+          expiry={expiry}
+          onExpiry={setExpiry}
+          expiryTracking={expiryTracking}
         />
         {serialTracked ? (
-          <View style={fieldStyles.wrap}>
-            <Text style={[fieldStyles.label, { color: c.textSecondary }]}>Serial / IMEI numbers (one per line)</Text>
-            <TextInput
-              accessibilityLabel="Serial / IMEI numbers (one per line)"
-              multiline
-              numberOfLines={6}
-              placeholder={'SN-0001\nSN-0002'}
-              placeholderTextColor={c.placeholder}
-              autoCapitalize="characters"
-              value={serialText}
-              onChangeText={setSerialText}
-              style={[styles.serials, { color: c.textPrimary, backgroundColor: c.background, borderColor: c.border }]}
-            />
-            <Text style={[styles.caption, { color: c.textSecondary }]}>{serialRemark(serialCount, remaining)}</Text>
-          </View>
+          <SerialNumbersField value={serialText} onChangeText={setSerialText} remark={serialRemark(serialCount, remaining)} />
         ) : (
           <TextField
             label="Quantity received now"
@@ -147,12 +125,4 @@ const styles = StyleSheet.create({
   body: { padding: space.lg, gap: space.md },
   product: { fontSize: font.large, fontWeight: '700' },
   caption: { fontSize: font.small },
-  serials: {
-    minHeight: 6 * 22,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: space.md,
-    fontSize: font.large,
-    textAlignVertical: 'top',
-  },
 });

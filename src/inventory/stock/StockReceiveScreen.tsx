@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { productsApi } from '../../data/api/productsApi';
 import { useProductForStock } from '../../data/api/productsQueries';
@@ -13,16 +13,14 @@ import { useCapabilities } from '../../onboarding';
 import { showAlert } from '../../ui/alerts/showAlert';
 import { useCompanyCurrency } from '../../ui/format/useCompanyCurrency';
 import { useTranslation } from '../../ui/i18n/useTranslation';
-import { font, radius, space } from '../../ui/theme/scales';
+import { font, space } from '../../ui/theme/scales';
 import { useThemeColors } from '../../ui/theme/useThemeColors';
 import { Button } from '../../ui/widgets/Button';
-import { startOfToday } from '../../ui/widgets/calendarDay';
-import { DateField } from '../../ui/widgets/DateField';
-import { fieldStyles } from '../../ui/widgets/fieldStyles';
 import { KeyboardAwareScroll } from '../../ui/widgets/KeyboardAwareScroll';
 import { ScreenBackground } from '../../ui/widgets/ScreenBackground';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { TextField } from '../../ui/widgets/TextField';
+import { BatchAndExpiryFields, SerialNumbersField } from './ReceiptFields';
 import { checkReceive, priceLabel, quantityLabel, receiveProductOf, serialNumbersOf } from './receiveRules';
 
 /**
@@ -82,37 +80,15 @@ export function StockReceiveScreen() {
       <ScreenHeader size="page" title="Receive stock" />
       <KeyboardAwareScroll contentContainerStyle={styles.body}>
         {loaded ? <Text style={[styles.caption, { color: c.textSecondary }]}>{loaded.name}</Text> : null}
-        <TextField
-          label="Batch / lot number"
-          accessibilityLabel="Batch / lot number"
-          placeholder="e.g. LOT-2026-07"
-          value={batchText}
-          onChangeText={setBatchText}
-        />
-        <DateField
-          label={expiryTracking ? 'Expiry date' : 'Expiry date (optional)'}
-          value={expiry}
-          onChange={setExpiry}
-          minimumDate={startOfToday()}
+        <BatchAndExpiryFields
+          batchText={batchText}
+          onBatchText={setBatchText}
+          expiry={expiry}
+          onExpiry={setExpiry}
+          expiryTracking={expiryTracking}
         />
         {product.serialTracked ? (
-          <View style={fieldStyles.wrap}>
-            <Text style={[fieldStyles.label, { color: c.textSecondary }]}>Serial / IMEI numbers (one per line)</Text>
-            <TextInput
-              accessibilityLabel="Serial / IMEI numbers (one per line)"
-              multiline
-              numberOfLines={6}
-              placeholder={'SN-0001\nSN-0002'}
-              placeholderTextColor={c.placeholder}
-              autoCapitalize="characters"
-              value={serialText}
-              onChangeText={setSerialText}
-              style={[styles.serials, { color: c.textPrimary, backgroundColor: c.background, borderColor: c.border }]}
-            />
-            <Text style={[styles.caption, { color: c.textSecondary }]}>
-              {`${serialCount} unit(s) - each serial is one unit received.`}
-            </Text>
-          </View>
+          <SerialNumbersField value={serialText} onChangeText={setSerialText} remark={`${serialCount} unit(s) - each serial is one unit received.`} />
         ) : (
           <TextField
             label={quantityLabel(product)}
@@ -141,12 +117,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { padding: space.lg, gap: space.md },
   caption: { fontSize: font.small },
-  serials: {
-    minHeight: 6 * 22,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: space.md,
-    fontSize: font.large,
-    textAlignVertical: 'top',
-  },
 });
