@@ -13,7 +13,7 @@
  */
 import { eq } from 'drizzle-orm';
 
-import { purchaseOrdersApi, servicesApi } from '../api';
+import { companiesApi, purchaseOrdersApi, servicesApi } from '../api';
 import { db } from '../db/client';
 import { remoteCache } from '../db/schema';
 import { isNetworkError } from '../errors';
@@ -97,12 +97,14 @@ export async function cachedFetch<T>(
 }
 
 /**
- * Fills the cache ahead for the two lists that screens most often need offline: purchase orders (no
- * filters) and services. Both run at once; their outcomes are ignored.
+ * Fills the cache ahead for what screens most often need offline: the purchase orders (no filters), the
+ * services, and the company record (its switches decide what the stock screens ask for, so a restart with no
+ * server must not fall back to the defaults). All run at once; their outcomes are ignored.
  */
 export async function warmRemoteCache(companyId: string): Promise<void> {
   await Promise.allSettled([
     cachedFetch(companyId, remoteCacheNames.purchaseOrdersList, () => purchaseOrdersApi.list(companyId)),
     cachedFetch(companyId, remoteCacheNames.servicesList, () => servicesApi.list(companyId)),
+    cachedFetch(companyId, remoteCacheNames.company, () => companiesApi.get(companyId)),
   ]);
 }
