@@ -112,9 +112,10 @@ describe('useCapabilities and useBusinessType', () => {
       if (reopened !== 'company-1') auth.getState().setSession({ ...TEST_SESSION, companyId: reopened });
       fake.on(`GET /api/companies/${reopened}`, ...NO_SERVER);
       const { result } = renderReaders();
+      const atStart = result.current;
       await waitFor(() => expect(companyReads()).toHaveLength(4), RETRIES);
       await settle();
-      return result.current;
+      return { atStart, afterTries: result.current };
     }
 
     const GROCERY = { status: 200, json: { id: 'company-1', businessType: 'grocery', capabilities: { sellByMeasure: true } } };
@@ -122,8 +123,8 @@ describe('useCapabilities and useBusinessType', () => {
       ['the last record received', GROCERY, 'company-1', { caps: { ...ALL_OFF, sellByMeasure: true }, type: 'grocery' }],
       ['the defaults when no record was ever received', { status: 500, json: { message: 'Down' } }, 'company-1', { caps: DEFAULT_CAPABILITIES, type: undefined }],
       ["the defaults, never another company's stored record", GROCERY, 'company-2', { caps: DEFAULT_CAPABILITIES, type: undefined }],
-    ])('give %s', async (_name, firstRun, reopened, expected) => {
-      expect(await restartOffline(firstRun, reopened)).toEqual(expected);
+    ])('give %s, at once and after the tries of the server', async (_name, firstRun, reopened, expected) => {
+      expect(await restartOffline(firstRun, reopened)).toEqual({ atStart: expected, afterTries: expected });
     });
   });
 });

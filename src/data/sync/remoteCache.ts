@@ -69,6 +69,16 @@ function stored(key: string): { value: unknown; savedAt: string } | null {
 }
 
 /**
+ * The answer stored under the company and name with the time it was saved, read at once without asking the
+ * server; null when there is none (or it cannot be read). For a screen that must not wait out the client's
+ * tries of an unreachable server before it shows the last answer.
+ */
+export function storedAnswer<T>(companyId: string, name: string): { value: T; savedAt: string } | null {
+  const hit = stored(remoteCacheKey(companyId, name));
+  return hit ? { value: hit.value as T, savedAt: hit.savedAt } : null;
+}
+
+/**
  * Runs the server read `fetch`. On success the notice is cleared (`onStale(null)`), the answer is stored
  * under the company and name, and returned. On a `NetworkError` the stored answer is returned with
  * `onStale(savedAt)`, or the `NetworkError` stands when there is none. Any other failure is passed on.

@@ -91,7 +91,9 @@ describe('StockReceiveScreen', () => {
       savedAt: '2026-03-01T08:00:00.000Z',
     }).run();
     const app = openReceive();
-    await waitFor(() => expect(screen.getByText('Expiry date (optional)')).toBeTruthy(), AFTER_RETRIES);
+    // At once, not only once the tries of the server are through.
+    expect(screen.getByText('Expiry date (optional)')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Soap')).toBeTruthy(), AFTER_RETRIES);
     fill({ batch: 'LOT-3', quantity: '4' });
     submit();
 
