@@ -5,9 +5,10 @@ import { apiCall, plantSession, shopWithStarterKit, type ShopSession } from './s
 
 /**
  * Stock on the Products tab, in a browser against the local server: a starter-kit shop's products all out of
- * stock; receipts online and offline show their sums at once, and once back online the server holds the same
- * batches, none twice. (The adjustment is not here: no screen leads to "Adjust stock" yet, the product detail that
- * would is still a placeholder.)
+ * stock; receipts online, offline and after a start with no server (no expiry date asked for a shop that does
+ * not track it) show their sums at once, and once back online the server holds the same batches, none twice.
+ * (The adjustment is not here: no screen leads to "Adjust stock" yet, the product detail that would is still a
+ * placeholder.)
  */
 
 const GAUZE = 'Sterile gauze (sample)';
@@ -75,14 +76,26 @@ test('receipts online and offline show on the Products tab at once and reach the
   await expect(card(page, GAUZE)).toContainText('8 in stock');
   expect(await serverBatches(request, shop, gauzeId)).toEqual([['LOT-A', 5]]);
 
-  // Back online: opening the app again runs a cycle that sends the receipt once; the pull brings no second copy.
+  // Opened again with no server (the page loads, every API call fails): the shop's switches come from the
+  // device, so this shop, which does not track expiry, is still not asked for a date.
+  const [location] = await apiCall(request, 'get', `/api/companies/${shop.companyId}/locations`, { token: shop.session.token });
+  await plantSession(page, shop, location);
   await context.setOffline(false);
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await receive(page, GAUZE, 'LOT-C', 2);
+  await page.getByTestId('rail-catalog').click();
+  await expect(card(page, GAUZE)).toContainText('10 in stock');
+  await page.unroute('**/api/**');
+
+  // Back online: opening the app again runs a cycle that sends the receipts once; the pull brings no second copy.
   await page.reload();
   await expect.poll(() => serverBatches(request, shop, gauzeId), { timeout: 30_000 }).toEqual([
     ['LOT-A', 5],
     ['LOT-B', 3],
+    ['LOT-C', 2],
   ]);
   await expect(page.getByTestId('syncing-bar')).toHaveCount(0);
   await page.getByTestId('rail-catalog').click();
-  await expect(card(page, GAUZE)).toContainText('8 in stock');
+  await expect(card(page, GAUZE)).toContainText('10 in stock');
 });

@@ -55,10 +55,12 @@ export async function accountWithShop(
 }
 
 /**
- * Plants a stored session in the page before it loads. The browser build keeps the secure-store items in
- * localStorage, the session under "kestrova-auth".
+ * Plants a stored session in the page before it loads (and before every later load: the last one planted wins).
+ * The browser build keeps the secure-store items in localStorage, the session under "kestrova-auth". Without a
+ * location the app picks the company's first one in its first sync; a location given stands for the one the app
+ * stored in an earlier run, for a start where that sync cannot reach the server.
  */
-export async function plantSession(page: Page, shop: ShopSession) {
+export async function plantSession(page: Page, shop: ShopSession, location: { id: string; name: string } | null = null) {
   const stored = JSON.stringify({
     token: shop.session.token,
     refreshToken: shop.session.refreshToken,
@@ -66,8 +68,8 @@ export async function plantSession(page: Page, shop: ShopSession) {
     deviceId: shop.deviceId,
     user: shop.session.user,
     companyId: shop.session.companyId,
-    locationId: null,
-    locationName: null,
+    locationId: location?.id ?? null,
+    locationName: location?.name ?? null,
   });
   await page.addInitScript((value) => window.localStorage.setItem('kestrova-auth', value), stored);
 }

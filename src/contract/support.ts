@@ -84,6 +84,11 @@ export interface SupportTicketSummary {
   unreadByReporter: boolean;
 }
 
+/** How many of the reporter's own requests hold a support reply he has not opened yet. */
+export interface SupportUnreadCount {
+  count: number;
+}
+
 export interface SupportMessage {
   id: string;
   /** Written by support, else by the reporter. */

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { configureApi, resetApiForTests } from '../data/api/client';
 import { createFakeFetch, type FakeFetch } from '../data/api/testing/fakeFetch';
+import { createTestDb, type TestDb } from '../data/db/testing/createTestDb';
 import { resetAuthStoreForTests, type AuthStoreApi } from '../data/session/authStore';
 import { createTestAuthStore, TEST_SESSION } from '../data/session/testing/authStoreFixture';
 import { DEFAULT_CAPABILITIES } from './businessPresets';
@@ -14,8 +15,10 @@ const ALL_OFF = { expiryTracking: false, sellByMeasure: false, serialTracking: f
 let fake: FakeFetch;
 let auth: AuthStoreApi;
 let queryClient: QueryClient;
+let mirror: TestDb;
 
 beforeEach(async () => {
+  mirror = createTestDb();
   fake = createFakeFetch();
   configureApi('http://server.test', { fetch: fake.fetch });
   ({ store: auth } = await createTestAuthStore({ session: TEST_SESSION }));
@@ -26,6 +29,7 @@ afterEach(() => {
   queryClient.clear();
   resetApiForTests();
   resetAuthStoreForTests();
+  mirror.close();
 });
 
 function renderReaders() {
@@ -88,5 +92,39 @@ describe('useCapabilities and useBusinessType', () => {
     expect(result.current.caps).toEqual(DEFAULT_CAPABILITIES);
     await waitFor(() => expect(result.current.caps).toEqual({ ...ALL_OFF, assembly: true }));
     await settle();
+  });
+
+  describe('after a restart with no server', () => {
+    // The client tries a GET three times before it gives up on the connection.
+    const NO_SERVER = [{ network: true }, { network: true }, { network: true }] as const;
+    const RETRIES = { timeout: 6000 };
+
+    /**
+     * One run of the app with the server answering, then a new start (an empty query cache) without it, open on
+     * `reopened` (the same company unless told).
+     */
+    async function restartOffline(firstRun: { status: number; json: unknown }, reopened = 'company-1') {
+      fake.on('GET /api/companies/company-1', firstRun);
+      const before = renderReaders();
+      await settle();
+      before.unmount();
+      queryClient.clear();
+      if (reopened !== 'company-1') auth.getState().setSession({ ...TEST_SESSION, companyId: reopened });
+      fake.on(`GET /api/companies/${reopened}`, ...NO_SERVER);
+      const { result } = renderReaders();
+      const atStart = result.current;
+      await waitFor(() => expect(companyReads()).toHaveLength(4), RETRIES);
+      await settle();
+      return { atStart, afterTries: result.current };
+    }
+
+    const GROCERY = { status: 200, json: { id: 'company-1', businessType: 'grocery', capabilities: { sellByMeasure: true } } };
+    it.each([
+      ['the last record received', GROCERY, 'company-1', { caps: { ...ALL_OFF, sellByMeasure: true }, type: 'grocery' }],
+      ['the defaults when no record was ever received', { status: 500, json: { message: 'Down' } }, 'company-1', { caps: DEFAULT_CAPABILITIES, type: undefined }],
+      ["the defaults, never another company's stored record", GROCERY, 'company-2', { caps: DEFAULT_CAPABILITIES, type: undefined }],
+    ])('give %s, at once and after the tries of the server', async (_name, firstRun, reopened, expected) => {
+      expect(await restartOffline(firstRun, reopened)).toEqual({ atStart: expected, afterTries: expected });
+    });
   });
 });

@@ -9,8 +9,8 @@ import { businessTypeOf, capabilitiesOf } from './companySettingsReaders';
 export const COMPANY_CAPABILITIES_FRESH_MS = 300_000;
 
 /**
- * The open company's record, from the server only (neither the mirror nor the stored answers). One query
- * per company, shared by both readers; without a company nothing is asked.
+ * The open company's record, from the server or, when it cannot be reached, the last record stored on the
+ * device. One query per company, shared by both readers; without a company nothing is asked.
  */
 function useCompanyRecord() {
   const companyId = useAuthStore((s) => s.companyId);
@@ -18,7 +18,10 @@ function useCompanyRecord() {
   return companyId ? data : undefined;
 }
 
-/** The open company's switches; the defaults until its record has arrived (a failed read is not reported). */
+/**
+ * The open company's switches; the defaults until its record has arrived, or while none was ever stored and the
+ * server cannot be reached (a failed read is not reported).
+ */
 export function useCapabilities(): Readonly<Capabilities> {
   const record = useCompanyRecord();
   // Stable while the record is, so screens may list it as an effect dependency.

@@ -86,6 +86,30 @@ describe('support requests and their threads', () => {
     expect((await mine(shop.session.token)).body[0]).toMatchObject({ unreadByReporter: false, updatedAt: after.updatedAt });
   });
 
+  it('counts the reporter\'s requests holding an unread reply, each once, down as each is opened, his own only', async () => {
+    const unread = async (token: string) => call(server.app, 'GET', '/api/support/tickets/mine/unread-count', { token });
+    const shop = await ownerWithShop(server.app);
+    const cashier = await memberOf(server.app, shop.session, shop.company, 0);
+    await create(shop.session.token, request());
+    await create(shop.session.token, request({ id: 'ticket-2' }));
+    await create(cashier.session.token, request({ id: 'ticket-3' }));
+    expect(await unread(shop.session.token)).toEqual({ status: 200, body: { count: 0 } });
+
+    await deskReply('ticket-1', 'Looking', 1);
+    await deskReply('ticket-1', 'Fixed', 2);
+    await deskReply('ticket-2', 'Which printer?', 1);
+    await deskReply('ticket-3', 'Hello', 1);
+    expect((await unread(shop.session.token)).body).toEqual({ count: 2 });
+
+    await detail(shop.session.token, 'ticket-1');
+    expect((await unread(shop.session.token)).body).toEqual({ count: 1 });
+    // The reporter's own answer is nothing for him to read.
+    await answer(shop.session.token, 'ticket-1', { body: 'Thanks' });
+    expect((await unread(shop.session.token)).body).toEqual({ count: 1 });
+    expect((await unread(cashier.session.token)).body).toEqual({ count: 1 });
+    expect((await call(server.app, 'GET', '/api/support/tickets/mine/unread-count')).status).toBe(401);
+  });
+
   it.each([
     [0, 0],
     [1, 1],

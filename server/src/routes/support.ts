@@ -5,7 +5,7 @@ import { requireCaller, requireSuperAdmin } from '../auth/guard';
 import type { ServerContext } from '../context';
 import { parse } from '../http/validation';
 import { createSupportTicket } from '../support/createTicket';
-import { listOwnTickets, openOwnTicket, replyAsReporter, replyAsSupport } from '../support/thread';
+import { countUnreadOwnTickets, listOwnTickets, openOwnTicket, replyAsReporter, replyAsSupport } from '../support/thread';
 
 /** Up to five images of 5 MiB, 15 MiB in all, arrive as about 20 MiB of Base64 text. */
 export const SUPPORT_BODY_LIMIT = 25 * 1024 * 1024;
@@ -23,6 +23,12 @@ export function registerSupportRoutes(app: FastifyInstance, ctx: ServerContext):
   app.get('/api/support/tickets/mine', async (request) => {
     const { user } = requireCaller(ctx, request);
     return listOwnTickets(ctx, user.id);
+  });
+
+  // A fixed path: the router matches it before the request id below, which it would otherwise read as an id.
+  app.get('/api/support/tickets/mine/unread-count', async (request) => {
+    const { user } = requireCaller(ctx, request);
+    return countUnreadOwnTickets(ctx, user.id);
   });
 
   app.get<TicketParams>('/api/support/tickets/mine/:ticketId', async (request) => {

@@ -8,6 +8,7 @@ import type {
   SupportReplyBody,
   SupportTicketDetail,
   SupportTicketSummary,
+  SupportUnreadCount,
 } from '../../../src/contract/support';
 import type { ServerContext } from '../context';
 import type { Queryable } from '../db';
@@ -56,6 +57,19 @@ export function listOwnTickets(ctx: ServerContext, userId: string): SupportTicke
     .orderBy(desc(supportTickets.updatedAt), desc(supportTickets.createdAt), asc(supportTickets.id))
     .all()
     .map((row) => ({ ...row, attachmentCount: row.attachmentCount ?? 0 }));
+}
+
+/**
+ * The caller's requests that hold an unread support reply: the requests marked so, each counted once however
+ * many replies came since it was last opened, the same mark the list shows as a dot.
+ */
+export function countUnreadOwnTickets(ctx: ServerContext, userId: string): SupportUnreadCount {
+  const row = ctx.orm
+    .select({ n: count() })
+    .from(supportTickets)
+    .where(and(eq(supportTickets.userId, userId), eq(supportTickets.unreadByReporter, true)))
+    .get();
+  return { count: row?.n ?? 0 };
 }
 
 /**

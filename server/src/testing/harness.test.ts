@@ -12,16 +12,16 @@ describe('the test server', () => {
   ] as const)('tells "no such route" apart: %s', async (_case, method, url, noRoute) => {
     server = await startTestServer();
     const reply = await call(server.app, method, url, { body: method === 'POST' ? {} : undefined });
-    expect(server.answered).toEqual([{ method, url, status: reply.status, noRoute }]);
+    expect(server.answered).toEqual([{ method, url, status: reply.status, noRoute, pathParams: [] }]);
   });
 
-  it("a route's 404 for a missing row is no \"no such route\"", async () => {
+  it("a route's 404 for a missing row is no \"no such route\", with the values its path parameters took", async () => {
     server = await startTestServer();
     const shop = await ownerWithShop(server.app);
     server.answered.length = 0;
     const reply = await call(server.app, 'GET', `/api/companies/${shop.company.id}/sales/no-such-sale`, { token: shop.session.token });
     expect(reply.status).toBe(404);
-    expect(server.answered).toEqual([expect.objectContaining({ status: 404, noRoute: false })]);
+    expect(server.answered).toEqual([expect.objectContaining({ status: 404, noRoute: false, pathParams: [shop.company.id, 'no-such-sale'] })]);
   });
 
   it.each([false, true])('its fetch answers as the server does (loopback: %s), and fails while offline', async (loopback) => {

@@ -22,6 +22,8 @@ export interface AnsweredRequest {
   status: number;
   /** No route took it: Fastify's not-found handler answered, not a route's own "row not found". */
   noRoute: boolean;
+  /** The values the route's path parameters took, in the route's order (none when no route took it). */
+  pathParams: string[];
 }
 
 /**
@@ -85,7 +87,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const app = await buildServer({ dataDir: tmp, webDir: null, clock: createClock(() => now), ...buildOptions });
   const answered: AnsweredRequest[] = [];
   app.addHook('onResponse', async (request, reply) => {
-    answered.push({ method: request.method, url: request.url, status: reply.statusCode, noRoute: request.is404 });
+    const params = !request.is404 && request.params && typeof request.params === 'object' ? Object.values(request.params as Record<string, unknown>) : [];
+    answered.push({ method: request.method, url: request.url, status: reply.statusCode, noRoute: request.is404, pathParams: params.map(String) });
   });
 
   let baseUrl = 'http://shop.test';

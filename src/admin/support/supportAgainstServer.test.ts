@@ -71,7 +71,9 @@ it('queues a request made offline in a shop, and the next cycle sends it once un
   expect(replied.status).toBe(201);
   await expect(pendingSupportUpdates(seen)).resolves.toEqual([{ ticketId: id, title: 'Bug: Printer jams', kind: 'resolved', reply: 'Fixed in 1.5' }]);
   await expect(pendingSupportUpdates(seen)).resolves.toEqual([]);
+  await expect(supportApi.unreadCount()).resolves.toEqual({ count: 1 });
   // Opening the thread marks it read: a new mount of the layout (an empty seen set) announces nothing.
   await supportApi.mineDetail(id);
   await expect(pendingSupportUpdates(new Set())).resolves.toEqual([]);
+  await expect(supportApi.unreadCount()).resolves.toEqual({ count: 0 });
 });

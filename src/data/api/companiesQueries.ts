@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import type { CompanyRecord, LocationRecord } from '../../contract/companies';
+import { cachedFetch, remoteCacheNames, storedAnswer } from '../sync/remoteCache';
 import { companiesApi } from './companiesApi';
 import { locationsApi } from './locationsApi';
 
@@ -20,16 +21,28 @@ export const companiesKeys = {
   settings: (companyId: string | null) => [...companiesKeys.company(companyId), 'settings'] as const,
 };
 
+const storedRecord = (companyId: string | null) =>
+  companyId ? storedAnswer<CompanyRecord>(companyId, remoteCacheNames.company) : null;
+
 /**
- * The company's record from the server only (neither the mirror nor stored answers); nothing is asked
- * without a company. `staleMs` is how long an answer serves the readers before a new screen asks again.
+ * The company's record through the cache of server answers, so that its switches hold offline and after a
+ * restart with no server (the last record received, not the defaults); nothing is asked without a company.
+ * The stored record is the starting answer while the server is asked: the client's tries of
+ * an unreachable server take seconds, and a form filled meanwhile must not be checked against the defaults.
+ * `staleMs` is how long an answer serves the readers before a new screen asks again.
  */
 export function useCompanyRecordQuery(companyId: string | null, staleMs: number) {
   return useQuery({
     queryKey: companiesKeys.record(companyId),
-    queryFn: () => companiesApi.get(companyId as string),
+    queryFn: () => cachedFetch(companyId as string, remoteCacheNames.company, () => companiesApi.get(companyId as string)),
     enabled: Boolean(companyId),
     staleTime: staleMs,
+    initialData: () => storedRecord(companyId)?.value,
+    // As old as can be, so that a new start still asks the server at once, as it did with nothing stored.
+    initialDataUpdatedAt: 0,
+    // Offline the read still runs and answers from the stored record, where a paused query would leave the
+    // readers on the defaults until the connection came back.
+    networkMode: 'always',
   });
 }
 

@@ -89,6 +89,11 @@ describe('every resource-client member against the server', () => {
     expect(sent.length).toBeGreaterThan(0);
     const served = sent.every((request) => !request.noRoute);
     expect(served ? 'served' : 'no such route').toBe(NOT_SERVED_YET.includes(name) ? 'no such route' : 'served');
+    // A path parameter holds one of the ids given: one that took a fixed word of the member's own path means a
+    // route with a parameter in that place answered instead of the member's route ("/mine/:ticketId" for
+    // "/mine/unread-count"), which "no such route" alone cannot see.
+    const given = new Set(args.map(String));
+    expect(sent.flatMap((request) => request.pathParams).filter((value) => !given.has(value))).toEqual([]);
 
     // Whatever the server answered reaches the caller unchanged: a success resolves, a refusal is its ApiError.
     const last = sent[sent.length - 1];

@@ -1,4 +1,4 @@
-import type { NewSupportTicket, SupportTicketDetail, SupportTicketSummary } from '../../contract/support';
+import type { NewSupportTicket, SupportTicketDetail, SupportTicketSummary, SupportUnreadCount } from '../../contract/support';
 import { apiPath } from './apiPath';
 import { apiFetchBlob, api } from './client';
 
@@ -8,6 +8,7 @@ export type {
   SupportMessage,
   SupportTicketDetail,
   SupportTicketSummary,
+  SupportUnreadCount,
 } from '../../contract/support';
 
 const mine = (ticketId: string) => apiPath`/api/support/tickets/mine/${ticketId}`;
@@ -27,7 +28,7 @@ export const supportApi = {
   /** The reply text, or a record already holding it as `body`. */
   mineReply: async (ticketId: string, reply: string | { body: string }) =>
     api.post(`${mine(ticketId)}/messages`, typeof reply === 'string' ? { body: reply } : { body: reply.body }),
-  unreadCount: async () => api.get('/api/support/tickets/mine/unread-count'),
+  unreadCount: async () => api.get<SupportUnreadCount>('/api/support/tickets/mine/unread-count'),
   list: async (status?: number | string | null) => api.get('/api/superadmin/support', { status }),
   summary: async () => api.get('/api/superadmin/support/summary'),
   get: async (ticketId: string) => api.get(desk(ticketId)),

@@ -130,20 +130,25 @@ describe('warmRemoteCache', () => {
     resetAuthStoreForTests();
   });
 
-  it('stores both lists, asked at once, and ignores a failure of either', async () => {
+  it('stores the lists and the company record, asked at once, and ignores a failure of any', async () => {
     server.on('GET /api/companies/co-1/purchase-orders', { status: 200, json: [{ id: 'po-1' }], delayMs: 200 });
     server.on('GET /api/companies/co-1/services', { status: 500, json: { message: 'down' } });
+    server.on('GET /api/companies/co-1', { status: 200, json: { id: 'co-1', capabilities: { expiryTracking: false } } });
 
     const warming = warmRemoteCache('co-1');
-    // The services list is asked while the purchase orders are still on their way.
+    // The others are asked while the purchase orders are still on their way.
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(server.requests).toHaveLength(2);
+    expect(server.requests).toHaveLength(3);
     await expect(warming).resolves.toBeUndefined();
 
     expect(server.requests.map((r) => `${r.method} ${r.path} ${r.query.length}`).sort()).toEqual([
+      'GET /api/companies/co-1 0',
       'GET /api/companies/co-1/purchase-orders 0',
       'GET /api/companies/co-1/services 0',
     ]);
-    expect(rows().map((row) => [row.key, row.json])).toEqual([['co-1:purchaseOrders:list', '[{"id":"po-1"}]']]);
+    expect(rows().map((row) => [row.key, row.json])).toEqual([
+      ['co-1:company', '{"id":"co-1","capabilities":{"expiryTracking":false}}'],
+      ['co-1:purchaseOrders:list', '[{"id":"po-1"}]'],
+    ]);
   });
 });

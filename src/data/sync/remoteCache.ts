@@ -13,7 +13,7 @@
  */
 import { eq } from 'drizzle-orm';
 
-import { purchaseOrdersApi, servicesApi } from '../api';
+import { companiesApi, purchaseOrdersApi, servicesApi } from '../api';
 import { db } from '../db/client';
 import { remoteCache } from '../db/schema';
 import { isNetworkError } from '../errors';
@@ -69,6 +69,16 @@ function stored(key: string): { value: unknown; savedAt: string } | null {
 }
 
 /**
+ * The answer stored under the company and name with the time it was saved, read at once without asking the
+ * server; null when there is none (or it cannot be read). For a screen that must not wait out the client's
+ * tries of an unreachable server before it shows the last answer.
+ */
+export function storedAnswer<T>(companyId: string, name: string): { value: T; savedAt: string } | null {
+  const hit = stored(remoteCacheKey(companyId, name));
+  return hit ? { value: hit.value as T, savedAt: hit.savedAt } : null;
+}
+
+/**
  * Runs the server read `fetch`. On success the notice is cleared (`onStale(null)`), the answer is stored
  * under the company and name, and returned. On a `NetworkError` the stored answer is returned with
  * `onStale(savedAt)`, or the `NetworkError` stands when there is none. Any other failure is passed on.
@@ -97,12 +107,14 @@ export async function cachedFetch<T>(
 }
 
 /**
- * Fills the cache ahead for the two lists that screens most often need offline: purchase orders (no
- * filters) and services. Both run at once; their outcomes are ignored.
+ * Fills the cache ahead for what screens most often need offline: the purchase orders (no filters), the
+ * services, and the company record (its switches decide what the stock screens ask for, so a restart with no
+ * server must not fall back to the defaults). All run at once; their outcomes are ignored.
  */
 export async function warmRemoteCache(companyId: string): Promise<void> {
   await Promise.allSettled([
     cachedFetch(companyId, remoteCacheNames.purchaseOrdersList, () => purchaseOrdersApi.list(companyId)),
     cachedFetch(companyId, remoteCacheNames.servicesList, () => servicesApi.list(companyId)),
+    cachedFetch(companyId, remoteCacheNames.company, () => companiesApi.get(companyId)),
   ]);
 }

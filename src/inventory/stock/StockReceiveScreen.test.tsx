@@ -2,8 +2,9 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { batches, pendingOps, stockMovements } from '../../data/db/schema';
+import { batches, pendingOps, remoteCache, stockMovements } from '../../data/db/schema';
 import { seedProduct } from '../../data/db/testing/testMirror';
+import { remoteCacheKey, remoteCacheNames } from '../../data/sync/remoteCache';
 import { resetDatePickerDialog, setDatePickerDialog } from '../../platform/datePicker';
 import { createFakeDatePicker, type FakeDatePicker } from '../../platform/datePickerFake';
 import { COMPANY_ID, LOCATION_ID, setUpInventoryScreens, shownAlert, toastTexts } from '../testing/screenHarness';
@@ -78,6 +79,29 @@ describe('StockReceiveScreen', () => {
     submit();
     expect(shownAlert()).toEqual({ title: 'Invalid price', message: 'Purchase price must be zero or positive.' });
     expect(harness().mirror.db.select().from(batches).all()).toEqual([]);
+  });
+
+  it('offline after a restart, a shop whose stored record does not track expiry is not asked for a date', async () => {
+    seedProduct(harness().mirror, { id: 'soap', name: 'Soap' });
+    // What an earlier run received from the server; this run reaches no server at all.
+    harness().mirror.db.insert(remoteCache).values({
+      key: remoteCacheKey(COMPANY_ID, remoteCacheNames.company),
+      companyId: COMPANY_ID,
+      json: JSON.stringify({ id: COMPANY_ID, capabilities: { expiryTracking: false } }),
+      savedAt: '2026-03-01T08:00:00.000Z',
+    }).run();
+    const app = openReceive();
+    // At once, not only once the tries of the server are through.
+    expect(screen.getByText('Expiry date (optional)')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Soap')).toBeTruthy(), AFTER_RETRIES);
+    fill({ batch: 'LOT-3', quantity: '4' });
+    submit();
+
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(shownAlert()).toBeNull();
+    expect(harness().mirror.db.select().from(batches).all()).toEqual([
+      expect.objectContaining({ productId: 'soap', batchNumber: 'LOT-3', quantityInBaseUnits: 4, expiryDate: null }),
+    ]);
   });
 
   it('offline, a product the mirror lacks ends in the offline write\'s refusal and the form stays', async () => {
