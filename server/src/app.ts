@@ -137,8 +137,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     // Quality 4 (the plugin's own choice: 11 costs seconds). An answer streams with no length known, and without
     // a hint of a large size brotli keeps to its quick mode, a quarter larger on a big pull; a small answer
     // loses nothing by the hint.
+    zlibOptions: { chunkSize: 256 * 1024 },
     brotliOptions: {
-      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: 4 * 1024 * 1024 },
+      chunkSize: 256 * 1024,
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: 4 * 1024 * 1024, [zlib.constants.BROTLI_PARAM_LGBLOCK]: 16 },
     },
   });
 

@@ -1,40 +1,32 @@
 /**
  * The pull: everything of the company that changed at or after `since` (everything when null), in the shape the
- * app writes into its mirror, written as a stream of JSON text.
+ * app writes into its mirror, written as a stream of JSON text, each list as rows (one object a record) or, when
+ * the device asks, as columns (`PulledColumns`: the field names once, the values column by column).
  *
- * The rows are read on a read-only connection of their own inside one read transaction: the snapshot is taken
- * in the same turn of the event loop as `serverTimestamp`, so the answer is the company as it stood at that
- * instant however long it takes to send, while other requests (and writes: WAL lets the reader run beside the
- * writer) go on between two slices of rows. `since` is a `serverTimestamp` this server gave out; rows stamped in
- * that same millisecond come again, which the app's upserts make harmless. Batches and movements of every
- * location are sent: the app checks stock and shows batches across locations.
+ * The rows are read on a reader thread (`server/src/db/readerThreads.ts`) inside one read transaction: its
+ * snapshot is taken in the same turn of the event loop as `serverTimestamp`, so the answer is the company as it
+ * stood at that instant however long it takes to send, while other requests (and writes: WAL lets the reader run
+ * beside the writer) go on. `since` is a `serverTimestamp` this server gave out; rows stamped in that same
+ * millisecond come again, which the app's upserts make harmless. Batches and movements of every location are
+ * sent: the app checks stock and shows batches across locations.
  */
-import { performance } from 'node:perf_hooks';
-import { Readable } from 'node:stream';
+import type { Readable } from 'node:stream';
 
 import { and, eq } from 'drizzle-orm';
-import type Database from 'better-sqlite3';
 
 import type { CompanyRow } from '../auth/sessions';
 import type { ServerContext } from '../context';
-import { perConnection } from '../db';
+import type { PlanPiece, ReadPlan } from '../db/readerThreads';
 import { locations } from '../db/schema';
 import { MembershipStatus } from '../../../src/contract/enums';
-import type { SyncPullQuery, SyncPullResponseBody } from '../../../src/contract/sync';
+import type { SyncPullQuery } from '../../../src/contract/sync';
 import { notFound } from '../http/errors';
-import { letOthersRun } from './letOthersRun';
 
-/** Rows are read for about this long before the event loop is let go. */
-const SLICE_MS = 6;
-/** JSON text is handed to the answer in pieces of about this many characters. */
-const CHUNK_CHARS = 64 * 1024;
-/** Records in one page of a list sent as columns: a page is read in one statement, a few milliseconds. */
+/** Records in one page of a list sent as columns. */
 export const PAGE_ROWS = 1024;
 
-type Row = Record<string, unknown>;
 type Layout = SyncPullQuery['layout'];
 
-const bool = (value: unknown) => value === 1;
 /** A 0/1 column as JSON true/false (a field marked `json`). */
 const flag = (column: string) => `iif(${column}, 'true', 'false')`;
 
@@ -67,14 +59,15 @@ const flagField = (name: string, column: string): Field => ({ name, sql: flag(co
 /** A list of records inside a record (as JSON: objects in the rows layout, arrays in the columns one). */
 function nestedField(name: string, fields: readonly Field[], from: string, order: string): Field {
   const sqlOf = (f: Field) => f.sql as string;
-  const of = (record: string) => `(SELECT json_group_array(json(r)) FROM (SELECT ${record} AS r FROM ${from} ORDER BY ${order}))`;
+  const records = (record: string) => `SELECT ${record} AS r FROM ${from} ORDER BY ${order}`;
   return {
     name,
     json: true,
     nested: fields.map((f) => f.name),
     sql: {
-      rows: of(`json_object(${fields.map((f) => `'${f.name}', ${sqlOf(f)}`).join(', ')})`),
-      columns: of(`json_array(${fields.map(sqlOf).join(', ')})`),
+      rows: `(SELECT json_group_array(json(r)) FROM (${records(`json_object(${fields.map((f) => `'${f.name}', ${sqlOf(f)}`).join(', ')})`)}))`,
+      // Joined as text: SQLite wrote each array, and reading them back as JSON would cost more than the rest.
+      columns: `coalesce((SELECT '[' || group_concat(r, ',') || ']' FROM (${records(`json_array(${fields.map(sqlOf).join(', ')})`)})), '[]')`,
     },
   };
 }
@@ -216,16 +209,18 @@ function rowsSql(list: PulledList, since: boolean): string {
  * The columns layout: a statement giving a page (the count of its records and one JSON array of arrays, a column
  * each) from the start of the list or after a key, and one giving the key of the page's last record. The page's
  * records are the first `PAGE_ROWS` in key order; every column's aggregate runs over the same rows in the same
- * step, so the columns line up whatever order SQLite hands them in.
+ * step, so the columns line up whatever order SQLite hands them in. A column whose values are JSON already
+ * (flags, nested lists) and the page itself are joined as text: nothing SQLite wrote is read back.
  */
 function pageSql(list: PulledList, since: boolean, after: boolean) {
   const keys = list.pageKey;
   const cursor = keys.length === 1 ? `${keys[0]} > @k0` : `(${keys.join(', ')}) > (${keys.map((_, i) => `@k${i}`).join(', ')})`;
   const where = `${whereOf(list, since)}${after ? ` AND ${cursor}` : ''} ORDER BY ${keys.join(', ')}`;
   const inner = list.fields.map((f, i) => `${valueOf(f, 'columns')} AS c${i}`).join(', ');
-  const columns = list.fields.map((f, i) => (f.json ? `json_group_array(json(c${i}))` : `json_group_array(c${i})`));
+  const columns = list.fields.map((f, i) => (f.json ? `'[' || coalesce(group_concat(c${i}, ','), '') || ']'` : `json_group_array(c${i})`));
   return {
-    page: `SELECT count(*) AS count, json_array(${columns.join(', ')}) AS page FROM (SELECT ${inner} FROM ${where} LIMIT ${PAGE_ROWS})`,
+    page: `SELECT count(*) AS count, '[' || ${columns.join(` || ',' || `)} || ']' AS page
+             FROM (SELECT ${inner} FROM ${where} LIMIT ${PAGE_ROWS})`,
     lastKey: `SELECT ${keys.map((k, i) => `${k} AS k${i}`).join(', ')} FROM ${where} LIMIT 1 OFFSET ${PAGE_ROWS - 1}`,
   };
 }
@@ -238,101 +233,46 @@ function columnsHead(list: PulledList): string {
   return JSON.stringify(head).slice(0, -1);
 }
 
-function listQueries(reader: Database.Database, since: boolean) {
-  const pages = (list: PulledList, after: boolean) => {
-    const sql = pageSql(list, since, after);
-    return { page: reader.prepare(sql.page), lastKey: reader.prepare(sql.lastKey) };
-  };
-  return {
-    company: reader.prepare(
-      `SELECT id, name, unique_code, currency, default_tax_rate_percent, loyalty_enabled, loyalty_earn_rate_amount,
-              loyalty_point_value FROM companies WHERE id = @company`,
-    ),
-    lists: LISTS.map((list) => ({
-      key: list.key,
-      rows: reader.prepare(rowsSql(list, since)).pluck(),
-      head: columnsHead(list),
-      first: pages(list, false),
-      next: pages(list, true),
-    })),
-  };
-}
+/** The company's own block, as one JSON object. */
+const COMPANY_SQL = `SELECT json_object('id', id, 'name', name, 'uniqueCode', unique_code, 'currency', currency,
+                                        'defaultTaxRatePercent', default_tax_rate_percent,
+                                        'loyaltyEnabled', json(${flag('loyalty_enabled')}),
+                                        'loyaltyEarnRateAmount', loyalty_earn_rate_amount,
+                                        'loyaltyPointValue', loyalty_point_value)
+                       FROM companies WHERE id = @company`;
 
-// Prepared once per reader connection, for full pulls and for pulls with a cursor.
-const statementsOf = perConnection((reader: Database.Database) => ({ full: listQueries(reader, false), since: listQueries(reader, true) }));
-
-type Queries = ReturnType<typeof listQueries>;
-type Params = { company: string; since?: string };
-
-/** A list's records in the rows layout: one JSON object each, read row by row. */
-function* rowsOf(list: Queries['lists'][number], params: Params): Generator<string> {
-  for (const row of list.rows.iterate(params) as IterableIterator<string>) yield row;
-}
-
-/** A list's pages in the columns layout, each one JSON array of columns, read page after page. */
-function* pagesOf(list: Queries['lists'][number], params: Params): Generator<string> {
-  let statements = list.first;
-  let at: Params & Row = params;
-  for (;;) {
-    const { count, page } = statements.page.get(at) as { count: number; page: string };
-    if (count === 0) return;
-    yield page;
-    if (count < PAGE_ROWS) return;
-    at = { ...params, ...(statements.lastKey.get(at) as Row) };
-    statements = list.next;
-  }
-}
-
-/**
- * The answer's text, in pieces; the rows are read on `reader`, whose read transaction is open already, and the
- * reader is handed back (its transaction ended) when the text is done or the answer is dropped.
- */
-async function* pullText(
-  reader: Database.Database,
-  release: (from: 'text') => void,
-  queries: Queries,
-  layout: Layout,
-  params: Params,
-  company: SyncPullResponseBody['company'],
-  serverTimestamp: string,
-): AsyncGenerator<string> {
-  try {
-    let sliceStart = performance.now();
-    let steps = 0;
-    // A row is quick: the clock is looked at every few of them. A page is a few milliseconds: after each.
-    const every = layout === 'rows' ? 128 : 1;
-    const sliceOver = () => (steps += 1) % every === 0 && performance.now() - sliceStart >= SLICE_MS;
-    const letGo = async () => {
-      await letOthersRun();
-      sliceStart = performance.now();
-    };
-
-    let text = `{"company":${JSON.stringify(company)}`;
-    for (const list of queries.lists) {
-      text += layout === 'rows' ? `,"${list.key}":[` : `,"${list.key}":${list.head},"pages":[`;
-      let first = true;
-      for (const item of layout === 'rows' ? rowsOf(list, params) : pagesOf(list, params)) {
-        text += (first ? '' : ',') + item;
-        first = false;
-        if (text.length >= CHUNK_CHARS) {
-          yield text;
-          text = '';
-        }
-        if (sliceOver()) await letGo();
-      }
-      text += layout === 'rows' ? ']' : ']}';
+/** The pieces of an answer in one layout, with or without a cursor, up to its closing timestamp. */
+function piecesOf(layout: Layout, since: boolean): PlanPiece[] {
+  const pieces: PlanPiece[] = [{ text: '{"company":' }, { one: COMPANY_SQL }];
+  for (const list of LISTS) {
+    if (layout === 'rows') {
+      pieces.push({ text: `,"${list.key}":[` }, { each: rowsSql(list, since) }, { text: ']' });
+    } else {
+      pieces.push(
+        { text: `,"${list.key}":${columnsHead(list)},"pages":[` },
+        { pages: { first: pageSql(list, since, false), next: pageSql(list, since, true), size: PAGE_ROWS } },
+        { text: ']}' },
+      );
     }
-    yield `${text},"serverTimestamp":${JSON.stringify(serverTimestamp)}}`;
-  } finally {
-    release('text');
   }
+  return pieces;
 }
+
+const PIECES: Record<Layout, Record<'full' | 'since', PlanPiece[]>> = {
+  rows: { full: piecesOf('rows', false), since: piecesOf('rows', true) },
+  columns: { full: piecesOf('columns', false), since: piecesOf('columns', true) },
+};
 
 /**
  * The pull for one of the company's locations, as JSON text to stream; a location of another company is not
  * found. `onDone` runs once the answer is written or dropped.
  */
-export function pullFor(ctx: ServerContext, company: CompanyRow, query: SyncPullQuery, onDone: () => void = () => {}): Readable {
+export async function pullFor(
+  ctx: ServerContext,
+  company: CompanyRow,
+  query: SyncPullQuery,
+  onDone: () => void = () => {},
+): Promise<Readable> {
   const location = ctx.orm
     .select({ id: locations.id })
     .from(locations)
@@ -340,47 +280,12 @@ export function pullFor(ctx: ServerContext, company: CompanyRow, query: SyncPull
     .get();
   if (!location) throw notFound('Location not found.');
 
-  const reader = ctx.db.readers.acquire();
-  // Once the text has begun, only its end hands the reader back: it may still be stepping through rows on it.
-  let begun = false;
-  let released = false;
-  const release = (from?: 'text' | 'drop') => {
-    if (released || (from === 'drop' && begun)) return;
-    released = true;
-    ctx.db.readers.release(reader);
-    onDone();
+  const reader = await ctx.db.readers.acquire();
+  // The timestamp, then the snapshot, in this same turn: every write stamped before the timestamp is in it.
+  const serverTimestamp = ctx.clock.nowIso();
+  const plan: ReadPlan = {
+    params: query.since ? { company: company.id, since: query.since } : { company: company.id },
+    pieces: [...PIECES[query.layout][query.since ? 'since' : 'full'], { text: `,"serverTimestamp":${JSON.stringify(serverTimestamp)}}` }],
   };
-  try {
-    const statements = statementsOf(reader);
-    const queries = query.since ? statements.since : statements.full;
-    const params = query.since ? { company: company.id, since: query.since } : { company: company.id };
-    // The timestamp, then the snapshot, in this same turn: every write stamped before the timestamp is in it.
-    const serverTimestamp = ctx.clock.nowIso();
-    reader.exec('BEGIN');
-    const row = queries.company.get(params) as Row;
-    const companyBlock: SyncPullResponseBody['company'] = {
-      id: row.id as string,
-      name: row.name as string,
-      uniqueCode: row.unique_code as string,
-      currency: row.currency as string,
-      defaultTaxRatePercent: row.default_tax_rate_percent as number,
-      loyaltyEnabled: bool(row.loyalty_enabled),
-      loyaltyEarnRateAmount: row.loyalty_earn_rate_amount as number,
-      loyaltyPointValue: row.loyalty_point_value as number,
-    };
-    const text = pullText(reader, release, queries, query.layout, params, companyBlock, serverTimestamp);
-    const stream = Readable.from(
-      (async function* () {
-        begun = true;
-        yield* text;
-      })(),
-      { objectMode: false },
-    );
-    // An answer dropped before its first piece never starts the text: the reader is handed back here instead.
-    stream.once('close', () => release('drop'));
-    return stream;
-  } catch (error) {
-    release();
-    throw error;
-  }
+  return reader.run(plan, onDone);
 }
