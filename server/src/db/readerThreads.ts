@@ -14,7 +14,10 @@ import { Worker } from 'node:worker_threads';
 /** A statement's named parameters; every statement of a plan gets the same ones (plus a page's key). */
 export type PlanParams = Record<string, string | number | null>;
 
-/** The statements of a list read page after page: one giving `{count, page}`, one giving the last record's key. */
+/**
+ * The statements of a list read page after page: one giving the page's count of records then one JSON array a
+ * column (written as one array of them), one giving the key of the page's last record.
+ */
 export interface PageStatements {
   page: string;
   lastKey: string;
@@ -127,9 +130,9 @@ async function run({ plan, snapshot }) {
         let statements = first;
         let written = false;
         for (;;) {
-          const { count, page } = statement(statements.page).get(at);
+          const [count, ...columns] = statement(statements.page).raw().get(at);
           if (count === 0) break;
-          text += (written ? ',' : '') + page;
+          text += (written ? ',[' : '[') + columns.join(',') + ']';
           written = true;
           if (text.length >= workerData.pieceChars) await send();
           if (count < size || stopped) break;
@@ -217,7 +220,7 @@ export function readerThreads(file: string, pragmas: readonly string[]): Readers
         worker.off('message', onMessage);
         worker.off('exit', onExit);
         if (error) stream.destroy(begun ? error : undefined);
-        else stream.push(null);
+        else if (!stream.destroyed) stream.push(null);
         release(worker);
         // A run that failed to begin has thrown to its caller instead.
         if (begun) onDone();

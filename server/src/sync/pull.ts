@@ -22,8 +22,11 @@ import { MembershipStatus } from '../../../src/contract/enums';
 import type { SyncPullQuery } from '../../../src/contract/sync';
 import { notFound } from '../http/errors';
 
-/** Records in one page of a list sent as columns. */
-export const PAGE_ROWS = 1024;
+/**
+ * Records in one page of a list sent as columns: the longer a column runs, the better it compresses (values
+ * alike side by side), while a page (read in one statement, on the reader thread) stays a megabyte or so.
+ */
+export const PAGE_ROWS = 4096;
 
 type Layout = SyncPullQuery['layout'];
 
@@ -206,11 +209,11 @@ function rowsSql(list: PulledList, since: boolean): string {
 }
 
 /**
- * The columns layout: a statement giving a page (the count of its records and one JSON array of arrays, a column
- * each) from the start of the list or after a key, and one giving the key of the page's last record. The page's
- * records are the first `PAGE_ROWS` in key order; every column's aggregate runs over the same rows in the same
- * step, so the columns line up whatever order SQLite hands them in. A column whose values are JSON already
- * (flags, nested lists) and the page itself are joined as text: nothing SQLite wrote is read back.
+ * The columns layout: a statement giving a page (the count of its records, then one JSON array a column) from the
+ * start of the list or after a key, and one giving the key of the page's last record. The page's records are the
+ * first `PAGE_ROWS` in key order; every column's aggregate runs over the same rows in the same step, so the
+ * columns line up whatever order SQLite hands them in. A column whose values are JSON already (flags, nested
+ * lists) is joined as text: nothing SQLite wrote is read back.
  */
 function pageSql(list: PulledList, since: boolean, after: boolean) {
   const keys = list.pageKey;
@@ -219,8 +222,7 @@ function pageSql(list: PulledList, since: boolean, after: boolean) {
   const inner = list.fields.map((f, i) => `${valueOf(f, 'columns')} AS c${i}`).join(', ');
   const columns = list.fields.map((f, i) => (f.json ? `'[' || coalesce(group_concat(c${i}, ','), '') || ']'` : `json_group_array(c${i})`));
   return {
-    page: `SELECT count(*) AS count, '[' || ${columns.join(` || ',' || `)} || ']' AS page
-             FROM (SELECT ${inner} FROM ${where} LIMIT ${PAGE_ROWS})`,
+    page: `SELECT count(*), ${columns.join(', ')} FROM (SELECT ${inner} FROM ${where} LIMIT ${PAGE_ROWS})`,
     lastKey: `SELECT ${keys.map((k, i) => `${k} AS k${i}`).join(', ')} FROM ${where} LIMIT 1 OFFSET ${PAGE_ROWS - 1}`,
   };
 }
