@@ -52,7 +52,10 @@ export interface ReaderThread {
 }
 
 export interface Readers {
-  /** An idle thread, started when none is (its start is awaited, so that `run` never waits for it). */
+  /**
+   * An idle thread, started when none is (its start is awaited, so that `run` never waits for it); another is
+   * started beside it when it was the last idle one.
+   */
   acquire(): Promise<ReaderThread>;
 }
 
@@ -256,10 +259,31 @@ export function readerThreads(file: string, pragmas: readonly string[]): Readers
     },
   });
 
+  // One thread kept ready beside the running reads: a small pull that comes while a large one runs does not wait
+  // for a thread to start (tens of milliseconds).
+  let spare: Promise<Worker | null> | null = null;
+  const startSpare = () => {
+    const starting = start().catch(() => null);
+    spare = starting;
+    void starting.then((worker) => {
+      if (spare !== starting) return;
+      spare = null;
+      if (worker) release(worker);
+    });
+  };
+
   return {
     async acquire() {
       if (closed) throw new Error('The database is closed.');
-      return threadOf(idle.pop() ?? (await start()));
+      let worker = idle.pop();
+      if (!worker && spare) {
+        const starting = spare;
+        spare = null;
+        worker = (await starting) ?? undefined;
+      }
+      worker ??= await start();
+      if (idle.length === 0 && !spare && !closed) startSpare();
+      return threadOf(worker);
     },
     async closeAll() {
       closed = true;
