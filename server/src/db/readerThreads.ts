@@ -95,10 +95,10 @@ async function run({ plan, snapshot }) {
   credit = workerData.piecesAhead;
   stopped = false;
   let text = '';
-  const post = () => {
+  const post = (kind = 'bytes') => {
     const bytes = encoder.encode(text);
     text = '';
-    parentPort.postMessage({ kind: 'bytes', bytes }, [bytes.buffer]);
+    parentPort.postMessage({ kind, bytes }, [bytes.buffer]);
   };
   const send = async () => {
     post();
@@ -130,25 +130,25 @@ async function run({ plan, snapshot }) {
       } else {
         const { first, next, size } = piece.pages;
         let at = params;
-        let statements = first;
+        let step = first;
         let written = false;
         for (;;) {
-          const [count, ...columns] = statement(statements.page).raw().get(at);
+          const [count, ...columns] = statement(step.page).raw().get(at);
           if (count === 0) break;
           text += (written ? ',[' : '[') + columns.join(',') + ']';
           written = true;
           if (text.length >= workerData.pieceChars) await send();
           if (count < size || stopped) break;
-          at = { ...params, ...statement(statements.lastKey).get(at) };
-          statements = next;
+          at = { ...params, ...statement(step.lastKey).get(at) };
+          step = next;
         }
       }
       if (text.length >= workerData.pieceChars) await send();
     }
     db.exec('ROLLBACK');
-    // The last piece goes with no wait for the answer: the thread is free once it is sent.
-    if (!stopped) post();
-    parentPort.postMessage({ kind: 'end' });
+    // The last piece goes with the end, with no wait for the answer: the thread is free once it is sent.
+    if (stopped) parentPort.postMessage({ kind: 'end' });
+    else post('end');
   } catch (error) {
     if (db.inTransaction) db.exec('ROLLBACK');
     Atomics.store(flag, 0, 2);
@@ -160,8 +160,9 @@ parentPort.postMessage({ kind: 'ready' });
 `;
 
 type FromThread =
-  | { kind: 'ready' | 'end' }
+  | { kind: 'ready' }
   | { kind: 'bytes'; bytes: Uint8Array }
+  | { kind: 'end'; bytes?: Uint8Array }
   | { kind: 'error'; message: string };
 
 /** The pool of reader threads on `file`, each connection set up with `pragmas`. */
@@ -228,13 +229,16 @@ export function readerThreads(file: string, pragmas: readonly string[]): Readers
         // A run that failed to begin has thrown to its caller instead.
         if (begun) onDone();
       };
+      const take = (bytes: Uint8Array) => stream.push(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
       const onMessage = (msg: FromThread) => {
         if (msg.kind === 'bytes') {
           if (stream.destroyed) return;
-          const more = stream.push(Buffer.from(msg.bytes.buffer, msg.bytes.byteOffset, msg.bytes.byteLength));
-          if (more) worker.postMessage({ kind: 'more' });
+          if (take(msg.bytes)) worker.postMessage({ kind: 'more' });
           else owed += 1;
-        } else if (msg.kind === 'end') finish();
+        } else if (msg.kind === 'end') {
+          if (msg.bytes && !stream.destroyed) take(msg.bytes);
+          finish();
+        }
         else if (msg.kind === 'error') finish(new Error(`The read failed: ${msg.message}`));
       };
       const onExit = () => {
