@@ -74,6 +74,7 @@ describe('a pull answer in columns', () => {
     ['a field name that is no plain name', { columns: ['__proto__', 'name', 'updatedAt'], pages: [[['c-1'], ['Sirops'], [T1]]] }],
     ['nested fields for no column', { columns: ['id', 'name', 'updatedAt'], nested: { levels: ['id'] }, pages: [] }],
     ['pages that are not arrays', { columns: ['id', 'name', 'updatedAt'], pages: {} }],
+    ['a page that is no list of columns', { columns: ['id', 'name', 'updatedAt'], pages: [['c-1', 'Sirops', T1]] }],
   ])('refuses %s, naming the list', (_case, categories) => {
     expect(firstIssue({ ...rows, categories })).toEqual({ path: 'categories', message: expect.stringMatching(/^malformed columns: /) });
   });

@@ -175,7 +175,8 @@ const fieldNameSchema = z.string().regex(/^[A-Za-z][A-Za-z0-9]*$/);
 export const pulledColumnsSchema = z.object({
   columns: z.array(fieldNameSchema),
   nested: z.record(fieldNameSchema, z.array(fieldNameSchema)).optional(),
-  pages: z.array(z.array(z.array(z.unknown()))),
+  // Their shape is checked as they are read (`rowsOfColumns`): a schema would walk every value once more.
+  pages: z.array(z.unknown()),
 });
 export type PulledColumns = z.output<typeof pulledColumnsSchema>;
 
@@ -192,8 +193,10 @@ export function rowsOfColumns(list: PulledColumns): Record<string, unknown>[] | 
   for (const name of Object.keys(nested)) {
     if (!columns.includes(name)) return `nested field ${name} is not a column`;
   }
+  const innerOf = columns.map((name) => (Object.prototype.hasOwnProperty.call(nested, name) ? nested[name] : undefined));
   const rows: Record<string, unknown>[] = [];
   for (const [p, page] of pages.entries()) {
+    if (!Array.isArray(page) || !page.every(Array.isArray)) return `page ${p} is not a list of columns`;
     if (page.length !== columns.length) return `page ${p} holds ${page.length} columns for ${columns.length} names`;
     const length = page.length ? page[0].length : 0;
     if (page.some((values) => values.length !== length)) return `page ${p} holds columns of different lengths`;
@@ -201,12 +204,9 @@ export function rowsOfColumns(list: PulledColumns): Record<string, unknown>[] | 
       const row: Record<string, unknown> = {};
       for (let c = 0; c < columns.length; c += 1) {
         const value = page[c][r];
-        const inner = nested[columns[c]];
-        if (inner && Array.isArray(value)) {
-          row[columns[c]] = value.map((item: unknown) => (Array.isArray(item) ? recordOf(inner, item) : item));
-        } else {
-          row[columns[c]] = value;
-        }
+        const inner = innerOf[c];
+        row[columns[c]] =
+          inner && Array.isArray(value) ? value.map((item: unknown) => (Array.isArray(item) ? recordOf(inner, item) : item)) : value;
       }
       rows.push(row);
     }
