@@ -4,8 +4,9 @@
  * HTTP, so the wire bytes and the latency another shop sees are what a device would meet.
  * - push: 1,000 pending sales (3 lines from 3 batches, their Sale movements) in one push, against the same rows
  *   written raw with prepared statements in one transaction; and the same push sent again (nothing applied twice);
- * - full pull of a 10,000-product shop (its batches and movements): server time and bytes on the wire with
- *   brotli, gzip and none, against the same rows read raw and written as JSON;
+ * - full pull of a 10,000-product shop (its batches and movements), its lists as columns (as the device asks) with
+ *   brotli, gzip and none, and as rows (as older devices ask): server time and bytes on the wire, against the same
+ *   rows read raw and written as the same columns text, then compressed;
  * - another shop's `/api/health` and small pull, sent every few milliseconds while a full pull or a push runs: p50
  *   and p99;
  * - full pull of shops of 10,000, 50,000 and 100,000 products.
@@ -24,8 +25,9 @@ import Database from 'better-sqlite3';
 
 import { buildServer } from '../server/src/app';
 import { applyConnectionSettings, SERVER_DB_FILE } from '../server/src/db';
+import { PAGE_ROWS } from '../server/src/sync/pull';
 import { ownerWithShop, type Shop } from '../server/src/testing/harness';
-import { PaymentMethod, SaleStatus, StockMovementType } from '../src/contract/enums';
+import { MembershipStatus, PaymentMethod, SaleStatus, StockMovementType } from '../src/contract/enums';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZES = [10_000, 50_000, 100_000];
@@ -306,28 +308,124 @@ function rawPush(sqlite: Database.Database, companyId: string, sales: PendingSal
   return performance.now() - start;
 }
 
-/** The rows of a full pull, read raw (prepared, plain objects) and written as one JSON text. */
-function rawPull(sqlite: Database.Database, companyId: string): { readMs: number; jsonMs: number; bytes: number; gzipBytes: number } {
+/** One list in the columns layout the device asks for: the names once, then pages of one array a column. */
+function asColumns(columns: string[], rows: unknown[][], nested?: Record<string, string[]>) {
+  const pages: unknown[][][] = [];
+  for (let start = 0; start < rows.length; start += PAGE_ROWS) {
+    const page = rows.slice(start, start + PAGE_ROWS);
+    pages.push(columns.map((_, c) => page.map((row) => row[c])));
+  }
+  return nested ? { columns, nested, pages } : { columns, pages };
+}
+
+interface RawPull {
+  readMs: number;
+  jsonMs: number;
+  compressMs: number;
+  bytes: number;
+  brBytes: number;
+  gzipBytes: number;
+}
+
+/**
+ * The records of a full pull, read raw (prepared, rows as arrays) and written as the same JSON text as the
+ * server's answer in columns (the same fields, flags as true/false, levels nested), then compressed as the server
+ * compresses: brotli at quality 2.
+ */
+function rawPull(sqlite: Database.Database, companyId: string): RawPull {
   const start = performance.now();
-  const all = (sql: string) => sqlite.prepare(sql).all(companyId);
-  const productRows = all('SELECT * FROM products WHERE company_id = ?');
-  const levelRows = all(
-    'SELECT l.* FROM product_packaging_levels l JOIN products p ON p.id = l.product_id WHERE p.company_id = ? ORDER BY l.position',
+  const rows = (sql: string, flags: number[] = []) => {
+    const list = sqlite.prepare(sql).raw().all(companyId) as unknown[][];
+    for (const row of list) for (const i of flags) row[i] = row[i] === 1;
+    return list;
+  };
+  const [company] = rows(
+    `SELECT id, name, unique_code, currency, default_tax_rate_percent, loyalty_enabled, loyalty_earn_rate_amount,
+            loyalty_point_value FROM companies WHERE id = ?`,
+    [5],
   );
-  const body = {
-    customers: all('SELECT c.*, l.points_balance, l.store_credit_balance FROM customers c LEFT JOIN loyalty_accounts l ON l.customer_id = c.id WHERE c.company_id = ?'),
-    giftCards: all('SELECT * FROM gift_cards WHERE company_id = ?'),
-    categories: all('SELECT * FROM categories WHERE company_id = ?'),
-    suppliers: all('SELECT * FROM suppliers WHERE company_id = ?'),
-    products: productRows,
-    levels: levelRows,
-    batches: all('SELECT * FROM batches WHERE company_id = ?'),
-    stockMovements: all('SELECT * FROM stock_movements WHERE company_id = ? ORDER BY timestamp'),
+  const levels = new Map<string, unknown[][]>();
+  for (const [productId, ...level] of rows(
+    `SELECT l.product_id, l.id, l.unit_name, l.quantity_in_base_units, l.sale_price_override
+       FROM product_packaging_levels l JOIN products p ON p.id = l.product_id WHERE p.company_id = ? ORDER BY l.position`,
+  )) {
+    const list = levels.get(productId as string) ?? [];
+    list.push(level);
+    levels.set(productId as string, list);
+  }
+  const products = rows(
+    `SELECT id, name, barcode, category_id, purchase_price, sale_price, supplier_id, is_favorite, is_active,
+            low_stock_threshold, tax_rate_override_percent, updated_at, sell_by_measure, measure_unit, units_per_measure,
+            serial_tracked, has_variants FROM products WHERE company_id = ?`,
+    [7, 8, 12, 15, 16],
+  );
+  for (const product of products) product.push(levels.get(product[0] as string) ?? []);
+  const lists = {
+    users: rows(
+      `SELECT u.id, u.name, u.phone FROM memberships m JOIN users u ON u.id = m.user_id
+        WHERE m.company_id = ? AND m.status IN (${MembershipStatus.Active}, ${MembershipStatus.Disabled})`,
+    ),
+    locations: rows('SELECT id, name, address, active FROM locations WHERE company_id = ?', [3]),
+    categories: rows('SELECT id, name, updated_at FROM categories WHERE company_id = ?'),
+    suppliers: rows('SELECT id, name, contact_phone, contact_email, updated_at FROM suppliers WHERE company_id = ?'),
+    customers: rows(
+      `SELECT c.id, c.name, c.phone, c.credit_balance, c.updated_at, c.is_business, c.tax_id, coalesce(l.points_balance, 0),
+              coalesce(l.store_credit_balance, 0)
+         FROM customers c LEFT JOIN loyalty_accounts l ON l.customer_id = c.id WHERE c.company_id = ?`,
+      [5],
+    ),
+    giftCards: rows(
+      `SELECT id, code, initial_value, remaining_value, active, created_at, deleted_at IS NOT NULL FROM gift_cards
+        WHERE company_id = ?`,
+      [4, 6],
+    ),
+    batches: rows(
+      `SELECT id, product_id, location_id, batch_number, expiry_date, quantity_in_base_units, purchase_price_per_base_unit,
+              updated_at FROM batches WHERE company_id = ?`,
+    ),
+    stockMovements: rows(
+      `SELECT id, product_id, batch_id, location_id, destination_location_id, type, quantity_in_base_units, reason, user_id,
+              timestamp FROM stock_movements WHERE company_id = ?`,
+    ),
+    sales: rows('SELECT id, status, refunded_at FROM sales WHERE company_id = ? AND refunded_at IS NOT NULL'),
   };
   const readMs = performance.now() - start;
-  const text = JSON.stringify(body);
+  const companyNames = ['id', 'name', 'uniqueCode', 'currency', 'defaultTaxRatePercent', 'loyaltyEnabled', 'loyaltyEarnRateAmount', 'loyaltyPointValue'];
+  const text = JSON.stringify({
+    company: Object.fromEntries(companyNames.map((name, i) => [name, company[i]])),
+    users: asColumns(['id', 'name', 'phone'], lists.users),
+    locations: asColumns(['id', 'name', 'address', 'active'], lists.locations),
+    categories: asColumns(['id', 'name', 'updatedAt'], lists.categories),
+    suppliers: asColumns(['id', 'name', 'contactPhone', 'contactEmail', 'updatedAt'], lists.suppliers),
+    customers: asColumns(
+      ['id', 'name', 'phone', 'creditBalance', 'updatedAt', 'isBusiness', 'taxId', 'loyaltyPointsBalance', 'loyaltyStoreCreditBalance'],
+      lists.customers,
+    ),
+    giftCards: asColumns(['id', 'code', 'initialValue', 'remainingValue', 'active', 'createdAt', 'deleted'], lists.giftCards),
+    products: asColumns(
+      [
+        'id', 'name', 'barcode', 'categoryId', 'purchasePrice', 'salePrice', 'supplierId', 'isFavorite', 'isActive',
+        'lowStockThreshold', 'taxRateOverridePercent', 'updatedAt', 'sellByMeasure', 'measureUnit', 'unitsPerMeasure',
+        'serialTracked', 'hasVariants', 'packagingLevels',
+      ],
+      products,
+      { packagingLevels: ['id', 'unitName', 'quantityInBaseUnits', 'salePriceOverride'] },
+    ),
+    batches: asColumns(
+      ['id', 'productId', 'locationId', 'batchNumber', 'expiryDate', 'quantityInBaseUnits', 'purchasePricePerBaseUnit', 'updatedAt'],
+      lists.batches,
+    ),
+    stockMovements: asColumns(
+      ['id', 'productId', 'batchId', 'locationId', 'destinationLocationId', 'type', 'quantityInBaseUnits', 'reason', 'userId', 'timestamp'],
+      lists.stockMovements,
+    ),
+    sales: asColumns(['id', 'status', 'refundedAt'], lists.sales),
+    serverTimestamp: new Date().toISOString(),
+  });
   const jsonMs = performance.now() - start;
-  return { readMs, jsonMs, bytes: Buffer.byteLength(text), gzipBytes: zlib.gzipSync(text).length };
+  const br = zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } });
+  const compressMs = performance.now() - start;
+  return { readMs, jsonMs, compressMs, bytes: Buffer.byteLength(text), brBytes: br.length, gzipBytes: zlib.gzipSync(text).length };
 }
 
 // --- The run ---
@@ -362,8 +460,9 @@ async function main(): Promise<void> {
     raw.pragma('wal_checkpoint(TRUNCATE)');
     raw.pragma('wal_autocheckpoint = 0');
     const auth = (shop: Shop) => ({ authorization: `Bearer ${shop.session.token}`, 'content-type': 'application/json' });
-    const pullUrl = (shop: Shop, since?: string) =>
-      `${base}/api/companies/${shop.company.id}/sync/pull?locationId=${shop.location.id}${since ? `&since=${encodeURIComponent(since)}` : ''}`;
+    const pullUrl = (shop: Shop, since?: string, layout: 'columns' | 'rows' = 'columns') =>
+      `${base}/api/companies/${shop.company.id}/sync/pull?locationId=${shop.location.id}&layout=${layout}` +
+      `${since ? `&since=${encodeURIComponent(since)}` : ''}`;
     const lastServerMs = (fragment: string) => [...serverTimes].reverse().find((t) => t.url.includes(fragment))!.ms;
     const counts = raw
       .prepare(
@@ -404,23 +503,26 @@ async function main(): Promise<void> {
         `${ms(median(replays.map((p) => p.server)))} | raw same rows: ${ms(median(rawPushes))}`,
     );
 
-    // Full pull of the 10k shop
-    for (const encoding of ['br', 'gzip', 'identity']) {
+    // Full pull of the 10k shop, as the device asks for it (lists as columns), then as older devices do (rows)
+    for (const [layout, encoding] of [
+      ['columns', 'br'], ['columns', 'gzip'], ['columns', 'identity'], ['rows', 'br'], ['rows', 'identity'],
+    ] as const) {
       const runs: { server: number; bytes: number }[] = [];
       for (let run = 0; run < RUNS; run += 1) {
-        const res = await client.send({ url: pullUrl(shop10k.shop), headers: { ...auth(shop10k.shop), 'accept-encoding': encoding } });
+        const res = await client.send({ url: pullUrl(shop10k.shop, undefined, layout), headers: { ...auth(shop10k.shop), 'accept-encoding': encoding } });
         if (res.status !== 200) throw new Error(`pull failed: ${res.status} ${res.text}`);
         runs.push({ server: lastServerMs('/sync/pull'), bytes: res.bytes });
       }
       console.log(
-        `full pull, 10,000 products, Accept-Encoding ${encoding}: server ${ms(median(runs.map((r) => r.server)))}, ` +
+        `full pull, 10,000 products, lists as ${layout}, Accept-Encoding ${encoding}: server ${ms(median(runs.map((r) => r.server)))}, ` +
           `${mb(median(runs.map((r) => r.bytes)))} on the wire`,
       );
     }
     const raws = Array.from({ length: RUNS }, () => rawPull(raw, shop10k.shop.company.id));
     console.log(
-      `raw same rows: read ${ms(median(raws.map((r) => r.readMs)))}, read + JSON ${ms(median(raws.map((r) => r.jsonMs)))}, ` +
-        `${mb(raws[0].bytes)} of JSON, ${mb(raws[0].gzipBytes)} gzipped`,
+      `raw same rows in the same columns text: read ${ms(median(raws.map((r) => r.readMs)))}, ` +
+        `read + JSON ${ms(median(raws.map((r) => r.jsonMs)))}, read + JSON + brotli q2 ${ms(median(raws.map((r) => r.compressMs)))}; ` +
+        `${mb(raws[0].bytes)} of JSON, ${mb(raws[0].brBytes)} brotli q2, ${mb(raws[0].gzipBytes)} gzipped`,
     );
 
     // Another shop while a big pull or push runs
@@ -464,8 +566,9 @@ async function main(): Promise<void> {
       const server = median(runs.map((r) => r.server));
       const rawRead = rawPull(raw, shop.company.id);
       console.log(
-        `full pull, ${size.toLocaleString('en')} products (br): server ${ms(server)} (${(server / (size / 1000)).toFixed(1)} ms per 1,000 products), ` +
-          `${mb(median(runs.map((r) => r.bytes)))} on the wire | raw read + JSON ${ms(rawRead.jsonMs)}, ${mb(rawRead.bytes)} of JSON`,
+        `full pull, ${size.toLocaleString('en')} products, lists as columns (br): server ${ms(server)} ` +
+          `(${(server / (size / 1000)).toFixed(1)} ms per 1,000 products), ${mb(median(runs.map((r) => r.bytes)))} on the wire ` +
+          `| raw read + JSON ${ms(rawRead.jsonMs)}, + brotli q2 ${ms(rawRead.compressMs)}, ${mb(rawRead.bytes)} of JSON`,
       );
     }
   } finally {

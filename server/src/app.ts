@@ -134,11 +134,14 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     globalDecompression: false,
-    // Quality 4 (the plugin's own choice: 11 costs seconds). An answer streams with no length known, and without
-    // a hint of a large size brotli keeps to its quick mode, a quarter larger on a big pull; a small answer
-    // loses nothing by the hint.
+    // Brotli at quality 2: on a large shop's pull (as columns) it keeps pace with the reading, where quality 4
+    // (the plugin's own) takes longer than the reading itself for a third fewer bytes, and 3 is slower and no
+    // smaller; gzip at its default level (6), the smallest of its levels but 9 on that answer. Output in large
+    // pieces: each piece is a round trip between the event thread and the compressing one.
+    zlibOptions: { chunkSize: 256 * 1024 },
     brotliOptions: {
-      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: 4 * 1024 * 1024 },
+      chunkSize: 256 * 1024,
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 },
     },
   });
 

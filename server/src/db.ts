@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { drizzle, type BetterSQLite3Database } from 'drizzle-orm/better-sqlite3';
 import { migrate } from 'drizzle-orm/better-sqlite3/migrator';
 
+import { readerThreads, type Readers } from './db/readerThreads';
 import * as schema from './db/schema';
 
 export const SERVER_DB_FILE = 'quorvel-server.db';
@@ -16,40 +17,30 @@ export type Orm = BetterSQLite3Database<typeof schema>;
 export type Tx = Parameters<Parameters<Orm['transaction']>[0]>[0];
 export type Queryable = Orm | Tx;
 
-/**
- * Read-only connections to the same file, for reads that span several turns of the event loop (the pull): each
- * holds its own snapshot (WAL lets it read beside the writer), so the one writing connection is never held.
- */
-export interface Readers {
-  acquire(): Database.Database;
-  /** Back to the pool once its read transaction has ended. */
-  release(reader: Database.Database): void;
-}
-
 export interface ServerDatabase {
   sqlite: Database.Database;
   orm: Orm;
+  /** Threads with read-only connections of their own, for reads that span several turns of the event loop (the pull). */
   readers: Readers;
   /**
    * Called after bulk writes (a push): once the write-ahead log has grown to the size SQLite would fold back into
    * the file, that folding (the checkpoint) moves to a thread of its own, where it no longer holds every request.
    */
   noteBulkWrites(): void;
-  close(): void;
+  /** Closes the writer at once; the promise is the reader threads' end. */
+  close(): Promise<void>;
 }
 
 // The page cache of each connection (negative: in KiB). SQLite's 2 MB default makes a shop of tens of thousands
 // of products read its pages from the system again and again.
 const CACHE_KIB = 64 * 1024;
-/** Idle read connections kept open; more are opened when that many pulls run at once, and closed after. */
-const IDLE_READERS = 4;
+/** The settings of every connection to the server's file but the writer's journal mode. */
+const CONNECTION_PRAGMAS = ['foreign_keys = ON', 'busy_timeout = 5000', `cache_size = -${CACHE_KIB}`];
 
 /** The settings of every connection to the server's file (the bench opens its own with them too). */
 export function applyConnectionSettings(sqlite: Database.Database): void {
   if (!sqlite.readonly) sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma(`cache_size = -${CACHE_KIB}`);
+  for (const pragma of CONNECTION_PRAGMAS) sqlite.pragma(pragma);
 }
 
 /** SQLite's own checkpoint point, in pages (of 4 KiB), kept on the writing connection until the thread runs. */
@@ -101,34 +92,6 @@ function checkpointOffload(sqlite: Database.Database, file: string) {
   };
 }
 
-function readerPool(file: string): Readers & { closeAll(): void } {
-  const idle: Database.Database[] = [];
-  const open = new Set<Database.Database>();
-  return {
-    acquire() {
-      const reader = idle.pop() ?? new Database(file, { readonly: true, fileMustExist: true });
-      if (!open.has(reader)) {
-        applyConnectionSettings(reader);
-        open.add(reader);
-      }
-      return reader;
-    },
-    release(reader) {
-      if (reader.inTransaction) reader.exec('ROLLBACK');
-      if (idle.length < IDLE_READERS && reader.open) idle.push(reader);
-      else {
-        open.delete(reader);
-        if (reader.open) reader.close();
-      }
-    },
-    closeAll() {
-      for (const reader of open) if (reader.open) reader.close();
-      open.clear();
-      idle.length = 0;
-    },
-  };
-}
-
 /** Opens (creating when needed) the server's SQLite file under the data directory and brings its schema up to date. */
 export function openServerDatabase(dataDir: string): ServerDatabase {
   fs.mkdirSync(dataDir, { recursive: true });
@@ -137,7 +100,7 @@ export function openServerDatabase(dataDir: string): ServerDatabase {
   applyConnectionSettings(sqlite);
   const orm = drizzle(sqlite, { schema });
   migrate(orm, { migrationsFolder: MIGRATIONS_DIR });
-  const readers = readerPool(file);
+  const readers = readerThreads(file, CONNECTION_PRAGMAS);
   const checkpoints = checkpointOffload(sqlite, file);
   return {
     sqlite,
@@ -146,8 +109,9 @@ export function openServerDatabase(dataDir: string): ServerDatabase {
     noteBulkWrites: checkpoints.noteBulkWrites,
     close: () => {
       checkpoints.close();
-      readers.closeAll();
+      const threadsEnded = readers.closeAll();
       sqlite.close();
+      return threadsEnded;
     },
   };
 }

@@ -131,10 +131,19 @@ export interface SyncPushResponseBody {
 // ---------------------------------------------------------------------------------------------------------
 // Pull
 
+/**
+ * How the lists of a pull travel: `rows`, one object per record (what every device understood first, and what
+ * the server sends when nothing is asked), or `columns`, each list's field names once and its values column by
+ * column (a fraction of the text, and it compresses further: a column holds values alike).
+ */
+export const PULL_LAYOUTS = ['rows', 'columns'] as const;
+export type PullLayout = (typeof PULL_LAYOUTS)[number];
+
 export const syncPullQuerySchema = z.object({
   locationId: idSchema,
   // Compared as text with the stored times, so it is brought to their exact form first.
   since: isoTimeSchema.optional().transform((value) => (value ? new Date(value).toISOString() : null)),
+  layout: z.enum(PULL_LAYOUTS).optional().transform((value): PullLayout => value ?? 'rows'),
 });
 export type SyncPullQuery = z.output<typeof syncPullQuerySchema>;
 export type SyncPullRequest = z.input<typeof syncPullQuerySchema>;
@@ -150,92 +159,189 @@ const bool = z.boolean();
 const defaulted = <T extends z.ZodType>(schema: T, fallback: z.output<T>) =>
   schema.nullish().transform((value) => (value ?? fallback) as z.output<T>);
 
-/** A stock movement as the pull sends it (and as the server's sale creation answers the ones it made). */
+// ---------------------------------------------------------------------------------------------------------
+// A list sent as columns
 
-export const syncPullResponseSchema = z.object({
-  company: z.object({
+/** A field name as a list's columns give it: a plain identifier (so no "__proto__" can come in). */
+const fieldNameSchema = z.string().regex(/^[A-Za-z][A-Za-z0-9]*$/);
+
+/**
+ * One list of a pull in the `columns` layout. `columns` names the fields once; each page holds one array per
+ * column, in that order and all of one length, the page's records being read across them. A field whose value is
+ * a list of records of its own (a product's packaging levels) names their fields in `nested`, and each of its
+ * values is then a list of arrays, one per record, in that order. Pages let the server write a long list as it
+ * reads it.
+ */
+export const pulledColumnsSchema = z.object({
+  columns: z.array(fieldNameSchema),
+  nested: z.record(fieldNameSchema, z.array(fieldNameSchema)).optional(),
+  // Their shape is checked as they are read (`rowsOfColumns`): a schema would walk every value once more.
+  pages: z.array(z.unknown()),
+});
+export type PulledColumns = z.output<typeof pulledColumnsSchema>;
+
+const recordOf = (names: readonly string[], values: readonly unknown[]): Record<string, unknown> => {
+  const record: Record<string, unknown> = {};
+  for (let i = 0; i < names.length; i += 1) record[names[i]] = values[i];
+  return record;
+};
+
+/** The records of a list sent as columns, or why they cannot be read from it. */
+export function rowsOfColumns(list: PulledColumns): Record<string, unknown>[] | string {
+  const { columns, pages } = list;
+  const nested = list.nested ?? {};
+  for (const name of Object.keys(nested)) {
+    if (!columns.includes(name)) return `nested field ${name} is not a column`;
+  }
+  const innerOf = columns.map((name) => (Object.prototype.hasOwnProperty.call(nested, name) ? nested[name] : undefined));
+  const rows: Record<string, unknown>[] = [];
+  for (const [p, page] of pages.entries()) {
+    if (!Array.isArray(page) || !page.every(Array.isArray)) return `page ${p} is not a list of columns`;
+    if (page.length !== columns.length) return `page ${p} holds ${page.length} columns for ${columns.length} names`;
+    const length = page.length ? page[0].length : 0;
+    if (page.some((values) => values.length !== length)) return `page ${p} holds columns of different lengths`;
+    for (let r = 0; r < length; r += 1) {
+      const row: Record<string, unknown> = {};
+      for (let c = 0; c < columns.length; c += 1) {
+        const value = page[c][r];
+        const inner = innerOf[c];
+        row[columns[c]] =
+          inner && Array.isArray(value) ? value.map((item: unknown) => (Array.isArray(item) ? recordOf(inner, item) : item)) : value;
+      }
+      rows.push(row);
+    }
+  }
+  return rows;
+}
+
+/** A list of records as the pull sends it in either layout, checked record by record as rows. */
+function pulledList<T extends z.ZodType>(row: T) {
+  return z.preprocess((value, ctx) => {
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return value;
+    const list = pulledColumnsSchema.safeParse(value);
+    const rows = list.success ? rowsOfColumns(list.data) : (list.error.issues[0]?.message ?? 'not a list');
+    if (typeof rows === 'string') {
+      ctx.addIssue({ code: 'custom', message: `malformed columns: ${rows}` });
+      return z.NEVER;
+    }
+    return rows;
+  }, z.array(row));
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The pull's records
+
+const companySchema = z.object({
+  id: text,
+  name: text,
+  uniqueCode: text,
+  currency: text,
+  defaultTaxRatePercent: num,
+  loyaltyEnabled: bool,
+  loyaltyEarnRateAmount: num,
+  loyaltyPointValue: num,
+});
+
+const pulledRecords = {
+  users: z.object({ id: text, name: text, phone: text }),
+  locations: z.object({ id: text, name: text, address: maybeText, active: bool }),
+  categories: z.object({ id: text, name: text, updatedAt: text }),
+  suppliers: z.object({ id: text, name: text, contactPhone: maybeText, contactEmail: maybeText, updatedAt: text }),
+  customers: z.object({
     id: text,
     name: text,
-    uniqueCode: text,
-    currency: text,
-    defaultTaxRatePercent: num,
-    loyaltyEnabled: bool,
-    loyaltyEarnRateAmount: num,
-    loyaltyPointValue: num,
+    phone: maybeText,
+    creditBalance: num,
+    updatedAt: text,
+    isBusiness: defaulted(bool, false),
+    taxId: maybeText,
+    loyaltyPointsBalance: int,
+    loyaltyStoreCreditBalance: num,
   }),
-  users: z.array(z.object({ id: text, name: text, phone: text })),
-  locations: z.array(z.object({ id: text, name: text, address: maybeText, active: bool })),
-  categories: z.array(z.object({ id: text, name: text, updatedAt: text })),
-  suppliers: z.array(
-    z.object({ id: text, name: text, contactPhone: maybeText, contactEmail: maybeText, updatedAt: text }),
-  ),
-  customers: z.array(
-    z.object({
-      id: text,
-      name: text,
-      phone: maybeText,
-      creditBalance: num,
-      updatedAt: text,
-      isBusiness: defaulted(bool, false),
-      taxId: maybeText,
-      loyaltyPointsBalance: int,
-      loyaltyStoreCreditBalance: num,
-    }),
-  ),
-  giftCards: z.array(
-    z.object({
-      id: text,
-      code: text,
-      initialValue: num,
-      remainingValue: num,
-      active: bool,
-      createdAt: maybeText,
-      deleted: defaulted(bool, false),
-    }),
-  ),
-  products: z.array(
-    z.object({
-      id: text,
-      name: text,
-      barcode: maybeText,
-      categoryId: maybeText,
-      purchasePrice: num,
-      salePrice: num,
-      supplierId: maybeText,
-      isFavorite: bool,
-      isActive: bool,
-      lowStockThreshold: int,
-      taxRateOverridePercent: maybeNum,
-      updatedAt: text,
-      sellByMeasure: defaulted(bool, false),
-      measureUnit: maybeText,
-      unitsPerMeasure: defaulted(int, 1),
-      serialTracked: defaulted(bool, false),
-      hasVariants: defaulted(bool, false),
-      packagingLevels: z.array(
-        z.object({ id: text, unitName: text, quantityInBaseUnits: int, salePriceOverride: maybeNum }),
-      ),
-    }),
-  ),
-  batches: z.array(
-    z.object({
-      id: text,
-      productId: text,
-      locationId: text,
-      batchNumber: text,
-      expiryDate: maybeText,
-      quantityInBaseUnits: int,
-      purchasePricePerBaseUnit: num,
-      updatedAt: text,
-    }),
-  ),
-  stockMovements: z.array(pulledMovementSchema),
-  /** Sales whose status changed on the server (refunded) since the cursor; older servers send none. */
-  sales: z
-    .array(z.object({ id: text, status: int, refundedAt: maybeText }))
-    .nullish()
-    .transform((value) => value ?? []),
+  giftCards: z.object({
+    id: text,
+    code: text,
+    initialValue: num,
+    remainingValue: num,
+    active: bool,
+    createdAt: maybeText,
+    deleted: defaulted(bool, false),
+  }),
+  products: z.object({
+    id: text,
+    name: text,
+    barcode: maybeText,
+    categoryId: maybeText,
+    purchasePrice: num,
+    salePrice: num,
+    supplierId: maybeText,
+    isFavorite: bool,
+    isActive: bool,
+    lowStockThreshold: int,
+    taxRateOverridePercent: maybeNum,
+    updatedAt: text,
+    sellByMeasure: defaulted(bool, false),
+    measureUnit: maybeText,
+    unitsPerMeasure: defaulted(int, 1),
+    serialTracked: defaulted(bool, false),
+    hasVariants: defaulted(bool, false),
+    packagingLevels: z.array(
+      z.object({ id: text, unitName: text, quantityInBaseUnits: int, salePriceOverride: maybeNum }),
+    ),
+  }),
+  batches: z.object({
+    id: text,
+    productId: text,
+    locationId: text,
+    batchNumber: text,
+    expiryDate: maybeText,
+    quantityInBaseUnits: int,
+    purchasePricePerBaseUnit: num,
+    updatedAt: text,
+  }),
+  stockMovements: pulledMovementSchema,
+  /** A sale whose status changed on the server (refunded) since the cursor; older servers send none. */
+  sales: z.object({ id: text, status: int, refundedAt: maybeText }),
+};
+
+/** A list older servers leave out: none. */
+const noneWhenMissing = <T extends z.ZodType<unknown[]>>(list: T) =>
+  list.nullish().transform((value) => (value ?? []) as z.output<T>);
+
+/** The pull in the `rows` layout: every list an array of records. */
+export const syncPullRowsSchema = z.object({
+  company: companySchema,
+  users: z.array(pulledRecords.users),
+  locations: z.array(pulledRecords.locations),
+  categories: z.array(pulledRecords.categories),
+  suppliers: z.array(pulledRecords.suppliers),
+  customers: z.array(pulledRecords.customers),
+  giftCards: z.array(pulledRecords.giftCards),
+  products: z.array(pulledRecords.products),
+  batches: z.array(pulledRecords.batches),
+  stockMovements: z.array(pulledRecords.stockMovements),
+  sales: noneWhenMissing(z.array(pulledRecords.sales)),
+  serverTimestamp: text,
+});
+
+/**
+ * The pull as the device reads it: each list in either layout (a server that does not know `columns` answers
+ * rows), read back into records and checked as rows are.
+ */
+export const syncPullResponseSchema = z.object({
+  company: companySchema,
+  users: pulledList(pulledRecords.users),
+  locations: pulledList(pulledRecords.locations),
+  categories: pulledList(pulledRecords.categories),
+  suppliers: pulledList(pulledRecords.suppliers),
+  customers: pulledList(pulledRecords.customers),
+  giftCards: pulledList(pulledRecords.giftCards),
+  products: pulledList(pulledRecords.products),
+  batches: pulledList(pulledRecords.batches),
+  stockMovements: pulledList(pulledRecords.stockMovements),
+  sales: noneWhenMissing(pulledList(pulledRecords.sales)),
   serverTimestamp: text,
 });
 export type SyncPullResponse = z.output<typeof syncPullResponseSchema>;
-export type SyncPullResponseBody = z.input<typeof syncPullResponseSchema>;
+/** The pull in the `rows` layout, as the server writes it. */
+export type SyncPullResponseBody = z.input<typeof syncPullRowsSchema>;

@@ -37,7 +37,7 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const done = slot(ctx, reply, session.id, 'pull');
     let answer;
     try {
-      answer = pullFor(ctx, company, query, done);
+      answer = await pullFor(ctx, company, query, done);
     } catch (error) {
       done();
       throw error;

@@ -60,6 +60,8 @@ describe('sync under load', () => {
   describe('a pull larger than a slice', () => {
     it('is complete, and stands as the shop stood at its timestamp while writes go on beside it', async () => {
       seed(PRODUCTS);
+      // A server that has answered a pull has a reader thread waiting: the pull below takes its snapshot at once.
+      expect((await pull()).statusCode).toBe(200);
       server.advance(1000);
       const answer = pull().then((res) => res);
       // Writes made while the pull is under way, stamped after its timestamp.

@@ -1,4 +1,15 @@
+import { syncPullResponseSchema, type SyncPullResponse } from '../../../src/contract/sync';
 import { call, memberOf, ownerWithShop, startTestServer, type TestServer } from '../testing/harness';
+import { PAGE_ROWS } from './pull';
+
+/** An answer as the device reads it, each list in id order (the two layouts read lists in orders of their own). */
+function readAnswer(body: unknown): SyncPullResponse {
+  const answer = syncPullResponseSchema.parse(body);
+  const byId = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+  return Object.fromEntries(
+    Object.entries(answer).map(([key, value]) => [key, Array.isArray(value) ? [...value].sort(byId) : value]),
+  ) as SyncPullResponse;
+}
 
 describe('sync pull', () => {
   let server: TestServer;
@@ -124,10 +135,57 @@ describe('sync pull', () => {
     expect(quiet.body.serverTimestamp > next.body.serverTimestamp).toBe(true);
   });
 
+  it('sends the same records as columns when asked, in full and since a cursor', async () => {
+    server.advance(1000);
+    const before = (await pull({ locationId: shop.location.id })).body.serverTimestamp;
+    server.advance(1000);
+    const at = server.app.ctx.clock.nowIso();
+    const company = shop.company.id;
+    const location = shop.location.id;
+    server.app.ctx.db.sqlite.exec(`
+      INSERT INTO products (id, company_id, name, barcode, category_id, purchase_price, sale_price, supplier_id, is_favorite,
+        is_active, low_stock_threshold, tax_rate_override_percent, sell_by_measure, measure_unit, units_per_measure,
+        serial_tracked, has_variants, updated_at, changed_at)
+      VALUES ('p-odd', '${company}', 'Crème "forte" \\ 😀', '0012', NULL, 0.1, 123456789.123, NULL, 1, 0, 0, 7.5, 1, 'kg',
+        1000, 1, 1, '${at}', '${at}');
+      INSERT INTO product_packaging_levels (id, product_id, unit_name, quantity_in_base_units, sale_price_override, position)
+      VALUES ('pk-2', 'p-odd', 'Carton', 100, NULL, 1), ('pk-1', 'p-odd', 'Boîte', 10, 1.05, 0);
+      INSERT INTO customers (id, company_id, name, phone, credit_balance, is_business, tax_id, updated_at, changed_at)
+      VALUES ('cu-1', '${company}', 'Awa', NULL, 1e-7, 1, 'M1', '${at}', '${at}'), ('cu-2', '${company}', 'Binta', '+2376', 0, 0, NULL, '${at}', '${at}');
+      INSERT INTO loyalty_accounts (customer_id, points_balance, store_credit_balance) VALUES ('cu-1', 12, 2.5);
+      INSERT INTO gift_cards (id, company_id, code, initial_value, remaining_value, active, created_at, changed_at, deleted_at)
+      VALUES ('g-1', '${company}', 'GC-1', 5000, 0, 0, '${at}', '${at}', '${at}');
+      INSERT INTO batches (id, company_id, product_id, location_id, batch_number, expiry_date, quantity_in_base_units,
+        purchase_price_per_base_unit, updated_at, changed_at)
+      VALUES ('b-1', '${company}', 'p-odd', '${location}', 'LOT-1', NULL, 40, 3.5, '${at}', '${at}');
+      INSERT INTO stock_movements (id, company_id, product_id, batch_id, location_id, destination_location_id, type,
+        quantity_in_base_units, reason, user_id, timestamp, changed_at)
+      VALUES ('m-1', '${company}', 'p-odd', 'b-1', '${location}', NULL, 0, 40, 'Reçu', '${shop.session.user.id}', '${at}', '${at}');
+      INSERT INTO sales (id, company_id, location_id, user_id, customer_id, shift_id, total, payment_method, status,
+        amount_tendered, change_due, gift_card_code, timestamp, device_id, received_at, refunded_at)
+      VALUES ('s-1', '${company}', '${location}', '${shop.session.user.id}', NULL, NULL, 300, 0, 3, NULL, NULL, NULL, '${at}',
+        NULL, '${at}', '${at}');
+    `);
+    for (const query of [{ locationId: location }, { locationId: location, since: before }] as Record<string, string>[]) {
+      const inRows = await pull(query);
+      const inColumns = await pull({ ...query, layout: 'columns' });
+      expect(inColumns.status).toBe(200);
+      expect(inColumns.body.products.columns).toContain('packagingLevels');
+      expect(readAnswer(inColumns.body)).toEqual(readAnswer(inRows.body));
+    }
+    const odd = readAnswer((await pull({ locationId: location, layout: 'columns' })).body).products.find((p) => p.id === 'p-odd');
+    expect(odd).toMatchObject({ name: 'Crème "forte" \\ 😀', purchasePrice: 0.1, salePrice: 123456789.123, isFavorite: true, isActive: false });
+    expect(odd?.packagingLevels.map((l) => l.id)).toEqual(['pk-1', 'pk-2']);
+    expect(readAnswer((await pull({ locationId: location, since: before, layout: 'columns' })).body).sales).toEqual([
+      { id: 's-1', status: 3, refundedAt: at },
+    ]);
+  });
+
   it.each([
     ['no location', {}, 400],
     ['a location of another company', { locationId: 'not-ours' }, 404],
     ['a cursor that is not a time', { locationId: 'LOC', since: 'yesterday' }, 400],
+    ['a layout it does not know', { locationId: 'LOC', layout: 'objects' }, 400],
   ])('refuses %s', async (_case, query, status) => {
     const resolved = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v === 'LOC' ? shop.location.id : v]));
     const res = await pull(resolved);
@@ -181,5 +239,27 @@ describe('sync pull of a large shop', () => {
     expect(res.body.products.find((p: { id: string }) => p.id === `p-${COUNT - 1}`).packagingLevels).toEqual([
       { id: `l-${COUNT - 1}`, unitName: 'Box', quantityInBaseUnits: 12, salePriceOverride: null },
     ]);
+  });
+
+  // Every product stamped in the same millisecond: the pages go on from one to the next by row, none twice.
+  it.each([
+    ['in full', () => ({ locationId: shop.location.id }), COUNT + 2],
+    ['since a cursor', () => ({ locationId: shop.location.id, since: before }), COUNT],
+  ])('answers the same products %s as columns, page after page, in a fraction of the text', async (_case, query, expected) => {
+    const pull = (extra: Record<string, string> = {}) =>
+      server.app.inject({
+        method: 'GET',
+        url: `/api/companies/${shop.company.id}/sync/pull`,
+        query: { ...query(), ...extra },
+        headers: { authorization: `Bearer ${shop.session.token}` },
+      });
+    const inRows = await pull();
+    const inColumns = await pull({ layout: 'columns' });
+    const body = JSON.parse(inColumns.body);
+    expect(body.products.pages).toHaveLength(Math.ceil(expected / PAGE_ROWS));
+    const read = readAnswer(body);
+    expect(read.products).toHaveLength(expected);
+    expect(read).toEqual(readAnswer(JSON.parse(inRows.body)));
+    expect(inColumns.rawPayload.length).toBeLessThan(inRows.rawPayload.length * 0.6);
   });
 });

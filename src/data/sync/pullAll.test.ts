@@ -1,5 +1,6 @@
 import { eq } from 'drizzle-orm';
 
+import { pullAsColumns } from '../../contract/testing/pullColumns';
 import { batches, customers } from '../db/schema';
 import { localDbWriteLock } from '../writeLock';
 import { pullAll, touchedGroups } from './pullAll';
@@ -15,6 +16,8 @@ afterEach(() => shop.close());
 const PULL = `/api/companies/${COMPANY_ID}/sync/pull`;
 const T1 = '2025-03-10T10:00:00.000Z';
 const T0 = '2025-03-09T10:00:00.000Z';
+/** The device asks for its lists as columns. */
+const COLUMNS: [string, string] = ['layout', 'columns'];
 
 const product = (id: string, extra: Record<string, unknown> = {}) => ({
   id, name: `Produit ${id}`, barcode: null, categoryId: 'c-1', purchasePrice: 100, salePrice: 150, supplierId: null,
@@ -46,16 +49,16 @@ const setCursor = (at: string | null) =>
 
 describe('the cursor', () => {
   it.each<[string, () => void, [string, string][]]>([
-    ['a first pull sends no cursor', () => undefined, [['locationId', LOCATION_ID]]],
-    ['a cursor without time sends none', () => setCursor(null), [['locationId', LOCATION_ID]]],
+    ['a first pull sends no cursor', () => undefined, [['locationId', LOCATION_ID], COLUMNS]],
+    ['a cursor without time sends none', () => setCursor(null), [['locationId', LOCATION_ID], COLUMNS]],
     ['a cursor over a mirror without products of the company sends none', () => {
       setCursor(T0);
       seedProduct(shop, { id: 'p-x', companyId: 'company-2' });
-    }, [['locationId', LOCATION_ID]]],
+    }, [['locationId', LOCATION_ID], COLUMNS]],
     ['a cursor over the company\'s products is sent', () => {
       setCursor(T0);
       seedProduct(shop, { id: 'p-1' });
-    }, [['locationId', LOCATION_ID], ['since', T0]]],
+    }, [['locationId', LOCATION_ID], ['since', T0], COLUMNS]],
   ])('%s', async (_name, arrange, expected) => {
     arrange();
     await pull(answer());
@@ -65,7 +68,10 @@ describe('the cursor', () => {
 });
 
 describe('writing the answer', () => {
-  it('upserts every row field by field and counts what it should', async () => {
+  it.each<[string, (answer: Record<string, unknown>) => unknown]>([
+    ['in rows', (body) => body],
+    ['in columns', (body) => pullAsColumns(body)],
+  ])('upserts every row field by field and counts what it should, from an answer %s', async (_layout, layout) => {
     shop.sqlite.exec("INSERT INTO users VALUES ('u-2', 'company-9', 'Old name', '+000')");
     seedProduct(shop, { id: 'p-1', name: 'Ancien', sellByMeasure: true, unitsPerMeasure: 1000 });
     shop.sqlite.exec(`INSERT INTO product_packaging_levels VALUES
@@ -73,7 +79,7 @@ describe('writing the answer', () => {
     shop.sqlite.exec("INSERT INTO loyalty_accounts VALUES ('cu-1', 99, 99)");
     shop.sqlite.exec(`INSERT INTO stock_movements VALUES ('mv-known', 'p-1', 'b-1', '${LOCATION_ID}', NULL, 1, -2, NULL, 'u-1', '${T0}')`);
 
-    const rows = await pull(answer({
+    const rows = await pull(layout(answer({
       users: [{ id: 'u-1', name: 'Awa', phone: '+237 1' }, { id: 'u-2', name: 'Binta', phone: '+237 2' }],
       locations: [{ id: LOCATION_ID, name: 'Boutique', address: null, active: false }],
       categories: [{ id: 'c-1', name: 'Sirops', updatedAt: T1 }],
@@ -94,7 +100,7 @@ describe('writing the answer', () => {
         { id: 'mv-known', productId: 'p-1', batchId: 'b-1', locationId: LOCATION_ID, destinationLocationId: null, type: 1, quantityInBaseUnits: -99, reason: 'changed', userId: 'u-1', timestamp: T1 },
         { id: 'mv-new', productId: 'p-1', batchId: 'b-1', locationId: LOCATION_ID, destinationLocationId: null, type: 0, quantityInBaseUnits: 40, reason: null, userId: 'u-1', timestamp: T1 },
       ],
-    }));
+    })));
 
     // 2 users, 1 location, 1 category, 1 supplier, 1 customer, 1 gift card, 1 product, 1 batch, 1 new movement.
     expect(rows).toBe(10);
@@ -193,7 +199,7 @@ describe('a local write made while the pull waits on the server', () => {
 
     // The next pull asks from the same cursor and writes everything, cursor included.
     await expect(pull(answer({ batches: [batch(57)] }))).resolves.toBe(1);
-    expect(shop.server.requests[1].query).toEqual([['locationId', LOCATION_ID], ['since', T0]]);
+    expect(shop.server.requests[1].query).toEqual([['locationId', LOCATION_ID], ['since', T0], COLUMNS]);
     expect(shop.rows('batches')).toMatchObject([{ id: 'b-1', quantity_in_base_units: 57 }]);
     expect(cursor()).toEqual([{ key: 'pull:v2', last_pulled_at: T1 }]);
   });

@@ -25,9 +25,11 @@ function parseAnswer<T>(schema: z.ZodType<T>, answer: unknown, what: string): T 
   throw new Error(`The server sent a malformed ${what} answer (${where}${issue.message}).`);
 }
 
+// Lists as columns: a fraction of the bytes; a server that does not know the layout answers rows, read the same.
 const pullQuery = (locationId: string, since: string | null): SyncPullRequest => ({
   locationId,
   since: since ?? undefined,
+  layout: 'columns',
 });
 
 export const syncApi = {

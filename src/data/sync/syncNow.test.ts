@@ -64,7 +64,7 @@ describe('syncNow', () => {
     const depot = { locationId: 'loc-9', locationName: 'Dépôt' };
     await expect(syncNow(session)).resolves.toEqual({ ...ZERO, rowsPulled: 1, resolvedLocation: depot });
     expect(shop.auth.getState()).toMatchObject({ locationId: null });
-    expect(shop.server.requests.at(-1)?.query).toEqual([['locationId', 'loc-9']]);
+    expect(shop.server.requests.at(-1)?.query).toEqual([['locationId', 'loc-9'], ['layout', 'columns']]);
 
     // The session's own cycle keeps it, even when a later step of the cycle fails.
     shop.server.on(`GET /api/companies/${COMPANY_ID}/locations`, { status: 200, json: [{ id: 'loc-9', name: 'Dépôt', address: null, active: true }] });
@@ -136,7 +136,7 @@ describe('syncNow', () => {
     // The first cycle had read what it sends before the sale, and its pull left the balances the sale
     // changed, keeping the cursor; the second pushed the sale, then pulled in full.
     expect(sent()).toEqual([PULL, PUSH, PULL]);
-    expect(shop.server.requests[2].query).toEqual([['locationId', LOCATION_ID]]);
+    expect(shop.server.requests[2].query).toEqual([['locationId', LOCATION_ID], ['layout', 'columns']]);
     expect(shop.rows('sync_state')).toEqual([{ key: 'pull:v2', last_pulled_at: PULLED_AT }]);
     expect(shop.db.select().from(sales).all()).toMatchObject([{ id: 's-late', syncStatus: SyncStatus.Synced }]);
   });
@@ -216,7 +216,7 @@ describe('a sale rung up while a cycle waits on the server', () => {
         batches: [{ id: 'b-1', productId: 'p-1', locationId: LOCATION_ID, batchNumber: 'B-b-1', expiryDate: null, quantityInBaseUnits: 9, purchasePricePerBaseUnit: 100, updatedAt: PULLED_AT }],
       }));
     await expect(syncNow(session)).resolves.toMatchObject({ salesPushed: 1, rowsPulled: 1 });
-    expect(shop.server.requests.at(-1)?.query).toEqual([['locationId', LOCATION_ID]]);
+    expect(shop.server.requests.at(-1)?.query).toEqual([['locationId', LOCATION_ID], ['layout', 'columns']]);
     expect(batchQuantity()).toBe(9);
     expect(shop.rows('sync_state')).toEqual([{ key: 'pull:v2', last_pulled_at: PULLED_AT }]);
   });
