@@ -210,13 +210,12 @@ const statements = perHandle((database) => ({
   // A sale's batch takes, movements and lines, each table in one statement over a JSON array of rows (ids
   // and whole numbers; prices come back from SQLite's JSON as the same doubles). `ORDER BY key` keeps the
   // rows in the order given, which is the order the push sends them in.
+  // Each batch at most once in `takes` (an UPDATE … FROM applies one matching row per batch).
   takeFromBatches: database
     .update(batches)
-    .set({
-      quantityInBaseUnits: sql`${batches.quantityInBaseUnits} - (SELECT json_extract(value, '$[1]')
-        FROM json_each(${sql.placeholder('takes')}) WHERE json_extract(value, '$[0]') = ${batches}.id)`,
-    })
-    .where(sql`${batches.id} IN (SELECT json_extract(value, '$[0]') FROM json_each(${sql.placeholder('takes')}))`)
+    .set({ quantityInBaseUnits: sql`${batches.quantityInBaseUnits} - json_extract(taken.value, '$[1]')` })
+    .from(sql`json_each(${sql.placeholder('takes')}) AS taken`)
+    .where(sql`${batches}.id = json_extract(taken.value, '$[0]')`)
     .prepare(),
   insertMovements: database
     .insert(stockMovements)
