@@ -11,6 +11,7 @@ const settingsOf = (sqlite: ReturnType<typeof openNodeDatabase>['sqlite']) => ({
   foreignKeys: sqlite.pragma('foreign_keys', { simple: true }),
   busyTimeout: sqlite.pragma('busy_timeout', { simple: true }),
   autocheckpoint: sqlite.pragma('wal_autocheckpoint', { simple: true }),
+  tempStore: sqlite.pragma('temp_store', { simple: true }),
 });
 
 describe('the app database settings', () => {
@@ -20,7 +21,7 @@ describe('the app database settings', () => {
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it('opens a file with a write-ahead log, a flush at every commit, no foreign key checks and a busy wait', () => {
+  it('opens a file with a write-ahead log, a flush at every commit, no foreign key checks, temporary storage in memory and a busy wait', () => {
     const { db, sqlite } = openNodeDatabase(path.join(dir, 'till.db'));
     expect(settingsOf(sqlite)).toEqual({
       journal: 'wal',
@@ -28,6 +29,7 @@ describe('the app database settings', () => {
       foreignKeys: 0,
       busyTimeout: 5000,
       autocheckpoint: 4000,
+      tempStore: 2,
     });
     // Applying them again answers what SQLite holds, one entry per setting.
     expect(applyAppDatabasePragmas(db)).toEqual({
@@ -35,6 +37,7 @@ describe('the app database settings', () => {
       synchronous: '2',
       foreign_keys: '0',
       wal_autocheckpoint: '4000',
+      temp_store: '2',
       busy_timeout: '5000',
     });
     expect(Object.keys(applyAppDatabasePragmas(db))).toEqual(APP_DATABASE_PRAGMAS.map(([name]) => name));

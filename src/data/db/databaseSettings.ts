@@ -15,6 +15,11 @@
  * - `wal_autocheckpoint = 4000`: the log is copied back into the file when idle (`checkpoint.ts`); SQLite's own
  *   checkpoint, which runs inside a commit, waits until the log holds 16 MB instead of 4 MB, so it no longer
  *   lands in one sale out of fifty.
+ * - `temp_store = MEMORY`: temporary tables and statement journals stay in memory. A sale writes each table in
+ *   one statement over all its rows, and SQLite journals what such a statement changes so that it can take
+ *   the statement back alone; on a file that journal goes to a temporary file once past 64 KB, which costs a
+ *   sale a fraction of a millisecond. The device's SQLite is built with this as its default; stated so that
+ *   every driver (the Node one of the bench and tests included) does the same.
  * - `busy_timeout = 5000`: the app holds one connection, but another one (a backup, a debugging tool, a
  *   checkpoint of the log) can hold the file for a moment; a statement waits up to 5 s for it rather than
  *   failing at once with "database is locked".
@@ -29,6 +34,7 @@ export const APP_DATABASE_PRAGMAS = [
   ['synchronous', 'FULL'],
   ['foreign_keys', 'OFF'],
   ['wal_autocheckpoint', '4000'],
+  ['temp_store', 'MEMORY'],
   ['busy_timeout', '5000'],
 ] as const;
 
