@@ -183,7 +183,7 @@ async function benchFile(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
   try {
     const file = await openMirror(path.join(dir, 'bench.db'));
-    const settings = ['journal_mode', 'synchronous', 'foreign_keys', 'busy_timeout']
+    const settings = ['journal_mode', 'synchronous', 'foreign_keys', 'temp_store', 'busy_timeout']
       .map((name) => `${name}=${String(file.sqlite.pragma(name, { simple: true }))}`)
       .join(', ');
     console.log(`\nOn a file opened with APP_DATABASE_PRAGMAS (${settings})`);
