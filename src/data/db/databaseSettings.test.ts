@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { APP_DATABASE_PRAGMAS, applyAppDatabasePragmas, PRAGMAS_ANSWERING_A_ROW } from './databaseSettings';
+import { initDb, resetDbForTests } from './client';
+import { APP_DATABASE_PRAGMAS, applyAppDatabasePragmas, PRAGMAS_ANSWERING_A_ROW, withoutCommitFlush } from './databaseSettings';
 import { openNodeDatabase } from './testing/openNodeDatabase';
+import { inTransaction } from './transaction';
 
 const settingsOf = (sqlite: ReturnType<typeof openNodeDatabase>['sqlite']) => ({
   journal: sqlite.pragma('journal_mode', { simple: true }),
@@ -67,5 +69,54 @@ describe('the app database settings', () => {
     const { sqlite } = openNodeDatabase(path.join(dir, 'rows.db'), { appSettings: false });
     expect(PRAGMAS_ANSWERING_A_ROW.has(name)).toBe(sqlite.prepare(`PRAGMA ${name} = ${value}`).reader);
     sqlite.close();
+  });
+});
+
+describe('a write without a commit flush', () => {
+  let dir: string;
+  let node: ReturnType<typeof openNodeDatabase>;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-flush-'));
+    node = openNodeDatabase(path.join(dir, 'till.db'));
+    node.sqlite.exec('CREATE TABLE t (x integer)');
+    initDb(node.db);
+  });
+  afterEach(() => {
+    resetDbForTests();
+    node.sqlite.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const synchronous = () => node.sqlite.pragma('synchronous', { simple: true });
+  const insert = (x: number) => node.sqlite.prepare('INSERT INTO t VALUES (?)').run(x);
+
+  it('commits under NORMAL and puts the file back at FULL, also when the write fails', () => {
+    const seen: unknown[] = [];
+    withoutCommitFlush(node.db, () =>
+      inTransaction(() => {
+        seen.push(synchronous());
+        insert(1);
+      }),
+    );
+    expect(() =>
+      withoutCommitFlush(node.db, () => {
+        throw new Error('disk gone');
+      }),
+    ).toThrow('disk gone');
+    expect(seen).toEqual([1]);
+    expect(synchronous()).toBe(2);
+    expect(node.sqlite.prepare('SELECT x FROM t').all()).toEqual([{ x: 1 }]);
+  });
+
+  it('leaves the setting alone inside a transaction that is already open', () => {
+    const seen: unknown[] = [];
+    inTransaction(() =>
+      withoutCommitFlush(node.db, () => {
+        seen.push(synchronous());
+        insert(2);
+      }),
+    );
+    expect(seen).toEqual([2]);
+    expect(synchronous()).toBe(2);
   });
 });

@@ -26,6 +26,7 @@
  */
 import { sql } from 'drizzle-orm';
 
+import { changesHeld } from './changes';
 import { enableIdleCheckpoints } from './checkpoint';
 import type { LocalDatabase } from './client';
 
@@ -74,4 +75,25 @@ export function configureAppDatabase(database: LocalDatabase): Record<AppDatabas
   const applied = applyAppDatabasePragmas(database);
   enableIdleCheckpoints(applied.journal_mode === 'wal');
   return applied;
+}
+
+/**
+ * Runs `write` (one write transaction of its own) under `synchronous = NORMAL`, then puts the setting back as
+ * it was: its commit does not wait for the disk. Only for writes that may be lost in a power cut without
+ * harm because they would be made again, such as the push's Synced marks (a sale the server already took is
+ * sent again and taken once). With a log, the next commit under FULL flushes them along with its own, and
+ * the log keeps commits in order, so a later sale is never kept without them. Inside an open transaction
+ * (where the setting cannot take effect for that commit) it simply runs `write`.
+ */
+export function withoutCommitFlush<T>(database: LocalDatabase, write: () => T): T {
+  if (changesHeld()) return write();
+  const answer = Number(database.values<[unknown]>(sql.raw('PRAGMA synchronous'))[0]?.[0]);
+  // SQLite answers 0 to 3; anything else puts back the app's own setting.
+  const before = Number.isInteger(answer) && answer >= 0 && answer <= 3 ? String(answer) : 'FULL';
+  database.run(sql.raw('PRAGMA synchronous = NORMAL'));
+  try {
+    return write();
+  } finally {
+    database.run(sql.raw(`PRAGMA synchronous = ${before}`));
+  }
 }

@@ -9,6 +9,8 @@
  */
 import { and, eq, inArray, sql } from 'drizzle-orm';
 
+import { db } from '../db/client';
+import { withoutCommitFlush } from '../db/databaseSettings';
 import { perHandle } from '../db/perHandle';
 import { cashRegisterShifts, paymentSplits, saleLines, sales, stockMovements, type SaleRow } from '../db/schema';
 import { inTransaction } from '../db/transaction';
@@ -242,10 +244,14 @@ export async function pushAll(
   );
 
   const q = marking();
-  inTransaction(() => {
-    for (const sale of syncedSales) q.sale.run({ id: sale.id });
-    for (const shift of syncedShifts) q.shift.run({ id: shift.id });
-  });
+  // The marks do not wait for the disk: lost in a power cut, they only send those sales again, which the
+  // server takes once; the next sale's commit flushes them.
+  withoutCommitFlush(db, () =>
+    inTransaction(() => {
+      for (const sale of syncedSales) q.sale.run({ id: sale.id });
+      for (const shift of syncedShifts) q.shift.run({ id: shift.id });
+    }),
+  );
 
   const pushed = syncedSales.length + syncedShifts.length;
   return { pushed, failed: pendingSales.length + pendingShifts.length - pushed };
