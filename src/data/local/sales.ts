@@ -199,7 +199,8 @@ const statements = perHandle((database) => ({
         eq(batches.locationId, sql.placeholder('locationId')),
       ),
     )
-    .orderBy(sql`${batches}.rowid`)
+    // By product first: the order the index hands them in, so SQLite sorts nothing.
+    .orderBy(batches.productId, sql`${batches}.rowid`)
     .prepare(),
   saleStatus: database
     .select({ id: sales.id, status: sales.status })
