@@ -5,7 +5,8 @@
  * process (`server/src/testing/harness.ts`), signed in as the shop's owner.
  * - one pending sale (5 lines) pushed with `pushAll`, and a batch of 20;
  * - beside it, raw better-sqlite3 doing the push's local work (read the pending rows through the same
- *   lookups, mark them in one transaction) plus the server's own answer time for that push;
+ *   lookups, mark them in one transaction without waiting for the disk, as the app does) plus the server's
+ *   own answer time for that push;
  * - and the same push without the push indexes of migration 0008 (the mirror as it was before).
  * The server holds the shop's catalog and the sales pushed by the bench (the stored history lives in the
  * mirror only). Figures are printed, never asserted.
@@ -168,7 +169,13 @@ function rawPushWork(node: NodeDatabase, companyId: string) {
     lines.all(companyId, SyncStatus.PendingPush);
     splits.all(companyId, SyncStatus.PendingPush);
     movements.all(companyId, SyncStatus.PendingPush);
-    markAll(sales.map((sale) => sale.id));
+    // Marked as the app marks them: without waiting for the disk (a lost mark only sends a sale again).
+    sqlite.pragma('synchronous = NORMAL');
+    try {
+      markAll(sales.map((sale) => sale.id));
+    } finally {
+      sqlite.pragma('synchronous = FULL');
+    }
     return sales.length;
   };
 }

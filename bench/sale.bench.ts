@@ -110,9 +110,9 @@ async function benchSales(node: NodeDatabase, label: string): Promise<SaleFigure
   const engine: number[] = [];
   const rawSamples: number[] = [];
   const checkpoints: number[] = [];
-  for (let i = 0; i < WARMUP_SALES + MEASURED_SALES; i += 1) {
+  const engineSale = async () => {
     const productLines = nextLines().map((productId) => ({ productId, quantity: 5 }));
-    let started = performance.now();
+    const started = performance.now();
     const sale = await localSalesService.createSale(COMPANY, TEST_USER.id, {
       locationId: LOCATION,
       customerId: null,
@@ -120,26 +120,43 @@ async function benchSales(node: NodeDatabase, label: string): Promise<SaleFigure
       productLines,
       amountTendered: 1_000_000,
     });
-    let elapsed = performance.now() - started;
+    const elapsed = performance.now() - started;
     if (sale.productLines.length !== LINES * BATCHES_PER_PRODUCT) throw new Error('expected 15 batch portions');
-    if (i >= WARMUP_SALES) engine.push(elapsed);
-
+    return elapsed;
+  };
+  const rawSale = () => {
     const productIds = nextLines();
-    started = performance.now();
+    const started = performance.now();
     raw(productIds);
-    elapsed = performance.now() - started;
-    if (i >= WARMUP_SALES) rawSamples.push(elapsed);
+    return performance.now() - started;
+  };
+  for (let i = 0; i < WARMUP_SALES + MEASURED_SALES; i += 1) {
+    // Taken in turns which goes first: the first write after a checkpoint starts the log over (and flushes
+    // its header), so each side meets that as often as the other.
+    let engineMs: number;
+    let rawMs: number;
+    if (i % 2 === 0) {
+      engineMs = await engineSale();
+      rawMs = rawSale();
+    } else {
+      rawMs = rawSale();
+      engineMs = await engineSale();
+    }
+    if (i >= WARMUP_SALES) {
+      engine.push(engineMs);
+      rawSamples.push(rawMs);
+    }
 
-    // The till's idle moment after a sale, when the app copies the log back into the file (untimed here,
-    // printed apart); a no-op in memory.
-    started = performance.now();
+    // The till's idle moment after a sale, when the app copies the log back into the file once it holds
+    // enough (untimed here, printed apart); a no-op in memory.
+    const started = performance.now();
     if (runIdleCheckpointNow() && i >= WARMUP_SALES) checkpoints.push(performance.now() - started);
   }
 
   const e = report(`createSale, 5 lines × 3 batches (${label})`, engine);
   const r = report(`  same 46 rows raw, one transaction (${label})`, rawSamples);
   console.log(`  ratio engine / raw: p50 ${(e.p50 / r.p50).toFixed(1)}×, p99 ${(e.p99 / r.p99).toFixed(1)}×`);
-  if (checkpoints.length > 0) report('  idle checkpoint after each pair (not in the sale)', checkpoints);
+  if (checkpoints.length > 0) report('  idle checkpoints, when the log holds enough (not in a sale)', checkpoints);
   return { engine: e, raw: r };
 }
 
@@ -166,7 +183,7 @@ async function benchFile(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
   try {
     const file = await openMirror(path.join(dir, 'bench.db'));
-    const settings = ['journal_mode', 'synchronous', 'foreign_keys', 'busy_timeout']
+    const settings = ['journal_mode', 'synchronous', 'foreign_keys', 'temp_store', 'busy_timeout']
       .map((name) => `${name}=${String(file.sqlite.pragma(name, { simple: true }))}`)
       .join(', ');
     console.log(`\nOn a file opened with APP_DATABASE_PRAGMAS (${settings})`);

@@ -26,6 +26,8 @@ describe('idle checkpoints of the log', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-checkpoint-'));
     file = path.join(dir, 'till.db');
     node = openNodeDatabase(file);
+    // Any change is worth a checkpoint here, but in the test of the mark itself.
+    enableIdleCheckpoints(true, 1);
     runMigrations(node.db);
     // The tables in the file itself: from here on, only the test's own writes wait in the log.
     node.sqlite.pragma('wal_checkpoint(TRUNCATE)');
@@ -85,6 +87,30 @@ describe('idle checkpoints of the log', () => {
     jest.advanceTimersByTime(IDLE_CHECKPOINT_DELAY_MS);
     expect(checkpoints).toBe(1);
     expect(locationsInMainFile()).toEqual(['l1', 'l2']);
+  });
+
+  it('leaves a log of fewer changed rows than the mark for a later idle moment, then counts again from the checkpoint', () => {
+    enableIdleCheckpoints(true, 3);
+    // The migrations' changes are past the mark: one checkpoint copies them, and counting starts there.
+    inTransaction(() => insertLocation('l0')(node));
+    expect(runIdleCheckpointNow()).toBe(true);
+    checkpoints = 0;
+
+    inTransaction(() => {
+      insertLocation('l1')(node);
+      insertLocation('l2')(node);
+    });
+    jest.advanceTimersByTime(IDLE_CHECKPOINT_DELAY_MS);
+    expect(checkpoints).toBe(0);
+    expect(locationsInMainFile()).toEqual(['l0']);
+
+    inTransaction(() => insertLocation('l3')(node));
+    expect(runIdleCheckpointNow()).toBe(true);
+    expect(locationsInMainFile()).toEqual(['l0', 'l1', 'l2', 'l3']);
+
+    inTransaction(() => insertLocation('l4')(node));
+    expect(runIdleCheckpointNow()).toBe(false);
+    expect(locationsInMainFile()).toEqual(['l0', 'l1', 'l2', 'l3']);
   });
 
   it('runs nothing where idle checkpoints are off (in memory, in the browser)', () => {

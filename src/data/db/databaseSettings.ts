@@ -15,12 +15,18 @@
  * - `wal_autocheckpoint = 4000`: the log is copied back into the file when idle (`checkpoint.ts`); SQLite's own
  *   checkpoint, which runs inside a commit, waits until the log holds 16 MB instead of 4 MB, so it no longer
  *   lands in one sale out of fifty.
+ * - `temp_store = MEMORY`: temporary tables and statement journals stay in memory. A sale writes each table in
+ *   one statement over all its rows, and SQLite journals what such a statement changes so that it can take
+ *   the statement back alone; on a file that journal goes to a temporary file once past 64 KB, which costs a
+ *   sale a fraction of a millisecond. The device's SQLite is built with this as its default; stated so that
+ *   every driver (the Node one of the bench and tests included) does the same.
  * - `busy_timeout = 5000`: the app holds one connection, but another one (a backup, a debugging tool, a
  *   checkpoint of the log) can hold the file for a moment; a statement waits up to 5 s for it rather than
  *   failing at once with "database is locked".
  */
 import { sql } from 'drizzle-orm';
 
+import { changesHeld } from './changes';
 import { enableIdleCheckpoints } from './checkpoint';
 import type { LocalDatabase } from './client';
 
@@ -29,6 +35,7 @@ export const APP_DATABASE_PRAGMAS = [
   ['synchronous', 'FULL'],
   ['foreign_keys', 'OFF'],
   ['wal_autocheckpoint', '4000'],
+  ['temp_store', 'MEMORY'],
   ['busy_timeout', '5000'],
 ] as const;
 
@@ -68,4 +75,25 @@ export function configureAppDatabase(database: LocalDatabase): Record<AppDatabas
   const applied = applyAppDatabasePragmas(database);
   enableIdleCheckpoints(applied.journal_mode === 'wal');
   return applied;
+}
+
+/**
+ * Runs `write` (one write transaction of its own) under `synchronous = NORMAL`, then puts the setting back as
+ * it was: its commit does not wait for the disk. Only for writes that may be lost in a power cut without
+ * harm because they would be made again, such as the push's Synced marks (a sale the server already took is
+ * sent again and taken once). With a log, the next commit under FULL flushes them along with its own, and
+ * the log keeps commits in order, so a later sale is never kept without them. Inside an open transaction
+ * (where the setting cannot take effect for that commit) it simply runs `write`.
+ */
+export function withoutCommitFlush<T>(database: LocalDatabase, write: () => T): T {
+  if (changesHeld()) return write();
+  const answer = Number(database.values<[unknown]>(sql.raw('PRAGMA synchronous'))[0]?.[0]);
+  // SQLite answers 0 to 3; anything else puts back the app's own setting.
+  const before = Number.isInteger(answer) && answer >= 0 && answer <= 3 ? String(answer) : 'FULL';
+  database.run(sql.raw('PRAGMA synchronous = NORMAL'));
+  try {
+    return write();
+  } finally {
+    database.run(sql.raw(`PRAGMA synchronous = ${before}`));
+  }
 }

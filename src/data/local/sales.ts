@@ -3,13 +3,15 @@
  * a held sale write (always marked PendingPush for the sync push), and the local lists and detail of sales,
  * shaped like the server's answers, with their live-query hooks.
  *
- * The engine's statements are prepared once per database handle (`perHandle`): a 5-line sale runs about
- * seventy of them, and preparing costs several times more than running. They still go through drizzle, so
- * live queries hear every write. None of the engine's writers takes the write lock or opens a transaction:
+ * The engine's statements are prepared once per database handle (`perHandle`): preparing costs several
+ * times more than running. A sale reads and writes a table in one statement whatever its number of lines
+ * (the rows go as one JSON array), so a 5-line sale runs about eight statements instead of seventy: what
+ * each statement costs on top of SQLite's own work (binding, drizzle's mapping, the change notice) is paid
+ * once per table, not once per row. They still go through drizzle, so live queries hear every write. None of the engine's writers takes the write lock or opens a transaction:
  * the sale engine holds both around its checks and writes. The two writers of what the server did to a sale
  * (`recordServerSale`, `recordServerRefund`) take both themselves.
  */
-import { and, desc, eq, gt, sql } from 'drizzle-orm';
+import { and, desc, eq, sql } from 'drizzle-orm';
 
 import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType, SyncStatus } from '../../contract/enums';
 import { giftCardCodeOf } from '../../contract/giftCards';
@@ -120,30 +122,6 @@ const statements = perHandle((database) => ({
     .from(customers)
     .where(and(eq(customers.id, sql.placeholder('customerId')), eq(customers.companyId, sql.placeholder('companyId'))))
     .prepare(),
-  stockAt: database
-    .select({ available: sql<number>`coalesce(sum(${batches.quantityInBaseUnits}), 0)` })
-    .from(batches)
-    .where(
-      and(eq(batches.productId, sql.placeholder('productId')), eq(batches.locationId, sql.placeholder('locationId'))),
-    )
-    .prepare(),
-  usableBatches: database
-    .select({
-      id: batches.id,
-      batchNumber: batches.batchNumber,
-      expiryDate: batches.expiryDate,
-      quantityInBaseUnits: batches.quantityInBaseUnits,
-    })
-    .from(batches)
-    .where(
-      and(
-        eq(batches.productId, sql.placeholder('productId')),
-        eq(batches.locationId, sql.placeholder('locationId')),
-        gt(batches.quantityInBaseUnits, 0),
-      ),
-    )
-    .orderBy(sql`rowid`)
-    .prepare(),
   giftCard: database
     .select({ id: giftCards.id, active: giftCards.active, remainingValue: giftCards.remainingValue })
     .from(giftCards)
@@ -169,31 +147,94 @@ const statements = perHandle((database) => ({
     .orderBy(sql`rowid`)
     .limit(1)
     .prepare(),
+  // What a sale reads of the company, its location and the location's open shift, in one statement.
+  saleSetting: database
+    .select({
+      id: companies.id,
+      defaultTaxRatePercent: companies.defaultTaxRatePercent,
+      loyaltyEnabled: companies.loyaltyEnabled,
+      loyaltyEarnRateAmount: companies.loyaltyEarnRateAmount,
+      // Columns named with their table: drizzle leaves them bare in a one-table select, and a bare "id" in a
+      // subquery would be the subquery's own.
+      locationFound: sql<number | null>`(SELECT 1 FROM ${locations} WHERE ${locations}.id = ${sql.placeholder('locationId')}
+        AND ${locations}.company_id = ${companies}.id)`,
+      openShiftId: sql<string | null>`(SELECT ${cashRegisterShifts}.id FROM ${cashRegisterShifts}
+        WHERE ${cashRegisterShifts}.company_id = ${companies}.id
+          AND ${cashRegisterShifts}.location_id = ${sql.placeholder('locationId')}
+          AND ${cashRegisterShifts}.status = ${ShiftStatus.Open}
+        ORDER BY ${cashRegisterShifts}.rowid LIMIT 1)`,
+    })
+    .from(companies)
+    .where(eq(companies.id, sql.placeholder('companyId')))
+    .prepare(),
+  // The ids come as one JSON array: one statement for every line of a sale, whatever their number.
+  sellableProducts: database
+    .select({
+      id: products.id,
+      name: products.name,
+      salePrice: products.salePrice,
+      taxRateOverridePercent: products.taxRateOverridePercent,
+    })
+    .from(products)
+    .where(
+      and(
+        sql`${products.id} IN (SELECT value FROM json_each(${sql.placeholder('ids')}))`,
+        eq(products.companyId, sql.placeholder('companyId')),
+        eq(products.isActive, true),
+      ),
+    )
+    .prepare(),
+  batchesAt: database
+    .select({
+      productId: batches.productId,
+      id: batches.id,
+      batchNumber: batches.batchNumber,
+      expiryDate: batches.expiryDate,
+      quantityInBaseUnits: batches.quantityInBaseUnits,
+    })
+    .from(batches)
+    .where(
+      and(
+        sql`${batches.productId} IN (SELECT value FROM json_each(${sql.placeholder('ids')}))`,
+        eq(batches.locationId, sql.placeholder('locationId')),
+      ),
+    )
+    // By product first: the order the index hands them in, so SQLite sorts nothing.
+    .orderBy(batches.productId, sql`${batches}.rowid`)
+    .prepare(),
   saleStatus: database
     .select({ id: sales.id, status: sales.status })
     .from(sales)
     .where(and(eq(sales.id, sql.placeholder('saleId')), eq(sales.companyId, sql.placeholder('companyId'))))
     .prepare(),
 
-  takeFromBatch: database
+  // A sale's batch takes, movements and lines, each table in one statement over a JSON array of rows (ids
+  // and whole numbers; prices come back from SQLite's JSON as the same doubles). `ORDER BY key` keeps the
+  // rows in the order given, which is the order the push sends them in.
+  // Each batch at most once in `takes` (an UPDATE … FROM applies one matching row per batch).
+  takeFromBatches: database
     .update(batches)
-    .set({ quantityInBaseUnits: sql`${batches.quantityInBaseUnits} - ${sql.placeholder('take')}` })
-    .where(eq(batches.id, sql.placeholder('id')))
+    .set({ quantityInBaseUnits: sql`${batches.quantityInBaseUnits} - json_extract(taken.value, '$[1]')` })
+    .from(sql`json_each(${sql.placeholder('takes')}) AS taken`)
+    .where(sql`${batches}.id = json_extract(taken.value, '$[0]')`)
     .prepare(),
-  insertMovement: database
+  insertMovements: database
     .insert(stockMovements)
-    .values({
-      id: sql.placeholder('id'),
-      productId: sql.placeholder('productId'),
-      batchId: sql.placeholder('batchId'),
-      locationId: sql.placeholder('locationId'),
-      destinationLocationId: null,
-      type: StockMovementType.Sale,
-      quantityInBaseUnits: sql.placeholder('quantityInBaseUnits'),
-      reason: null,
-      userId: sql.placeholder('userId'),
-      timestamp: sql.placeholder('timestamp'),
-    })
+    .select(
+      sql`SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'),
+        ${sql.placeholder('locationId')}, NULL, ${StockMovementType.Sale}, json_extract(value, '$[3]'), NULL,
+        ${sql.placeholder('userId')}, ${sql.placeholder('timestamp')}
+        FROM json_each(${sql.placeholder('rows')}) ORDER BY key`,
+    )
+    .prepare(),
+  insertLines: database
+    .insert(saleLines)
+    .select(
+      sql`SELECT json_extract(value, '$[0]'), ${sql.placeholder('saleId')}, json_extract(value, '$[1]'),
+        json_extract(value, '$[2]'), json_extract(value, '$[3]'), json_extract(value, '$[4]'),
+        json_extract(value, '$[5]'), json_extract(value, '$[6]')
+        FROM json_each(${sql.placeholder('rows')}) ORDER BY key`,
+    )
     .prepare(),
   insertLine: database
     .insert(saleLines)
@@ -320,6 +361,22 @@ export function readSaleCompany(companyId: string): SaleCompany | null {
   return statements().company.get({ companyId }) ?? null;
 }
 
+/** What a sale at a location reads first: the company, whether the location is the company's, its open shift. */
+export interface SaleSetting {
+  company: SaleCompany;
+  locationFound: boolean;
+  /** The location's open shift (the first one stored), or null. */
+  openShiftId: string | null;
+}
+
+/** The company with its location and that location's open shift, in one read; null without the company. */
+export function readSaleSetting(companyId: string, locationId: string): SaleSetting | null {
+  const row = statements().saleSetting.get({ companyId, locationId });
+  if (!row) return null;
+  const { locationFound, openShiftId, ...company } = row;
+  return { company, locationFound: locationFound !== null, openShiftId };
+}
+
 export function locationExists(companyId: string, locationId: string): boolean {
   return statements().location.get({ companyId, locationId }) !== undefined;
 }
@@ -334,6 +391,12 @@ export interface SellableProduct {
 /** An active product of the company, or null. */
 export function readSellableProduct(companyId: string, productId: string): SellableProduct | null {
   return statements().product.get({ productId, companyId }) ?? null;
+}
+
+/** The active products of the company among those ids, by id. */
+export function readSellableProducts(companyId: string, productIds: readonly string[]): Map<string, SellableProduct> {
+  const rows = statements().sellableProducts.all({ companyId, ids: JSON.stringify(productIds) });
+  return new Map(rows.map((row) => [row.id, row]));
 }
 
 export interface SellableLevel {
@@ -352,11 +415,7 @@ export function customerExists(companyId: string, customerId: string): boolean {
   return statements().customer.get({ customerId, companyId }) !== undefined;
 }
 
-/** The product's stock at the location: the sum over every batch there, whatever its sign. */
-export function stockAtLocation(productId: string, locationId: string): number {
-  return statements().stockAt.get({ productId, locationId })?.available ?? 0;
-}
-
+/** A batch of a product at a location, as a sale takes from it. */
 export interface UsableBatch {
   id: string;
   batchNumber: string;
@@ -364,9 +423,18 @@ export interface UsableBatch {
   quantityInBaseUnits: number;
 }
 
-/** The product's batches at the location that hold more than 0, in table order. */
-export function readUsableBatches(productId: string, locationId: string): UsableBatch[] {
-  return statements().usableBatches.all({ productId, locationId });
+/**
+ * Every batch of those products at the location, whatever its quantity, by product, each list in table
+ * order (a product without batches there is missing).
+ */
+export function readBatchesAt(locationId: string, productIds: readonly string[]): Map<string, UsableBatch[]> {
+  const byProduct = new Map<string, UsableBatch[]>();
+  for (const { productId, ...batch } of statements().batchesAt.all({ locationId, ids: JSON.stringify(productIds) })) {
+    const list = byProduct.get(productId);
+    if (list) list.push(batch);
+    else byProduct.set(productId, [batch]);
+  }
+  return byProduct;
 }
 
 /** The company's gift card of that (already upper-cased) code; the first one stored when there are two. */
@@ -395,24 +463,34 @@ export function readSaleStatus(companyId: string, saleId: string): SaleStatus | 
 
 // ---- What a sale writes (inside the engine's lock and transaction) ----
 
-/** Takes base units out of one batch; an emptied batch stays with 0 and `updated_at` is left alone. */
-export function takeFromBatch(batchId: string, quantityInBaseUnits: number): void {
-  statements().takeFromBatch.run({ id: batchId, take: quantityInBaseUnits });
+/**
+ * Takes base units out of batches, each batch named once with all it gives; an emptied batch stays with 0
+ * and `updated_at` is left alone.
+ */
+export function takeFromBatches(takes: ReadonlyMap<string, number>): void {
+  if (takes.size === 0) return;
+  statements().takeFromBatches.run({ takes: JSON.stringify([...takes]) });
+}
+
+/** What a sale's movements share: where, who and when. */
+export interface SaleMovementsOf {
+  locationId: string;
+  userId: string;
+  timestamp: string;
 }
 
 export interface SaleMovementRow {
   productId: string;
   batchId: string;
-  locationId: string;
   /** Negative: what the sale took. */
   quantityInBaseUnits: number;
-  userId: string;
-  timestamp: string;
 }
 
-/** One `stock_movements` row of type Sale, under a new id. */
-export function insertSaleMovement(row: SaleMovementRow): void {
-  statements().insertMovement.run({ id: generateId(), ...row });
+/** The `stock_movements` rows of type Sale of one sale, each under a new id, in the order given. */
+export function insertSaleMovements(of: SaleMovementsOf, rows: readonly SaleMovementRow[]): void {
+  if (rows.length === 0) return;
+  const values = rows.map((row) => [generateId(), row.productId, row.batchId, row.quantityInBaseUnits]);
+  statements().insertMovements.run({ ...of, rows: JSON.stringify(values) });
 }
 
 export interface SaleLineRow {
@@ -429,6 +507,21 @@ export interface SaleLineRow {
 /** One `sale_lines` row, under a new id. */
 export function insertSaleLine(row: SaleLineRow): void {
   statements().insertLine.run({ id: generateId(), ...row });
+}
+
+/** The `sale_lines` rows of one sale, each under a new id, in the order given. */
+export function insertSaleLines(saleId: string, rows: readonly Omit<SaleLineRow, 'saleId'>[]): void {
+  if (rows.length === 0) return;
+  const values = rows.map((row) => [
+    generateId(),
+    row.productId,
+    row.batchId,
+    row.quantityInBaseUnits,
+    row.packagingLevelId,
+    row.unitPrice,
+    row.taxRatePercent,
+  ]);
+  statements().insertLines.run({ saleId, rows: JSON.stringify(values) });
 }
 
 /** One `payment_splits` row, under a new id. */

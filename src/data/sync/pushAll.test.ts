@@ -134,6 +134,8 @@ describe('pushAll', () => {
     await expect(pushAll(COMPANY_ID, 'device-1')).resolves.toEqual({ pushed: 2, failed: 2 });
     expect(statusOf('sales')).toEqual({ 's-1': 0, 's-held': 1, 's-synced': 0, 's-other': 1 });
     expect(statusOf('cash_register_shifts')).toEqual({ 'sh-1': 0, 'sh-2': 1, 'sh-3': 0 });
+    // The marks were written without a flush; the sales after them are flushed again.
+    expect(shop.sqlite.pragma('synchronous', { simple: true })).toBe(2);
   });
 
   it.each([

@@ -10,6 +10,7 @@
 import { and, eq, inArray, sql } from 'drizzle-orm';
 
 import { db } from '../db/client';
+import { withoutCommitFlush } from '../db/databaseSettings';
 import { perHandle } from '../db/perHandle';
 import { cashRegisterShifts, paymentSplits, saleLines, sales, stockMovements, type SaleRow } from '../db/schema';
 import { inTransaction } from '../db/transaction';
@@ -22,6 +23,54 @@ export interface PushResult {
   pushed: number;
   failed: number;
 }
+
+/** The company's pending rows of a table with a company and a sync status. */
+const pendingOf = (table: typeof sales | typeof cashRegisterShifts) =>
+  and(eq(table.companyId, sql.placeholder('companyId')), eq(table.syncStatus, SyncStatus.PendingPush));
+
+/**
+ * The push's reads, prepared once per handle: it runs after every sale, and building and preparing its five
+ * statements each time cost more than running them. Each finds its rows through an index (`pushPlan.test.ts`).
+ */
+const reading = perHandle((database) => {
+  const pendingIds = database.select({ id: sales.id }).from(sales).where(pendingOf(sales));
+  const pendingTimes = database.select({ timestamp: sales.timestamp }).from(sales).where(pendingOf(sales));
+  return {
+    sales: database.select().from(sales).where(pendingOf(sales)).orderBy(sql`${sales}.rowid`).prepare(),
+    shifts: database
+      .select()
+      .from(cashRegisterShifts)
+      .where(pendingOf(cashRegisterShifts))
+      .orderBy(sql`${cashRegisterShifts}.rowid`)
+      .prepare(),
+    lines: database
+      .select()
+      .from(saleLines)
+      .where(inArray(saleLines.saleId, pendingIds))
+      .orderBy(sql`${saleLines}.rowid`)
+      .prepare(),
+    splits: database
+      .select()
+      .from(paymentSplits)
+      .where(inArray(paymentSplits.saleId, pendingIds))
+      .orderBy(sql`${paymentSplits}.rowid`)
+      .prepare(),
+    movements: database
+      .select({
+        id: stockMovements.id,
+        productId: stockMovements.productId,
+        batchId: stockMovements.batchId,
+        locationId: stockMovements.locationId,
+        userId: stockMovements.userId,
+        timestamp: stockMovements.timestamp,
+        quantity: stockMovements.quantityInBaseUnits,
+      })
+      .from(stockMovements)
+      .where(and(eq(stockMovements.type, StockMovementType.Sale), inArray(stockMovements.timestamp, pendingTimes)))
+      .orderBy(sql`${stockMovements}.rowid`)
+      .prepare(),
+  };
+});
 
 const marking = perHandle((database) => ({
   sale: database
@@ -47,24 +96,7 @@ const movementKey = (
 
 /** The ids of the local Sale movements of the pending sales, by what identifies each one, oldest first. */
 function localSaleMovements(companyId: string): Map<string, string[]> {
-  const pendingTimes = db
-    .select({ timestamp: sales.timestamp })
-    .from(sales)
-    .where(and(eq(sales.companyId, companyId), eq(sales.syncStatus, SyncStatus.PendingPush)));
-  const rows = db
-    .select({
-      id: stockMovements.id,
-      productId: stockMovements.productId,
-      batchId: stockMovements.batchId,
-      locationId: stockMovements.locationId,
-      userId: stockMovements.userId,
-      timestamp: stockMovements.timestamp,
-      quantity: stockMovements.quantityInBaseUnits,
-    })
-    .from(stockMovements)
-    .where(and(eq(stockMovements.type, StockMovementType.Sale), inArray(stockMovements.timestamp, pendingTimes)))
-    .orderBy(sql`${stockMovements}.rowid`)
-    .all();
+  const rows = reading().movements.all({ companyId });
   const byKey = new Map<string, string[]>();
   for (const row of rows) {
     if (row.batchId === null) continue;
@@ -87,21 +119,9 @@ function groupBySale<T extends { saleId: string }>(rows: T[]): Map<string, T[]> 
 }
 
 function buildSaleRecords(companyId: string, pendingSales: SaleRow[]): PushedSaleBody[] {
-  const pendingIds = db
-    .select({ id: sales.id })
-    .from(sales)
-    .where(and(eq(sales.companyId, companyId), eq(sales.syncStatus, SyncStatus.PendingPush)));
-  const lines = groupBySale(
-    db.select().from(saleLines).where(inArray(saleLines.saleId, pendingIds)).orderBy(sql`${saleLines}.rowid`).all(),
-  );
-  const splits = groupBySale(
-    db
-      .select()
-      .from(paymentSplits)
-      .where(inArray(paymentSplits.saleId, pendingIds))
-      .orderBy(sql`${paymentSplits}.rowid`)
-      .all(),
-  );
+  const q = reading();
+  const lines = groupBySale(q.lines.all({ companyId }));
+  const splits = groupBySale(q.splits.all({ companyId }));
   const movements = localSaleMovements(companyId);
 
   return pendingSales.map((sale) => {
@@ -187,18 +207,8 @@ export async function pushAll(
   options: { guard?: WipeGuard } = {},
 ): Promise<PushResult> {
   const guard = options.guard ?? watchForWipe();
-  const pendingSales = db
-    .select()
-    .from(sales)
-    .where(and(eq(sales.companyId, companyId), eq(sales.syncStatus, SyncStatus.PendingPush)))
-    .orderBy(sql`${sales}.rowid`)
-    .all();
-  const pendingShifts = db
-    .select()
-    .from(cashRegisterShifts)
-    .where(and(eq(cashRegisterShifts.companyId, companyId), eq(cashRegisterShifts.syncStatus, SyncStatus.PendingPush)))
-    .orderBy(sql`${cashRegisterShifts}.rowid`)
-    .all();
+  const pendingSales = reading().sales.all({ companyId });
+  const pendingShifts = reading().shifts.all({ companyId });
   if (pendingSales.length === 0 && pendingShifts.length === 0) return { pushed: 0, failed: 0 };
 
   const request: SyncPushRequest = {
@@ -234,10 +244,14 @@ export async function pushAll(
   );
 
   const q = marking();
-  inTransaction(() => {
-    for (const sale of syncedSales) q.sale.run({ id: sale.id });
-    for (const shift of syncedShifts) q.shift.run({ id: shift.id });
-  });
+  // The marks do not wait for the disk: lost in a power cut, they only send those sales again, which the
+  // server takes once; the next sale's commit flushes them.
+  withoutCommitFlush(db, () =>
+    inTransaction(() => {
+      for (const sale of syncedSales) q.sale.run({ id: sale.id });
+      for (const shift of syncedShifts) q.shift.run({ id: shift.id });
+    }),
+  );
 
   const pushed = syncedSales.length + syncedShifts.length;
   return { pushed, failed: pendingSales.length + pendingShifts.length - pushed };

@@ -1,4 +1,5 @@
 import { PaymentMethod, SaleStatus, StockMovementType, SyncStatus } from '../../contract/enums';
+import { onTablesChanged } from '../../data/db/changes';
 import { localDbWriteLock } from '../../data/writeLock';
 import { createLocalSalesService } from './localSalesService';
 import type { SaleRequest } from './saleTypes';
@@ -450,6 +451,32 @@ describe('createSale stock, rows and shift', () => {
         refunded_at: null,
       },
     ]);
+  });
+
+  it('takes a later line of the same product from what the earlier lines left, and announces every table it wrote', async () => {
+    seedBatch(m, { id: 'late', productId: 'p', expiryDate: '2026-03-01T00:00:00.000Z', quantityInBaseUnits: 10 });
+    seedBatch(m, { id: 'early', productId: 'p', expiryDate: '2025-12-01T00:00:00.000Z', quantityInBaseUnits: 3 });
+    const announced = new Set<string>();
+    const stop = onTablesChanged((tables) => tables.forEach((table) => announced.add(table)));
+
+    const sale = await service.createSale(COMPANY_ID, SELLER_ID, cash([
+      { productId: 'p', quantity: 2 },
+      { productId: 'p', quantity: 2 },
+    ]));
+    await Promise.resolve();
+    stop();
+
+    expect(sale.productLines.map((l) => [l.batchId, l.quantityInBaseUnits])).toEqual([['early', 2], ['early', 1], ['late', 1]]);
+    expect(rows('SELECT batch_id, quantity_in_base_units AS q FROM stock_movements ORDER BY rowid')).toEqual([
+      { batch_id: 'early', q: -2 },
+      { batch_id: 'early', q: -1 },
+      { batch_id: 'late', q: -1 },
+    ]);
+    expect(rows('SELECT id, quantity_in_base_units AS q, updated_at AS u FROM batches ORDER BY rowid')).toEqual([
+      { id: 'late', q: 9, u: '2025-01-01T00:00:00.000Z' },
+      { id: 'early', q: 0, u: '2025-01-01T00:00:00.000Z' },
+    ]);
+    expect([...announced].sort()).toEqual(['batches', 'sale_lines', 'sales', 'stock_movements']);
   });
 
   it('stamps no shift when the location has none open', async () => {

@@ -19,14 +19,20 @@ import {
   customerExists,
   earnLoyaltyPoints,
   insertPaymentSplit,
-  insertSaleMovement,
+  insertSaleLines,
+  insertSaleMovements,
   raiseCustomerCredit,
+  readBatchesAt,
   readGiftCardByCode,
-  readOpenShiftId,
+  readSaleSetting,
+  readSellableProducts,
   readStoreCreditBalance,
   spendGiftCard,
   spendStoreCredit,
-  stockAtLocation,
+  takeFromBatches,
+  type SaleLineRow,
+  type SaleMovementRow,
+  type UsableBatch,
 } from '../../data/local/sales';
 import { deductFefo } from './deductFefo';
 import type { PricedLine } from '../../contract/money';
@@ -39,7 +45,7 @@ import {
   requireSellerId,
   type SaleCompany,
 } from './saleChecks';
-import { insertPricedLine, insertSaleRow, productLineOf } from './saleWrites';
+import { insertSaleRow, productLineOf } from './saleWrites';
 import type { PaymentSplitRequest, SaleProductLine, SaleRequest, SaleResponse } from './saleTypes';
 
 const n = (value: number) => String(value);
@@ -54,6 +60,8 @@ export interface SalePlan {
   sellerId: string;
   shiftId: string | null;
   lines: PricedLine[];
+  /** Every batch of the lines' products at the location, by product, as read by the checks. */
+  batches: Map<string, UsableBatch[]>;
   total: number;
   paymentMethod: PaymentMethod;
   splits: PaymentSplitRequest[];
@@ -71,25 +79,27 @@ export interface SalePlan {
  */
 export function checkSale(companyId: string, userId: string | null, request: SaleRequest, now: Date): SalePlan {
   const requestedLines = requireProductLines(request.productLines);
-  const company = requireCompany(companyId);
+  // One read each for the company with its location and open shift, every line's product, and every batch
+  // of those products at the location; the checks below then go line by line, in order, as before.
+  const setting = readSaleSetting(companyId, request.locationId);
+  const company = requireCompany(companyId, setting?.company ?? null);
   const customerId = request.customerId ?? null;
   if (customerId !== null && !customerExists(companyId, customerId)) {
     throw new ApiError(404, 'Customer not found.');
   }
-  requireLocation(companyId, request.locationId);
+  requireLocation(companyId, request.locationId, setting?.locationFound === true);
   const sellerId = requireSellerId(userId);
 
+  const productIds = [...new Set(requestedLines.map((line) => line.productId))];
+  const sellable = readSellableProducts(companyId, productIds);
+  const batches = readBatchesAt(request.locationId, productIds);
   const taxAddedOnTop = request.taxAddedOnTop === true;
   const lines: PricedLine[] = [];
   const requestedByProduct = new Map<string, number>();
-  const availableByProduct = new Map<string, number>();
   for (const requested of requestedLines) {
-    const line = priceLine(company, requested, taxAddedOnTop);
-    let available = availableByProduct.get(line.productId);
-    if (available === undefined) {
-      available = stockAtLocation(line.productId, request.locationId);
-      availableByProduct.set(line.productId, available);
-    }
+    const line = priceLine(company, requested, taxAddedOnTop, (productId) => sellable.get(productId) ?? null);
+    // Every batch there counts, whatever its sign.
+    const available = (batches.get(line.productId) ?? []).reduce((sum, batch) => sum + batch.quantityInBaseUnits, 0);
     const requestedSoFar = (requestedByProduct.get(line.productId) ?? 0) + line.baseUnits;
     requestedByProduct.set(line.productId, requestedSoFar);
     if (available < requestedSoFar) {
@@ -152,7 +162,7 @@ export function checkSale(companyId: string, userId: string | null, request: Sal
 
   const saleId = generateId();
   const timestamp = now.toISOString();
-  const shiftId = readOpenShiftId(companyId, request.locationId);
+  const shiftId = setting?.openShiftId ?? null;
 
   return {
     saleId,
@@ -163,6 +173,7 @@ export function checkSale(companyId: string, userId: string | null, request: Sal
     sellerId,
     shiftId,
     lines,
+    batches,
     total,
     paymentMethod,
     splits,
@@ -178,21 +189,30 @@ export function checkSale(companyId: string, userId: string | null, request: Sal
 /** Writes a checked sale, `sales` row last. Run inside one transaction: a failure leaves none of it. */
 export function writeSale(plan: SalePlan): SaleResponse {
   const productLines: SaleProductLine[] = [];
+  const takes = new Map<string, number>();
+  const movements: SaleMovementRow[] = [];
+  const lineRows: Omit<SaleLineRow, 'saleId'>[] = [];
 
+  // Copies of the batches read by the checks: each line takes from what the lines before it left.
+  const held = new Map([...plan.batches].map(([productId, list]) => [productId, list.map((batch) => ({ ...batch }))]));
   for (const line of plan.lines) {
-    for (const portion of deductFefo(line.productId, plan.locationId, line.baseUnits)) {
-      insertSaleMovement({
+    for (const portion of deductFefo(line.productId, held.get(line.productId) ?? [], line.baseUnits)) {
+      takes.set(portion.batchId, (takes.get(portion.batchId) ?? 0) + portion.quantityInBaseUnits);
+      movements.push({ productId: line.productId, batchId: portion.batchId, quantityInBaseUnits: -portion.quantityInBaseUnits });
+      lineRows.push({
         productId: line.productId,
         batchId: portion.batchId,
-        locationId: plan.locationId,
-        quantityInBaseUnits: -portion.quantityInBaseUnits,
-        userId: plan.sellerId,
-        timestamp: plan.timestamp,
+        quantityInBaseUnits: portion.quantityInBaseUnits,
+        packagingLevelId: line.packagingLevelId,
+        unitPrice: line.unitPrice,
+        taxRatePercent: line.taxRatePercent,
       });
-      insertPricedLine(plan.saleId, line, portion, portion.quantityInBaseUnits);
       productLines.push(productLineOf(line, portion, portion.quantityInBaseUnits));
     }
   }
+  takeFromBatches(takes);
+  insertSaleMovements({ locationId: plan.locationId, userId: plan.sellerId, timestamp: plan.timestamp }, movements);
+  insertSaleLines(plan.saleId, lineRows);
 
   for (const split of plan.splits) {
     insertPaymentSplit(plan.saleId, split);

@@ -1,5 +1,4 @@
 import { deductFefo, InsufficientStockError, planFefoDeduction, type FefoBatch } from './deductFefo';
-import { LOCATION_ID, OTHER_LOCATION_ID, openSalesMirror, seedBatch, type SalesMirror } from '../../data/local/testing/salesMirror';
 
 const day = (date: string) => `${date}T00:00:00.000Z`;
 const b = (id: string, quantityInBaseUnits: number, expiry: string | null = null): FefoBatch => ({
@@ -38,36 +37,30 @@ describe('planFefoDeduction', () => {
 });
 
 describe('deductFefo', () => {
-  let m: SalesMirror;
-  beforeEach(async () => {
-    m = await openSalesMirror();
-    seedBatch(m, { id: 'late', productId: 'p', expiryDate: day('2026-09-01'), quantityInBaseUnits: 5 });
-    seedBatch(m, { id: 'soon', productId: 'p', expiryDate: day('2026-02-01'), quantityInBaseUnits: 3 });
-    seedBatch(m, { id: 'other-place', productId: 'p', locationId: OTHER_LOCATION_ID, expiryDate: day('2020-01-01'),
-      quantityInBaseUnits: 50 });
-  });
-  afterEach(() => m.close());
+  const held = () => [
+    { ...b('late', 5, '2026-09-01'), batchNumber: 'BN-late' },
+    { ...b('soon', 3, '2026-02-01'), batchNumber: 'BN-soon' },
+    { ...b('undated', 2), batchNumber: 'BN-undated' },
+  ];
 
-  const quantities = () =>
-    m.sqlite.prepare('SELECT id, quantity_in_base_units AS q, updated_at AS u FROM batches ORDER BY rowid').all();
-
-  it('lowers the location batches it takes from and leaves the emptied one at 0, times untouched', () => {
-    expect(deductFefo('p', LOCATION_ID, 4)).toEqual([
+  it('lowers the batches it takes from, leaving the emptied one at 0, so a later take sees what is left', () => {
+    const batches = held();
+    expect(deductFefo('p', batches, 4)).toEqual([
       { batchId: 'soon', quantityInBaseUnits: 3, batchNumber: 'BN-soon' },
       { batchId: 'late', quantityInBaseUnits: 1, batchNumber: 'BN-late' },
     ]);
-    expect(quantities()).toEqual([
-      { id: 'late', q: 4, u: '2025-01-01T00:00:00.000Z' },
-      { id: 'soon', q: 0, u: '2025-01-01T00:00:00.000Z' },
-      { id: 'other-place', q: 50, u: '2025-01-01T00:00:00.000Z' },
+    expect(deductFefo('p', batches, 5)).toEqual([
+      { batchId: 'late', quantityInBaseUnits: 4, batchNumber: 'BN-late' },
+      { batchId: 'undated', quantityInBaseUnits: 1, batchNumber: 'BN-undated' },
     ]);
+    expect(batches.map((batch) => [batch.id, batch.quantityInBaseUnits])).toEqual([['late', 0], ['soon', 0], ['undated', 1]]);
   });
 
-  it('changes nothing when the location holds too little', () => {
-    const before = quantities();
-    expect(() => deductFefo('p', LOCATION_ID, 9)).toThrow(
-      'Insufficient stock for product p: requested 9 base units, 8 available.',
+  it('lowers nothing when the batches hold too little', () => {
+    const batches = held();
+    expect(() => deductFefo('p', batches, 11)).toThrow(
+      'Insufficient stock for product p: requested 11 base units, 10 available.',
     );
-    expect(quantities()).toEqual(before);
+    expect(batches).toEqual(held());
   });
 });

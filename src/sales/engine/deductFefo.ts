@@ -1,9 +1,7 @@
 /**
  * Earliest-expiry-first stock deduction. `planFefoDeduction` decides, from a list of batches, which batch
- * gives how much (a pure function); `deductFefo` applies that plan to a location's batches in the mirror,
- * through the mirror's sales reads and writes.
+ * gives how much (a pure function); `deductFefo` applies that plan to the batches a sale holds.
  */
-import { readUsableBatches, takeFromBatch } from '../../data/local/sales';
 
 export interface FefoBatch {
   id: string;
@@ -87,16 +85,22 @@ export function planFefoDeduction<B extends FefoBatch>(
   return portions;
 }
 
+/** A location's batch of the product as a sale holds it while it is being written. */
+export interface HeldBatch extends FefoBatch {
+  batchNumber: string;
+}
+
 /**
- * Takes `quantity` base units of a product out of the location's batches, earliest expiry first, and gives
- * the portions in the order taken. An emptied batch stays with 0; `updated_at` is left alone. Takes no lock:
- * the caller holds the write lock (and, in a sale, the transaction).
+ * Takes `quantity` base units out of a product's batches at a location as the sale holds them (every batch
+ * there, in table order), earliest expiry first: lowers their quantities, so that a later line of the same
+ * product takes from what is left, and gives the portions in the order taken. Writes nothing: the sale
+ * writes its takes, movements and lines together. Throws `InsufficientStockError`, lowering nothing, when
+ * the usable batches hold less than asked.
  */
-export function deductFefo(productId: string, locationId: string, quantity: number): DeductedPortion[] {
+export function deductFefo(productId: string, held: readonly HeldBatch[], quantity: number): DeductedPortion[] {
   if (!(quantity > 0)) return [];
-  const plan = planFefoDeduction(productId, readUsableBatches(productId, locationId), quantity);
-  return plan.map(({ batchId, quantityInBaseUnits, batch }) => {
-    takeFromBatch(batchId, quantityInBaseUnits);
+  return planFefoDeduction(productId, held, quantity).map(({ batchId, quantityInBaseUnits, batch }) => {
+    batch.quantityInBaseUnits -= quantityInBaseUnits;
     return { batchId, quantityInBaseUnits, batchNumber: batch.batchNumber };
   });
 }

@@ -10,6 +10,7 @@ import {
   readSaleCompany,
   readSellableProduct,
   type SaleCompany,
+  type SellableProduct,
 } from '../../data/local/sales';
 import type { SaleProductLineRequest, SaleRequest } from './saleTypes';
 
@@ -35,14 +36,15 @@ export function requirePaymentMethod(request: Pick<SaleRequest, 'paymentMethod' 
   if (refusal !== null) throw new ApiError(400, refusal);
 }
 
-export function requireCompany(companyId: string): SaleCompany {
-  const company = readSaleCompany(companyId);
+/** The company as read (by default now); none is refused. */
+export function requireCompany(companyId: string, company = readSaleCompany(companyId)): SaleCompany {
   if (!company) throw new ApiError(404, 'Business not found locally. Sync before continuing offline.');
   return company;
 }
 
-export function requireLocation(companyId: string, locationId: string): void {
-  if (!locationExists(companyId, locationId)) throw new ApiError(404, 'Location not found.');
+/** The location is the company's (as read, by default now); refused otherwise. */
+export function requireLocation(companyId: string, locationId: string, found = locationExists(companyId, locationId)): void {
+  if (!found) throw new ApiError(404, 'Location not found.');
 }
 
 /** The seller's id as the caller read it from the session; none (nobody signed in) is refused. */
@@ -51,13 +53,17 @@ export function requireSellerId(userId: string | null | undefined): string {
   return userId;
 }
 
-/** Prices one line: the active product, its level when named, base units, price per base unit, tax rate. */
+/**
+ * Prices one line: the active product, its level when named, base units, price per base unit, tax rate.
+ * `findProduct` gives the company's active product of an id (by default it reads it).
+ */
 export function priceLine(
   company: SaleCompany,
   line: SaleProductLineRequest,
   taxAddedOnTop: boolean,
+  findProduct: (productId: string) => SellableProduct | null = (productId) => readSellableProduct(company.id, productId),
 ): PricedLine {
-  const product = readSellableProduct(company.id, line.productId);
+  const product = findProduct(line.productId);
   if (!product) throw new ApiError(404, `Product ${line.productId} not found.`);
 
   const levelId = line.packagingLevelId ?? null;
