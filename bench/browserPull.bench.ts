@@ -10,6 +10,7 @@
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -23,7 +24,9 @@ import { fr } from '../src/ui/i18n/fr';
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 /** With BENCH_PROFILE=<file>, one run records the page's CPU profile over the pull (for finding what blocks). */
 const PROFILE = process.env.BENCH_PROFILE;
-const RUNS = PROFILE ? 1 : 3;
+/** With BENCH_TRACE=1, each run prints where the SQLite worker spent its time (messages, file calls, long ones). */
+const TRACE = process.env.BENCH_TRACE === '1';
+const RUNS = PROFILE || TRACE ? 1 : 3;
 const SHOP = { categories: 300, suppliers: 700, customers: 8_000, giftCards: 1_000, products: 40_000, batches: 40_000, movements: 30_000 };
 
 async function api<T>(server: RunningServer, method: string, url: string, body: unknown, token?: string): Promise<T> {
@@ -119,6 +122,52 @@ const RECORD_FRAMES = `
   requestAnimationFrame(frame);
 `;
 
+/**
+ * Times, inside the SQLite worker, each message it handles (by kind, the statement's text for the long ones),
+ * the calls on its file handles, and the messages it posts to the page. Plain text for the same reason.
+ */
+const TRACE_WORKER = `
+  (() => {
+    if (self.__trace) return true;
+    const handler = self.onmessage;
+    if (typeof handler !== 'function') return false;
+    const trace = { kinds: {}, file: {}, posts: 0, long: [], sql: {} };
+    self.__trace = trace;
+    const add = (table, key, ms) => {
+      const entry = (table[key] ??= { n: 0, ms: 0 });
+      entry.n += 1;
+      entry.ms += ms;
+    };
+    self.onmessage = async (event) => {
+      const { type, data } = event.data;
+      if (type === 'prepare') trace.sql[data.nativeStatementId] = String(data.source).slice(0, 90);
+      const start = performance.now();
+      await handler(event);
+      const ms = performance.now() - start;
+      add(trace.kinds, type + (event.data.isSync ? '' : ' (async)'), ms);
+      if (ms > 40) trace.long.push([type, Math.round(ms), trace.sql[data?.nativeStatementId] ?? '']);
+    };
+    const post = self.postMessage.bind(self);
+    self.postMessage = (...args) => {
+      trace.posts += 1;
+      return post(...args);
+    };
+    const proto = FileSystemSyncAccessHandle.prototype;
+    for (const name of ['read', 'write', 'flush', 'truncate', 'getSize']) {
+      const original = proto[name];
+      proto[name] = function (...args) {
+        const start = performance.now();
+        try {
+          return original.apply(this, args);
+        } finally {
+          add(trace.file, name, performance.now() - start);
+        }
+      };
+    }
+    return true;
+  })()
+`;
+
 interface Run {
   longestGap: number;
   writeTime: number;
@@ -126,17 +175,32 @@ interface Run {
 }
 
 async function firstPull(server: RunningServer, shop: Shop): Promise<Run> {
-  const browser = await chromium.launch({
+  // A profile on disk, as a shop's browser has, fresh for each run. Playwright's usual context is off the
+  // record, and there the SQLite worker's file (the origin's private file system) lives in the browser
+  // process's memory: every page read or write crosses to that process, about a millisecond each, some fifty
+  // times the cost on disk, and that alone made up most of a pull's time.
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-pull-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: CHROMIUM,
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const page = await (await browser.newContext()).newPage();
+    const page = await context.newPage();
     page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
     const stored = JSON.stringify({ ...shop.session, deviceId: shop.deviceId, locationId: null, locationName: null });
     await page.addInitScript((value) => window.localStorage.setItem('kestrova-auth', value), stored);
     await page.addInitScript(RECORD_FRAMES);
+    const traced: Promise<void>[] = [];
+    if (TRACE) {
+      page.on('worker', (worker) => {
+        traced.push(
+          (async () => {
+            for (let i = 0; i < 200 && !(await worker.evaluate(TRACE_WORKER)); i += 1) await page.waitForTimeout(5);
+          })(),
+        );
+      });
+    }
     let answered = 0;
     page.on('requestfinished', (request) => {
       if (request.url().includes('/sync/pull')) answered = Date.now();
@@ -149,6 +213,12 @@ async function firstPull(server: RunningServer, shop: Shop): Promise<Run> {
     if (await failed.isVisible()) throw new Error(`the page could not open its database: ${await failed.innerText()}`);
     // Frames counted from the pull's answer on: the app's own start-up is not the pull's.
     while (answered === 0) await page.waitForTimeout(5);
+    if (TRACE) {
+      await Promise.all(traced);
+      for (const worker of page.workers()) {
+        await worker.evaluate('self.__trace && Object.assign(self.__trace, { kinds: {}, file: {}, posts: 0, long: [] })');
+      }
+    }
     const cdp = PROFILE ? await page.context().newCDPSession(page) : null;
     if (cdp) {
       await cdp.send('Profiler.enable');
@@ -163,13 +233,21 @@ async function firstPull(server: RunningServer, shop: Shop): Promise<Run> {
       fs.writeFileSync(PROFILE as string, JSON.stringify(profile));
       console.log(`  CPU profile written to ${PROFILE}`);
     }
+    if (TRACE) {
+      await Promise.all(traced);
+      for (const worker of page.workers()) {
+        const trace: unknown = await worker.evaluate('self.__trace ? JSON.stringify({ ...self.__trace, sql: undefined }) : null');
+        if (trace) console.log(`  worker trace: ${String(trace)}`);
+      }
+    }
     const gaps = await page.evaluate(
       (start) => (window as unknown as { __frames: { gaps: number[] } }).__frames.gaps.slice(start),
       from,
     );
     return { longestGap: Math.max(...gaps), writeTime, frames: gaps.length };
   } finally {
-    await browser.close();
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
   }
 }
 
