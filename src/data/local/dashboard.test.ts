@@ -78,7 +78,7 @@ describe.each([
 });
 
 describe('the stock health at the location', () => {
-  it('buckets each active product once by its batches here, negative ones subtracting', () => {
+  it('buckets each active product once by its batches here, negative ones subtracting', async () => {
     seedProduct(m, { id: 'negative', lowStockThreshold: 2 });
     seedBatch(m, { id: 'n1', productId: 'negative', quantityInBaseUnits: 3 });
     seedBatch(m, { id: 'n2', productId: 'negative', quantityInBaseUnits: -5 });
@@ -93,13 +93,13 @@ describe('the stock health at the location', () => {
     seedProduct(m, { id: 'archived', isActive: false, lowStockThreshold: 5 });
     seedBatch(m, { id: 'a1', productId: 'archived', quantityInBaseUnits: 1 });
 
-    const stats = readDashboardStats(COMPANY_ID, LOCATION_ID);
+    const stats = await readDashboardStats(COMPANY_ID, LOCATION_ID);
     expect(stats.stockHealth).toEqual({ inStock: 1, lowStock: 1, outOfStock: 3 });
     expect(stats.lowStockCount).toBe(4);
   });
 
-  it('gives zeros for an empty catalog and no sales, with seven consecutive days ending today', () => {
-    const stats = readDashboardStats(COMPANY_ID, LOCATION_ID, new Date('2025-01-02T12:00:00'));
+  it('gives zeros for an empty catalog and no sales, with seven consecutive days ending today', async () => {
+    const stats = await readDashboardStats(COMPANY_ID, LOCATION_ID, new Date('2025-01-02T12:00:00'));
     expect(stats).toEqual({
       todaySalesTotal: 0,
       lowStockCount: 0,

@@ -10,6 +10,7 @@ import { useRef } from 'react';
 import { localDayText, localMidnight } from '../../contract/calendarDays';
 import { SaleStatus } from '../../contract/enums';
 import { sumAmounts } from '../../contract/money';
+import { valuesInBackground } from '../db/background';
 import { db } from '../db/client';
 import { useLiveQuery } from '../db/liveQuery';
 import { batches, products, sales } from '../db/schema';
@@ -42,7 +43,7 @@ export interface DashboardStats {
 export const TREND_DAYS = 7;
 
 /** The figures as they stand at `now` (the device's clock unless a test gives another). */
-export function readDashboardStats(companyId: string, locationId: string, now: Date = new Date()): DashboardStats {
+export async function readDashboardStats(companyId: string, locationId: string, now: Date = new Date()): Promise<DashboardStats> {
   // Local midnights stepped on the calendar, so a change of daylight-saving time in the week still lands on one;
   // the sales' UTC texts of one form then compare as text in time order.
   const days = Array.from({ length: TREND_DAYS }, (_, i) => localMidnight(now, TREND_DAYS - 1 - i));
@@ -66,10 +67,10 @@ export function readDashboardStats(companyId: string, locationId: string, now: D
   for (const sale of week) perDay.get(localDayText(new Date(sale.timestamp)))?.push(sale.total);
   const todaySalesTotal = sumAmounts(week.filter((sale) => sale.timestamp >= todayStart).map((sale) => sale.total));
 
-  // Counted in SQL: the page waits on every read of the browser's database, and the whole catalogue with its
-  // batches (tens of thousands of rows after a first pull) froze it for seconds. The cases are
-  // `stockStatusOf`'s: nothing in stock is out, up to the threshold is low.
-  const [inStock, lowStock, outOfStock] = db.values<[number, number, number]>(sql`
+  // Counted in SQL, in the background: it reads the whole catalogue with its batches (tens of thousands of rows
+  // after a first pull, a noticeable time in the browser's worker), and the page would wait on it, right after
+  // each pull, frozen. The cases are `stockStatusOf`'s: nothing in stock is out, up to the threshold is low.
+  const [[inStock, lowStock, outOfStock]] = await valuesInBackground<[number, number, number]>(sql`
     SELECT COALESCE(SUM(q > 0 AND q > t), 0), COALESCE(SUM(q > 0 AND q <= t), 0), COALESCE(SUM(q <= 0), 0)
     FROM (
       SELECT ${products.lowStockThreshold} AS t, COALESCE(here.quantity, 0) AS q
@@ -79,7 +80,7 @@ export function readDashboardStats(companyId: string, locationId: string, now: D
         FROM ${batches} WHERE ${batches.locationId} = ${locationId} GROUP BY ${batches.productId}
       ) AS here ON here.product_id = ${products.id}
       WHERE ${products.companyId} = ${companyId} AND ${products.isActive} = 1
-    )`)[0];
+    )`);
   const stockHealth: StockHealth = { inStock, lowStock, outOfStock };
 
   const heldSalesCount = db
@@ -98,7 +99,7 @@ export function readDashboardStats(companyId: string, locationId: string, now: D
 }
 
 /** The dashboard's local figures; a failed read of the mirror rejects with that error. */
-export async function getDashboardStats(companyId: string, locationId: string, now: () => Date = () => new Date()): Promise<DashboardStats> {
+export function getDashboardStats(companyId: string, locationId: string, now: () => Date = () => new Date()): Promise<DashboardStats> {
   return readDashboardStats(companyId, locationId, now());
 }
 
