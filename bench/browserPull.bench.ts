@@ -211,6 +211,13 @@ async function firstPull(server: RunningServer, shop: Shop): Promise<Run> {
     const failed = page.getByText(/Local database setup failed/);
     await syncing.or(failed).waitFor({ state: 'visible', timeout: 60_000 });
     if (await failed.isVisible()) throw new Error(`the page could not open its database: ${await failed.innerText()}`);
+    // The profile starts before the answer comes, so that it shows what the page does with it from the start.
+    const cdp = PROFILE ? await page.context().newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
+      await cdp.send('Profiler.start');
+    }
     // Frames counted from the pull's answer on: the app's own start-up is not the pull's.
     while (answered === 0) await page.waitForTimeout(5);
     if (TRACE) {
@@ -218,12 +225,6 @@ async function firstPull(server: RunningServer, shop: Shop): Promise<Run> {
       for (const worker of page.workers()) {
         await worker.evaluate('self.__trace && Object.assign(self.__trace, { kinds: {}, file: {}, posts: 0, long: [] })');
       }
-    }
-    const cdp = PROFILE ? await page.context().newCDPSession(page) : null;
-    if (cdp) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
-      await cdp.send('Profiler.start');
     }
     const from = await page.evaluate(() => (window as unknown as { __frames: { gaps: number[] } }).__frames.gaps.length);
     await syncing.waitFor({ state: 'detached', timeout: 120_000 });
