@@ -113,14 +113,29 @@ function seedServer(server: RunningServer, shop: Shop): number {
  * nothing of this script's own compiled form (helpers it calls) goes into the page.
  */
 const RECORD_FRAMES = `
-  window.__frames = { gaps: [], last: performance.now() };
+  window.__frames = { gaps: [], ends: [], last: performance.now(), opened: [] };
   const frame = (now) => {
     window.__frames.gaps.push(now - window.__frames.last);
+    window.__frames.ends.push(now);
     window.__frames.last = now;
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  // When each transaction is opened, seen on its way to the SQLite worker: the pull's is the first after its
+  // answer, so its time splits the answer's reading and checking from the writing.
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (message, ...rest) {
+    const source = message && message.data && message.data.source;
+    if (typeof source === 'string' && /^\\s*begin/i.test(source)) window.__frames.opened.push(performance.now());
+    return post.call(this, message, ...rest);
+  };
 `;
+
+interface Frames {
+  gaps: number[];
+  ends: number[];
+  opened: number[];
+}
 
 /**
  * Times, inside the SQLite worker, each message it handles (by kind, the statement's text for the long ones),
@@ -170,6 +185,9 @@ const TRACE_WORKER = `
 
 interface Run {
   longestGap: number;
+  /** The longest gap before the pull's transaction opened (the answer read and checked) and from then on. */
+  longestBeforeWrites: number;
+  longestWhileWriting: number;
   writeTime: number;
   frames: number;
 }
@@ -218,7 +236,7 @@ async function firstPull(server: RunningServer, shop: Shop): Promise<Run> {
       await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
       await cdp.send('Profiler.start');
     }
-    // Frames counted from the pull's answer on: the app's own start-up is not the pull's.
+    // Frames are counted from the pull's answer on (below): the app's own start-up is not the pull's.
     while (answered === 0) await page.waitForTimeout(5);
     if (TRACE) {
       await Promise.all(traced);
@@ -226,7 +244,7 @@ async function firstPull(server: RunningServer, shop: Shop): Promise<Run> {
         await worker.evaluate('self.__trace && Object.assign(self.__trace, { kinds: {}, file: {}, posts: 0, long: [] })');
       }
     }
-    const from = await page.evaluate(() => (window as unknown as { __frames: { gaps: number[] } }).__frames.gaps.length);
+
     await syncing.waitFor({ state: 'detached', timeout: 120_000 });
     const writeTime = Date.now() - answered;
     if (cdp) {
@@ -241,11 +259,29 @@ async function firstPull(server: RunningServer, shop: Shop): Promise<Run> {
         if (trace) console.log(`  worker trace: ${String(trace)}`);
       }
     }
-    const gaps = await page.evaluate(
-      (start) => (window as unknown as { __frames: { gaps: number[] } }).__frames.gaps.slice(start),
-      from,
-    );
-    return { longestGap: Math.max(...gaps), writeTime, frames: gaps.length };
+    const { frames, answeredAt } = await page.evaluate(() => ({
+      frames: (window as unknown as { __frames: Frames }).__frames,
+      // The page's own time of the answer's last byte: the reading of the body and what follows come after.
+      answeredAt: Math.max(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes('/sync/pull'))
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+      ),
+    }));
+    // Frames that end after the answer came, each with its gap; one that ends after the pull's transaction
+    // opened had its gap (at least partly) in the writing.
+    const counted = frames.ends.map((end, i) => ({ end, gap: frames.gaps[i] })).filter(({ end }) => end > answeredAt);
+    const gaps = counted.map(({ gap }) => gap);
+    const opened = frames.opened.find((at) => at >= answeredAt) ?? Infinity;
+    const longest = (keep: (end: number) => boolean) => Math.max(0, ...counted.filter(({ end }) => keep(end)).map(({ gap }) => gap));
+    return {
+      longestGap: Math.max(...gaps),
+      longestBeforeWrites: longest((end) => end <= opened),
+      longestWhileWriting: longest((end) => end > opened),
+      writeTime,
+      frames: gaps.length,
+    };
   } finally {
     await context.close();
     fs.rmSync(profile, { recursive: true, force: true });
@@ -278,7 +314,13 @@ async function main(): Promise<void> {
     console.log(`  raw baseline: writing the pull, answer to end of sync : ${median(runs.map((r) => r.writeTime)).toFixed(0)} ms`);
     console.log(
       `  longest frame gap meanwhile                          : ${median(runs.map((r) => r.longestGap)).toFixed(0)} ms ` +
-        `(${median(runs.map((r) => r.frames))} frames)`,
+        `(${median(runs.map((r) => r.frames))} frames; each run ${runs.map((r) => r.longestGap.toFixed(0)).join(', ')} ms)`,
+    );
+    console.log(
+      `    of which reading and checking the answer            : ${median(runs.map((r) => r.longestBeforeWrites)).toFixed(0)} ms`,
+    );
+    console.log(
+      `    of which writing it (transaction opened to the end) : ${median(runs.map((r) => r.longestWhileWriting)).toFixed(0)} ms`,
     );
   } finally {
     await server.stop();
