@@ -2,9 +2,11 @@
  * The browser's first pull: a shop of about 120,000 rows seeded on the real local server (its own process,
  * serving the web build), opened in Debian's chromium with the shop's session planted, as after a sign-in. The
  * page records the gap between each two animation frames while the first sync runs; the longest gap is how
- * long the page was frozen at a time. Beside it, the raw baseline: the whole time the pull's writes took
- * (from the pull's answer to the end of the first sync), which is how long one unsliced write would freeze
- * the page. Figures only; nothing is asserted.
+ * long the page was frozen at a time, counted from the answer's last byte, and split at the opening of the
+ * pull's transaction: before it the page reads and checks the answer, after it the pull writes. Beside it, the
+ * raw baseline: the whole time from the answer to the end of the first sync, which is how long one write on
+ * the page's thread would freeze it. Each run uses a fresh browser profile on disk. Figures only; nothing is
+ * asserted.
  *
  * Never downloads a browser: chromium comes from CHROMIUM_PATH or /usr/bin/chromium.
  */
@@ -317,10 +319,12 @@ async function main(): Promise<void> {
         `(${median(runs.map((r) => r.frames))} frames; each run ${runs.map((r) => r.longestGap.toFixed(0)).join(', ')} ms)`,
     );
     console.log(
-      `    of which reading and checking the answer            : ${median(runs.map((r) => r.longestBeforeWrites)).toFixed(0)} ms`,
+      `    of which reading and checking the answer            : ${median(runs.map((r) => r.longestBeforeWrites)).toFixed(0)} ms ` +
+        `(each run ${runs.map((r) => r.longestBeforeWrites.toFixed(0)).join(', ')} ms)`,
     );
     console.log(
-      `    of which writing it (transaction opened to the end) : ${median(runs.map((r) => r.longestWhileWriting)).toFixed(0)} ms`,
+      `    of which writing it (transaction opened to the end) : ${median(runs.map((r) => r.longestWhileWriting)).toFixed(0)} ms ` +
+        `(each run ${runs.map((r) => r.longestWhileWriting.toFixed(0)).join(', ')} ms)`,
     );
   } finally {
     await server.stop();
