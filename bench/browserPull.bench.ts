@@ -29,6 +29,8 @@ const PROFILE = process.env.BENCH_PROFILE;
 /** With BENCH_TRACE=1, each run prints where the SQLite worker spent its time (messages, file calls, long ones). */
 const TRACE = process.env.BENCH_TRACE === '1';
 const RUNS = PROFILE || TRACE ? 1 : 3;
+/** With BENCH_PATH=<path> (say /catalog), the page opens on that screen instead of the dashboard. */
+const START_PATH = process.env.BENCH_PATH ?? '/';
 const SHOP = { categories: 300, suppliers: 700, customers: 8_000, giftCards: 1_000, products: 40_000, batches: 40_000, movements: 30_000 };
 
 async function api<T>(server: RunningServer, method: string, url: string, body: unknown, token?: string): Promise<T> {
@@ -225,7 +227,7 @@ async function firstPull(server: RunningServer, shop: Shop): Promise<Run> {
     page.on('requestfinished', (request) => {
       if (request.url().includes('/sync/pull')) answered = Date.now();
     });
-    await page.goto(server.url + '/');
+    await page.goto(server.url + START_PATH);
     // The page speaks the shop's language: its first-sync notice is matched in either.
     const syncing = page.getByText(en['sync.initialSyncing']).or(page.getByText(fr['sync.initialSyncing']));
     const failed = page.getByText(/Local database setup failed/);
@@ -311,7 +313,7 @@ async function main(): Promise<void> {
     }
     console.log(
       `browser first pull of ${rows.toLocaleString('en-US')} rows (median of ${RUNS}; chromium headless, web build served by ` +
-        'the real local server, fresh browser profile)',
+        `the real local server, fresh browser profile, the page on ${START_PATH})`,
     );
     console.log(`  raw baseline: writing the pull, answer to end of sync : ${median(runs.map((r) => r.writeTime)).toFixed(0)} ms`);
     console.log(
