@@ -9,7 +9,7 @@
  */
 import type { SQL } from 'drizzle-orm';
 
-import { db } from './client';
+import { db, type LocalDatabase } from './client';
 import type { ReusableStatement } from './reusableStatement';
 import { runStatement } from './runStatement';
 
@@ -29,4 +29,13 @@ export function execInBackground(statement: string): Promise<void> {
 /** Runs a read; resolves with its rows as arrays of values, in the order of its columns. */
 export function valuesInBackground<T extends unknown[]>(query: SQL): Promise<T[]> {
   return new Promise((resolve) => resolve(db.values<T>(query)));
+}
+
+/**
+ * Runs the drizzle read that `build` makes on the handle it is given; resolves with its rows, mapped as drizzle
+ * maps them. Build the read on that handle, never on `db`: in the browser it is one whose statements go to the
+ * worker asynchronously.
+ */
+export function allInBackground<T>(build: (database: LocalDatabase) => { all(): T[] }): Promise<T[]> {
+  return new Promise((resolve) => resolve(build(db).all()));
 }

@@ -10,11 +10,13 @@
  */
 import { fillPlaceholders, type SQL } from 'drizzle-orm';
 import { SQLiteSyncDialect } from 'drizzle-orm/sqlite-core';
+import { drizzle as drizzleOverCallback } from 'drizzle-orm/sqlite-proxy';
 import type { SQLiteBindParams } from 'expo-sqlite';
 
 import type { SqliteConnection } from '../../platform/sqlite';
 import { statementObserver } from './changes';
-import { db } from './client';
+import { db, type LocalDatabase } from './client';
+import { localDrizzleConfig } from './drizzleConfig';
 import type { ReusableStatement } from './reusableStatement';
 
 type WorkerStatement = Awaited<ReturnType<SqliteConnection['prepareAsync']>>;
@@ -65,11 +67,42 @@ export async function execInBackground(statement: string): Promise<void> {
 export async function valuesInBackground<T extends unknown[]>(query: SQL): Promise<T[]> {
   const { sql: text, params } = dialect.sqlToQuery(query);
   statementObserver.logQuery(text, params);
+  return (await rowsOf(text, params)) as T[];
+}
+
+/** Reads all the rows of a statement through the worker's asynchronous calls, as arrays of values. */
+async function rowsOf(text: string, params: unknown[]): Promise<unknown[][]> {
   const worker = await connection().prepareAsync(text);
   try {
     const result = await worker.executeForRawResultAsync(params as SQLiteBindParams);
-    return (await result.getAllAsync()) as unknown as T[];
+    return (await result.getAllAsync()) as unknown as unknown[][];
   } finally {
     await worker.finalizeAsync();
   }
+}
+
+/**
+ * A drizzle handle of its own for reads in the background, by connection: drizzle's driver over a callback,
+ * which hands every statement to `rowsOf`, with the app's schema and statement observer. Its queries answer
+ * with promises; `allInBackground` awaits them.
+ */
+const readers = new WeakMap<object, LocalDatabase>();
+
+function reader(): LocalDatabase {
+  const client = connection();
+  let handle = readers.get(client);
+  if (!handle) {
+    const overCallback = drizzleOverCallback(async (text, params, method) => {
+      const rows = await rowsOf(text, params);
+      return { rows: method === 'get' ? rows[0] : rows };
+    }, localDrizzleConfig);
+    // The same query builders as the app's handle; only their results come as promises.
+    handle = overCallback as unknown as LocalDatabase;
+    readers.set(client, handle);
+  }
+  return handle;
+}
+
+export async function allInBackground<T>(build: (database: LocalDatabase) => { all(): T[] }): Promise<T[]> {
+  return await (build(reader()).all() as unknown as Promise<T[]>);
 }
