@@ -225,7 +225,8 @@ async function firstPull(server: RunningServer, shop: Shop): Promise<Run> {
     }
     let answered = 0;
     page.on('requestfinished', (request) => {
-      if (request.url().includes('/sync/pull')) answered = Date.now();
+      // The first pull is the full one (a screen that syncs on its own may make a second, short one).
+      if (request.url().includes('/sync/pull') && answered === 0) answered = Date.now();
     });
     await page.goto(server.url + START_PATH);
     // The page speaks the shop's language: its first-sync notice is matched in either.
@@ -266,7 +267,7 @@ async function firstPull(server: RunningServer, shop: Shop): Promise<Run> {
     const { frames, answeredAt } = await page.evaluate(() => ({
       frames: (window as unknown as { __frames: Frames }).__frames,
       // The page's own time of the answer's last byte: the reading of the body and what follows come after.
-      answeredAt: Math.max(
+      answeredAt: Math.min(
         ...performance
           .getEntriesByType('resource')
           .filter((entry) => entry.name.includes('/sync/pull'))
