@@ -8,10 +8,11 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 export type SqliteConnection = SQLiteDatabase;
 
 /**
- * Opens a database file in the platform's default database directory, creating it when missing, with change
- * notifications switched on. The opening is asynchronous: in the browser the SQLite worker must have started
- * before the first synchronous call, or that call gives up with "Sync operation timeout".
+ * Opens a database file in the platform's default database directory, creating it when missing. SQLite's change
+ * listener stays off: it sends an event for every row written (a first pull writes some 120,000), and the app
+ * follows changes by statement instead. The opening is asynchronous: in the browser the SQLite worker must have
+ * started before the first synchronous call, or that call gives up with "Sync operation timeout".
  */
 export function openSqliteConnection(fileName: string): Promise<SqliteConnection> {
-  return openDatabaseAsync(fileName, { enableChangeListener: true });
+  return openDatabaseAsync(fileName);
 }

@@ -19,7 +19,11 @@ if (typeof atomics.pause === 'function') {
 
 export type SqliteConnection = SQLiteDatabase;
 
-/** Opens the database, waiting until the SQLite worker runs before any synchronous call is made. */
+/**
+ * Opens the database, waiting until the SQLite worker runs before any synchronous call is made. SQLite's change
+ * listener stays off: the worker would post the page a message for every row written (120,000 in a first pull),
+ * and the app follows changes by statement instead.
+ */
 export function openSqliteConnection(fileName: string): Promise<SqliteConnection> {
-  return openDatabaseAsync(fileName, { enableChangeListener: true });
+  return openDatabaseAsync(fileName);
 }

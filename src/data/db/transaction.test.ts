@@ -1,8 +1,10 @@
+import { runInBackground } from './background';
 import { db } from './client';
 import { onTablesChanged } from './changes';
+import { reusable } from './reusableStatement';
 import { categories, stockMovements, batches } from './schema';
 import { createTestDb, type TestDb } from './testing/createTestDb';
-import { inTransaction } from './transaction';
+import { inBackgroundTransaction, inTransaction } from './transaction';
 
 const batch = {
   id: 'b1',
@@ -63,6 +65,16 @@ describe('inTransaction', () => {
           await tx.insert(batches).values(batch);
         }),
     ],
+    [
+      'in the background',
+      () =>
+        inBackgroundTransaction(async () => {
+          await runInBackground(reusable(db.insert(batches).values(batch)), {});
+          await tick();
+          await runInBackground(reusable(db.insert(stockMovements).values(movement)), {});
+          await runInBackground(reusable(db.insert(batches).values(batch)), {});
+        }),
+    ],
   ])('leaves no row of the first two when the third statement fails (%s)', async (_kind, write) => {
     await expect(async () => write()).rejects.toThrow(/UNIQUE constraint failed: batches.id/);
     expect(rowCounts()).toEqual({ batches: 0, movements: 0, categories: 0 });
@@ -84,6 +96,21 @@ describe('inTransaction', () => {
     });
     expect(later).toBe(7);
     expect(rowCounts()).toEqual({ batches: 1, movements: 1, categories: 0 });
+  });
+
+  it('nests a synchronous call begun while one in the background is open, and undoes it with that one', async () => {
+    // As a remote wipe does, which takes no lock: it lands inside the open transaction.
+    const outer = inBackgroundTransaction(async () => {
+      await runInBackground(reusable(db.insert(batches).values(batch)), {});
+      await tick();
+      await runInBackground(reusable(db.insert(batches).values(batch)), {});
+    });
+    inTransaction((tx) => {
+      tx.insert(categories).values(category).run();
+    });
+    await expect(outer).rejects.toThrow(/UNIQUE constraint failed: batches.id/);
+    expect(rowCounts()).toEqual({ batches: 0, movements: 0, categories: 0 });
+    expect(t.sqlite.inTransaction).toBe(false);
   });
 
   it('rolls back a failed inner call alone when the outer one carries on', () => {

@@ -8,6 +8,7 @@
  * asynchronous `fn` is supported, and the transaction stays open until its promise settles, but it must not
  * wait on anything slow (the network) while holding it. Calls nest as savepoints.
  */
+import { execInBackground } from './background';
 import { holdChanges, releaseChanges } from './changes';
 import { scheduleIdleCheckpoint } from './checkpoint';
 import { db, type LocalDatabase } from './client';
@@ -87,4 +88,54 @@ export function inTransaction<T>(fn: (tx: LocalDatabase) => T | Promise<T>): T |
       throw error;
     },
   );
+}
+
+/**
+ * `inTransaction` for writes that must not hold the app (`background.ts`): `fn` runs its statements in the
+ * background, and the opening, the commit and a rollback run there too, so a long commit (a whole first pull)
+ * does not hold the page either. The depth is counted from the moment the opening is sent: a synchronous
+ * `inTransaction` started meanwhile (a remote wipe, which takes no lock) reaches the database after it and
+ * nests as a savepoint, as it would between two statements of `fn`. Changes are held until the end.
+ */
+export async function inBackgroundTransaction<T>(fn: () => Promise<T>): Promise<T> {
+  const savepoint = depth === 0 ? null : `quorvel_tx_${depth}`;
+  const opening = execInBackground(savepoint ? `SAVEPOINT ${savepoint}` : 'BEGIN IMMEDIATE');
+  depth += 1;
+  holdChanges();
+  const undo = async () => {
+    try {
+      if (savepoint) {
+        await execInBackground(`ROLLBACK TO ${savepoint}`);
+        await execInBackground(`RELEASE ${savepoint}`);
+      } else {
+        await execInBackground('ROLLBACK');
+      }
+    } catch {
+      // As in `inTransaction`: SQLite may have rolled back on its own; the caller's error matters.
+    }
+  };
+  let result: T;
+  try {
+    await opening;
+    result = await fn();
+  } catch (error) {
+    depth -= 1;
+    try {
+      await undo();
+    } finally {
+      releaseChanges();
+    }
+    throw error;
+  }
+  depth -= 1;
+  try {
+    await execInBackground(savepoint ? `RELEASE ${savepoint}` : 'COMMIT');
+    if (!savepoint) scheduleIdleCheckpoint(transactionOpen);
+  } catch (error) {
+    await undo();
+    throw error;
+  } finally {
+    releaseChanges();
+  }
+  return result;
 }

@@ -9,7 +9,7 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 describe('the Products tab reads', () => {
-  it("keep to the company: active products by binary name, every batch and pack of its products, archived ones' too", () => {
+  it("keep to the company: active products by binary name, every batch and pack of its products, archived ones' too", async () => {
     seedProduct(t, { id: 'p-b', name: 'banane' });
     seedProduct(t, { id: 'p-a', name: 'Zinc' });
     seedProduct(t, { id: 'p-old', name: 'Archived', isActive: false });
@@ -25,13 +25,13 @@ describe('the Products tab reads', () => {
     ]).run();
 
     // Binary order: capitals before small letters.
-    expect(listCatalogProducts(COMPANY_ID).map((p) => p.name)).toEqual(['Zinc', 'banane']);
-    expect(listCatalogBatches(COMPANY_ID).map((b) => [b.id, b.productId, b.quantityInBaseUnits]).sort()).toEqual([
+    expect((await listCatalogProducts(COMPANY_ID)).map((p) => p.name)).toEqual(['Zinc', 'banane']);
+    expect((await listCatalogBatches(COMPANY_ID)).map((b) => [b.id, b.productId, b.quantityInBaseUnits]).sort()).toEqual([
       ['b-1', 'p-b', 0],
       ['b-2', 'p-old', 3],
     ]);
-    expect(listCatalogPackagingNames(COMPANY_ID)).toEqual([{ productId: 'p-a', unitName: 'Box' }]);
-    expect(listCatalogCategories(COMPANY_ID)).toEqual([{ id: 'c-1', name: 'Care' }]);
-    expect(listCatalogProducts('')).toEqual([]);
+    expect(await listCatalogPackagingNames(COMPANY_ID)).toEqual([{ productId: 'p-a', unitName: 'Box' }]);
+    expect(await listCatalogCategories(COMPANY_ID)).toEqual([{ id: 'c-1', name: 'Care' }]);
+    expect(await listCatalogProducts('')).toEqual([]);
   });
 });

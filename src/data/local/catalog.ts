@@ -4,10 +4,14 @@
  * are worked out from these rows by the tab, so that one pass over them serves every card.
  *
  * A company id of null reads the empty text, which matches no row.
+ *
+ * Each read goes over the whole catalogue (tens of thousands of rows after a first pull) and runs again after
+ * every change of its tables, a pull's included: they run in the background (`db/background.ts`), so the
+ * browser's page does not wait on them, frozen, while the SQLite worker reads and sends the rows.
  */
 import { and, asc, eq } from 'drizzle-orm';
 
-import { db } from '../db/client';
+import { allInBackground } from '../db/background';
 import { useLiveQuery, type LiveQueryState } from '../db/liveQuery';
 import { batches, categories, productPackagingLevels, products, type ProductRow } from '../db/schema';
 
@@ -32,48 +36,49 @@ export interface CatalogPackagingName {
 }
 
 /** The company's active products in SQLite's binary name order (capitals first). */
-export function listCatalogProducts(companyId: string): CatalogProductRow[] {
-  return db
-    .select()
+export function listCatalogProducts(companyId: string): Promise<CatalogProductRow[]> {
+  return allInBackground((db) =>
+    db
+      .select()
     .from(products)
-    .where(and(eq(products.isActive, true), eq(products.companyId, companyId)))
-    .orderBy(asc(products.name))
-    .all();
+      .where(and(eq(products.isActive, true), eq(products.companyId, companyId)))
+      .orderBy(asc(products.name)),
+  );
 }
 
 /** The company's categories as the table holds them. */
-export function listCatalogCategories(companyId: string): CatalogCategoryRow[] {
-  return db
-    .select({ id: categories.id, name: categories.name })
-    .from(categories)
-    .where(eq(categories.companyId, companyId))
-    .all();
+export function listCatalogCategories(companyId: string): Promise<CatalogCategoryRow[]> {
+  return allInBackground((db) =>
+    db.select({ id: categories.id, name: categories.name }).from(categories).where(eq(categories.companyId, companyId)),
+  );
 }
 
 /** Every batch of every product of the company (archived ones and empty batches too), at every location. */
-export function listCatalogBatches(companyId: string): CatalogBatchRow[] {
-  return db
-    .select({
-      id: batches.id,
-      productId: batches.productId,
-      locationId: batches.locationId,
-      quantityInBaseUnits: batches.quantityInBaseUnits,
-      expiryDate: batches.expiryDate,
-    })
-    .from(batches)
-    .innerJoin(products, eq(products.id, batches.productId))
-    .where(eq(products.companyId, companyId))
-    .all();
+export function listCatalogBatches(companyId: string): Promise<CatalogBatchRow[]> {
+  return allInBackground((db) =>
+    db
+      .select({
+        id: batches.id,
+        productId: batches.productId,
+        locationId: batches.locationId,
+        quantityInBaseUnits: batches.quantityInBaseUnits,
+        expiryDate: batches.expiryDate,
+      })
+      .from(batches)
+      .innerJoin(products, eq(products.id, batches.productId))
+      .where(eq(products.companyId, companyId)),
+  );
 }
 
 /** The packaging names of the company's products, as the table holds them. */
-export function listCatalogPackagingNames(companyId: string): CatalogPackagingName[] {
-  return db
-    .select({ productId: productPackagingLevels.productId, unitName: productPackagingLevels.unitName })
-    .from(productPackagingLevels)
-    .innerJoin(products, eq(products.id, productPackagingLevels.productId))
-    .where(eq(products.companyId, companyId))
-    .all();
+export function listCatalogPackagingNames(companyId: string): Promise<CatalogPackagingName[]> {
+  return allInBackground((db) =>
+    db
+      .select({ productId: productPackagingLevels.productId, unitName: productPackagingLevels.unitName })
+      .from(productPackagingLevels)
+      .innerJoin(products, eq(products.id, productPackagingLevels.productId))
+      .where(eq(products.companyId, companyId)),
+  );
 }
 
 export function useCatalogProducts(companyId: string | null): LiveQueryState<CatalogProductRow[]> {

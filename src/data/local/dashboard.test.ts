@@ -1,6 +1,6 @@
 import { SaleStatus } from '../../contract/enums';
 import { switchTimeZone } from '../../ui/widgets/testing/timeZone';
-import { getDashboardStats, readDashboardStats } from './dashboard';
+import { getDashboardStats, readDashboardStats, STOCK_HEALTH_READ_PRODUCTS } from './dashboard';
 import {
   COMPANY_ID,
   LOCATION_ID,
@@ -78,7 +78,7 @@ describe.each([
 });
 
 describe('the stock health at the location', () => {
-  it('buckets each active product once by its batches here, negative ones subtracting', () => {
+  it('buckets each active product once by its batches here, negative ones subtracting', async () => {
     seedProduct(m, { id: 'negative', lowStockThreshold: 2 });
     seedBatch(m, { id: 'n1', productId: 'negative', quantityInBaseUnits: 3 });
     seedBatch(m, { id: 'n2', productId: 'negative', quantityInBaseUnits: -5 });
@@ -93,13 +93,30 @@ describe('the stock health at the location', () => {
     seedProduct(m, { id: 'archived', isActive: false, lowStockThreshold: 5 });
     seedBatch(m, { id: 'a1', productId: 'archived', quantityInBaseUnits: 1 });
 
-    const stats = readDashboardStats(COMPANY_ID, LOCATION_ID);
+    const stats = await readDashboardStats(COMPANY_ID, LOCATION_ID);
     expect(stats.stockHealth).toEqual({ inStock: 1, lowStock: 1, outOfStock: 3 });
     expect(stats.lowStockCount).toBe(4);
   });
 
-  it('gives zeros for an empty catalog and no sales, with seven consecutive days ending today', () => {
-    const stats = readDashboardStats(COMPANY_ID, LOCATION_ID, new Date('2025-01-02T12:00:00'));
+  // The catalogue is counted a few thousand products per read: a product at the edge of two reads counts once.
+  it.each([STOCK_HEALTH_READ_PRODUCTS, STOCK_HEALTH_READ_PRODUCTS + 1])(
+    'counts each of %i products once, over as many reads as it takes',
+    async (count) => {
+      m.sqlite.transaction(() => {
+        for (let i = 0; i < count; i += 1) {
+          // Every third is out of stock, every third low (2 of threshold 5), the others in stock (9).
+          seedProduct(m, { id: `p-${String(i).padStart(6, '0')}`, lowStockThreshold: 5 });
+          if (i % 3 > 0) seedBatch(m, { id: `b-${i}`, productId: `p-${String(i).padStart(6, '0')}`, quantityInBaseUnits: i % 3 === 1 ? 2 : 9 });
+        }
+      })();
+      const { stockHealth } = await readDashboardStats(COMPANY_ID, LOCATION_ID);
+      const third = (rest: number) => Array.from({ length: count }, (_, i) => i).filter((i) => i % 3 === rest).length;
+      expect(stockHealth).toEqual({ outOfStock: third(0), lowStock: third(1), inStock: third(2) });
+    },
+  );
+
+  it('gives zeros for an empty catalog and no sales, with seven consecutive days ending today', async () => {
+    const stats = await readDashboardStats(COMPANY_ID, LOCATION_ID, new Date('2025-01-02T12:00:00'));
     expect(stats).toEqual({
       todaySalesTotal: 0,
       lowStockCount: 0,

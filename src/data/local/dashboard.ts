@@ -10,6 +10,7 @@ import { useRef } from 'react';
 import { localDayText, localMidnight } from '../../contract/calendarDays';
 import { SaleStatus } from '../../contract/enums';
 import { sumAmounts } from '../../contract/money';
+import { valuesInBackground } from '../db/background';
 import { db } from '../db/client';
 import { useLiveQuery } from '../db/liveQuery';
 import { batches, products, sales } from '../db/schema';
@@ -41,8 +42,42 @@ export interface DashboardStats {
 
 export const TREND_DAYS = 7;
 
+/** Products counted per read of the stock health. */
+export const STOCK_HEALTH_READ_PRODUCTS = 5_000;
+
+/**
+ * The company's active products by their stock at the location, counted in SQL, in the background, a few
+ * thousand products per read in the order of their ids. It reads the whole catalogue with its batches (tens of
+ * thousands of rows after a first pull): as one read the browser's page waited on it, frozen, right after each
+ * pull, and even in the background a read of the page sent meanwhile would wait behind it. Each product finds
+ * its batches here through the (product, location) index. The cases are `stockStatusOf`'s: nothing in stock
+ * is out, up to the threshold is low.
+ */
+async function readStockHealth(companyId: string, locationId: string): Promise<StockHealth> {
+  const health: StockHealth = { inStock: 0, lowStock: 0, outOfStock: 0 };
+  let after = '';
+  for (;;) {
+    const [[counted, inStock, lowStock, outOfStock, last]] = await valuesInBackground<[number, number, number, number, string | null]>(sql`
+      SELECT COUNT(*), COALESCE(SUM(q > 0 AND q > t), 0), COALESCE(SUM(q > 0 AND q <= t), 0), COALESCE(SUM(q <= 0), 0), MAX(id)
+      FROM (
+        SELECT ${products.id} AS id, ${products.lowStockThreshold} AS t, COALESCE(SUM(${batches.quantityInBaseUnits}), 0) AS q
+        FROM ${products}
+        LEFT JOIN ${batches} ON ${batches.productId} = ${products.id} AND ${batches.locationId} = ${locationId}
+        WHERE ${products.companyId} = ${companyId} AND ${products.isActive} = 1 AND ${products.id} > ${after}
+        GROUP BY ${products.id}
+        ORDER BY ${products.id}
+        LIMIT ${STOCK_HEALTH_READ_PRODUCTS}
+      )`);
+    health.inStock += inStock;
+    health.lowStock += lowStock;
+    health.outOfStock += outOfStock;
+    if (counted < STOCK_HEALTH_READ_PRODUCTS || last === null) return health;
+    after = last;
+  }
+}
+
 /** The figures as they stand at `now` (the device's clock unless a test gives another). */
-export function readDashboardStats(companyId: string, locationId: string, now: Date = new Date()): DashboardStats {
+export async function readDashboardStats(companyId: string, locationId: string, now: Date = new Date()): Promise<DashboardStats> {
   // Local midnights stepped on the calendar, so a change of daylight-saving time in the week still lands on one;
   // the sales' UTC texts of one form then compare as text in time order.
   const days = Array.from({ length: TREND_DAYS }, (_, i) => localMidnight(now, TREND_DAYS - 1 - i));
@@ -66,21 +101,7 @@ export function readDashboardStats(companyId: string, locationId: string, now: D
   for (const sale of week) perDay.get(localDayText(new Date(sale.timestamp)))?.push(sale.total);
   const todaySalesTotal = sumAmounts(week.filter((sale) => sale.timestamp >= todayStart).map((sale) => sale.total));
 
-  // Counted in SQL: the page waits on every read of the browser's database, and the whole catalogue with its
-  // batches (tens of thousands of rows after a first pull) froze it for seconds. The cases are
-  // `stockStatusOf`'s: nothing in stock is out, up to the threshold is low.
-  const [inStock, lowStock, outOfStock] = db.values<[number, number, number]>(sql`
-    SELECT COALESCE(SUM(q > 0 AND q > t), 0), COALESCE(SUM(q > 0 AND q <= t), 0), COALESCE(SUM(q <= 0), 0)
-    FROM (
-      SELECT ${products.lowStockThreshold} AS t, COALESCE(here.quantity, 0) AS q
-      FROM ${products}
-      LEFT JOIN (
-        SELECT ${batches.productId} AS product_id, SUM(${batches.quantityInBaseUnits}) AS quantity
-        FROM ${batches} WHERE ${batches.locationId} = ${locationId} GROUP BY ${batches.productId}
-      ) AS here ON here.product_id = ${products.id}
-      WHERE ${products.companyId} = ${companyId} AND ${products.isActive} = 1
-    )`)[0];
-  const stockHealth: StockHealth = { inStock, lowStock, outOfStock };
+  const stockHealth = await readStockHealth(companyId, locationId);
 
   const heldSalesCount = db
     .select({ id: sales.id })
@@ -98,7 +119,7 @@ export function readDashboardStats(companyId: string, locationId: string, now: D
 }
 
 /** The dashboard's local figures; a failed read of the mirror rejects with that error. */
-export async function getDashboardStats(companyId: string, locationId: string, now: () => Date = () => new Date()): Promise<DashboardStats> {
+export function getDashboardStats(companyId: string, locationId: string, now: () => Date = () => new Date()): Promise<DashboardStats> {
   return readDashboardStats(companyId, locationId, now());
 }
 

@@ -226,37 +226,38 @@ describe('a local write made while the pull waits on the server', () => {
   });
 });
 
-describe('a pull written in slices, the page drawing between two', () => {
+describe('a pull written in the background, the page free while each statement runs', () => {
   const products = (count: number, extra: (i: number) => Record<string, unknown> = () => ({})) =>
     Array.from({ length: count }, (_, i) => product(`p-${i}`, extra(i)));
-  const sliced = (body: unknown) => {
+  const inBackground = (body: unknown) => {
     shop.server.on(`GET ${PULL}`, { status: 200, json: body });
-    return pullAll(COMPANY_ID, LOCATION_ID, { sliceMs: 0 });
+    return pullAll(COMPANY_ID, LOCATION_ID, { inBackground: true });
   };
 
   it('writes the whole answer, cursor included, as one transaction', async () => {
-    await expect(sliced(answer({ products: products(450) }))).resolves.toBe(450);
+    await expect(inBackground(answer({ products: products(450) }))).resolves.toBe(450);
     expect(shop.rows('products')).toHaveLength(450);
     expect(cursor()).toEqual([{ key: 'pull:v2', last_pulled_at: T1 }]);
   });
 
-  it('leaves nothing when a later slice fails', async () => {
+  it('leaves nothing when a later statement fails', async () => {
     setCursor(T0);
     const before = shop.snapshot();
     // Level ids repeat in the last products: the statement of the levels fails after every product was written.
     const body = answer({ products: products(450, (i) => ({ packagingLevels: [{ id: `pk-${i % 400}`, unitName: 'Boîte', quantityInBaseUnits: 10, salePriceOverride: null }] })) });
-    await expect(sliced(body)).rejects.toThrow(/UNIQUE constraint failed/);
+    await expect(inBackground(body)).rejects.toThrow(/UNIQUE constraint failed/);
     expect(shop.snapshot()).toEqual(before);
   });
 
-  it('leaves the mirror empty after a wipe that came between two slices', async () => {
+  it('leaves the mirror empty after a wipe that came between two statements', async () => {
     seedProduct(shop, { id: 'p-old' });
     let wiped = false;
     shop.server.on(`GET ${PULL}`, { status: 200, json: answer({ products: products(450) }) });
-    const pulling = pullAll(COMPANY_ID, LOCATION_ID, { sliceMs: 0 });
-    // The wipe runs without the lock, as from inside another request, while the slices are open.
+    const pulling = pullAll(COMPANY_ID, LOCATION_ID, { inBackground: true });
+    // The wipe runs without the lock, as from inside another request, while the transaction is open. Here each
+    // statement settles in a microtask, so the wipe waits in microtasks too, to come between two of them.
     const wipe = (async () => {
-      while (shop.rows('products').length < 200) await new Promise((resolve) => setTimeout(resolve, 0));
+      while (shop.rows('products').length < 200) await Promise.resolve();
       await runRemoteWipe();
       wiped = true;
     })();

@@ -14,15 +14,19 @@
  * mirror already holds are left as they are. Sales come as statuses only (a refund made on the server, from
  * any device): they change the mirror's copy of a sale, and a sale the mirror does not hold is skipped.
  *
- * Rows are written by multi-row statements prepared once per handle (`PULL_ROWS_PER_STATEMENT` rows per statement), so
- * a first pull of a whole shop costs about what inserting the same rows raw does.
+ * Rows are written by multi-row statements built once per handle (`ROWS_PER_STATEMENT` rows per statement), so a
+ * first pull of a whole shop costs about what inserting the same rows raw does. The writes are one list of
+ * statements (`writeAnswer`), run at once on the device (`applyPull`) and in the background in the browser
+ * (`applyPullInBackground`), whose page would otherwise wait on each of them.
  */
 import { and, eq, inArray, sql, type SQL } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 
 import { noteOverwrites } from '../db/changes';
+import { RUNS_IN_BACKGROUND, runInBackground } from '../db/background';
 import { db, type LocalDatabase } from '../db/client';
 import { perHandle } from '../db/perHandle';
+import { reusable, type ReusableStatement } from '../db/reusableStatement';
 import {
   batches,
   categories,
@@ -39,11 +43,10 @@ import {
   syncState,
   users,
 } from '../db/schema';
-import { inTransaction } from '../db/transaction';
+import { inBackgroundTransaction, inTransaction } from '../db/transaction';
 import { localDbWriteLock } from '../writeLock';
 import type { SyncPullResponse } from '../../contract/sync';
 import { clearLocalDataSync } from './clearLocalData';
-import { PULL_ROWS_PER_STATEMENT, PULL_SLICE_MS } from './pullSlices';
 import { SyncWipedError, watchForWipe, type WipeGuard } from './remoteWipe';
 import { syncApi } from './syncApi';
 
@@ -90,8 +93,11 @@ export function touchedGroups(changedTables: readonly string[]): Set<PullGroup> 
 
 // --- Multi-row statements ---
 
-/** Rows per statement: well under SQLite's limit of bound values (32,766) for the widest table (18 columns). */
-const ROWS_PER_STATEMENT = PULL_ROWS_PER_STATEMENT;
+/**
+ * Rows per statement: well under SQLite's limit of bound values (32,766) for the widest table (18 columns), and
+ * a few milliseconds of the browser's worker, so that a read of the page sent meanwhile soon gets its turn.
+ */
+const ROWS_PER_STATEMENT = 200;
 
 const bit = (value: boolean): number => (value ? 1 : 0);
 
@@ -110,8 +116,6 @@ interface TableWrite<R> {
   put: (row: R, out: unknown[], companyId: string) => void;
 }
 
-type Prepared = { run: (values: Record<string, unknown>) => { changes: number } };
-
 function columnOf(table: SQLiteTable, name: string): SQLiteColumn {
   return (table as unknown as Record<string, SQLiteColumn>)[name];
 }
@@ -121,22 +125,31 @@ function columnOf(table: SQLiteTable, name: string): SQLiteColumn {
  * The placeholders sit in raw SQL, so binding skips drizzle's per-value conversions (`put` hands over what
  * SQLite stores: 0/1 for booleans).
  */
-function prepareInsert<R>(database: LocalDatabase, spec: TableWrite<R>, rows: number): Prepared {
+function prepareInsert<R>(database: LocalDatabase, spec: TableWrite<R>, rows: number): ReusableStatement {
   let k = 0;
   const values = Array.from({ length: rows }, () =>
     Object.fromEntries(spec.columns.map((column) => [column, sql`${sql.placeholder(String(k++))}`])),
   );
   const insert = database.insert(spec.table).values(values as never);
-  if (spec.update === null) return insert.prepare() as unknown as Prepared;
-  if (spec.update.length === 0) return insert.onConflictDoNothing({ target: spec.key }).prepare() as unknown as Prepared;
+  if (spec.update === null) return reusable(insert);
+  if (spec.update.length === 0) return reusable(insert.onConflictDoNothing({ target: spec.key }));
   const set = Object.fromEntries(
     spec.update.map((column) => [column, sql.raw(`excluded."${columnOf(spec.table, column).name}"`)]),
   ) as Record<string, SQL>;
-  return insert.onConflictDoUpdate({ target: spec.key, set: set as never }).prepare() as unknown as Prepared;
+  return reusable(insert.onConflictDoUpdate({ target: spec.key, set: set as never }));
 }
 
-/** Steps through a pull's writes, one statement at a time (a pause may come between two). */
-type Steps<T> = Generator<void, T, void>;
+/** One statement of a pull's writes and its values; whoever runs it hands back the number of rows it changed. */
+interface Write {
+  statement: ReusableStatement;
+  values: Record<string, unknown>;
+}
+
+/** A pull's writes, one statement at a time, for the caller to run (at once, or in the background). */
+type Steps<T> = Generator<Write, T, number>;
+
+/** Positional values, as the statements with numbered placeholders take them. */
+const positional = (values: unknown[]) => values as unknown as Record<string, unknown>;
 
 interface Writer<R> {
   /** Writes the rows, one statement per step; returns the number the database reports changed. */
@@ -144,27 +157,24 @@ interface Writer<R> {
 }
 
 function writer<R>(database: LocalDatabase, spec: TableWrite<R>): Writer<R> {
-  // Prepared at first use: a short pull never builds the long statement.
-  let full: Prepared | null = null;
-  let single: Prepared | null = null;
+  // Built at first use: a short pull never builds the long statement.
+  let full: ReusableStatement | null = null;
+  let single: ReusableStatement | null = null;
   return {
     *write(rows, companyId) {
       let changes = 0;
       let at = 0;
-      const values: unknown[] = [];
       for (; at + ROWS_PER_STATEMENT <= rows.length; at += ROWS_PER_STATEMENT) {
         full ??= prepareInsert(database, spec, ROWS_PER_STATEMENT);
-        values.length = 0;
+        const values: unknown[] = [];
         for (let i = at; i < at + ROWS_PER_STATEMENT; i += 1) spec.put(rows[i], values, companyId);
-        changes += full.run(values as unknown as Record<string, unknown>).changes;
-        yield;
+        changes += yield { statement: full, values: positional(values) };
       }
       for (; at < rows.length; at += 1) {
         single ??= prepareInsert(database, spec, 1);
-        values.length = 0;
+        const values: unknown[] = [];
         spec.put(rows[at], values, companyId);
-        changes += single.run(values as unknown as Record<string, unknown>).changes;
-        yield;
+        changes += yield { statement: single, values: positional(values) };
       }
       return changes;
     },
@@ -305,26 +315,24 @@ const writers = perHandle((database) => ({
     },
   }),
   dropLevels: lazy(() => ({
-    full: database
-      .delete(productPackagingLevels)
-      .where(inArray(productPackagingLevels.productId, placeholders(ROWS_PER_STATEMENT)))
-      .prepare(),
-    single: database
-      .delete(productPackagingLevels)
-      .where(eq(productPackagingLevels.productId, sql.placeholder('0')))
-      .prepare(),
+    full: reusable(
+      database.delete(productPackagingLevels).where(inArray(productPackagingLevels.productId, placeholders(ROWS_PER_STATEMENT))),
+    ),
+    single: reusable(database.delete(productPackagingLevels).where(eq(productPackagingLevels.productId, sql.placeholder('0')))),
   })),
   // Only a sale the mirror holds changes: the pull carries statuses, never whole sales.
-  saleStatus: database
-    .update(sales)
-    .set({ status: sql`${sql.placeholder('status')}`, refundedAt: sql`${sql.placeholder('refundedAt')}` })
-    .where(and(eq(sales.id, sql.placeholder('id')), eq(sales.companyId, sql.placeholder('companyId'))))
-    .prepare(),
-  cursor: database
-    .insert(syncState)
-    .values({ key: PULL_CURSOR_KEY, lastPulledAt: sql.placeholder('at') })
-    .onConflictDoUpdate({ target: syncState.key, set: { lastPulledAt: sql.raw('excluded."last_pulled_at"') } })
-    .prepare(),
+  saleStatus: reusable(
+    database
+      .update(sales)
+      .set({ status: sql`${sql.placeholder('status')}`, refundedAt: sql`${sql.placeholder('refundedAt')}` })
+      .where(and(eq(sales.id, sql.placeholder('id')), eq(sales.companyId, sql.placeholder('companyId')))),
+  ),
+  cursor: reusable(
+    database
+      .insert(syncState)
+      .values({ key: PULL_CURSOR_KEY, lastPulledAt: sql.placeholder('at') })
+      .onConflictDoUpdate({ target: syncState.key, set: { lastPulledAt: sql.raw('excluded."last_pulled_at"') } }),
+  ),
 }));
 
 /**
@@ -347,10 +355,9 @@ export function resolveSince(companyId: string): string | null {
 function* dropLevels(q: ReturnType<typeof writers>, productIds: readonly string[]): Steps<void> {
   let at = 0;
   for (; at + ROWS_PER_STATEMENT <= productIds.length; at += ROWS_PER_STATEMENT) {
-    q.dropLevels().full.run(productIds.slice(at, at + ROWS_PER_STATEMENT) as unknown as Record<string, unknown>);
-    yield;
+    yield { statement: q.dropLevels().full, values: positional(productIds.slice(at, at + ROWS_PER_STATEMENT)) };
   }
-  for (; at < productIds.length; at += 1) q.dropLevels().single.run([productIds[at]] as unknown as Record<string, unknown>);
+  for (; at < productIds.length; at += 1) yield { statement: q.dropLevels().single, values: positional([productIds[at]]) };
 }
 
 export interface ApplyOptions {
@@ -368,10 +375,9 @@ export interface ApplyOptions {
 export function applyPull(companyId: string, answer: SyncPullResponse, options: ApplyOptions = {}): number {
   return inTransaction(() => {
     const steps = writeAnswer(companyId, answer, options.leave ?? new Set());
-    for (;;) {
-      const step = steps.next();
-      if (step.done) return step.value;
-    }
+    let step = steps.next();
+    while (!step.done) step = steps.next(step.value.statement.run(step.value.values).changes);
+    return step.value;
   });
 }
 
@@ -405,38 +411,36 @@ function* writeAnswer(companyId: string, answer: SyncPullResponse, leave: Readon
     // Only new movements count: the mirror's own are left as they are.
     written += yield* q.movement.write(answer.stockMovements, companyId);
     for (const sale of answer.sales) {
-      if (q.saleStatus.run({ ...sale, companyId }).changes > 0) written += 1;
+      if ((yield { statement: q.saleStatus, values: { ...sale, companyId } }) > 0) written += 1;
     }
   }
-  if (leave.size === 0) q.cursor.run({ at: answer.serverTimestamp });
+  if (leave.size === 0) yield { statement: q.cursor, values: { at: answer.serverTimestamp } };
   return written;
 }
 
 /**
- * `applyPull` in slices of about `sliceMs` of work, with `pause` awaited between two, all in one transaction
- * held across the pauses (the caller holds the write lock, so no other writer comes in; notifications wait for
- * the end). Only a remote wipe runs without the lock: it would land inside the open transaction and be undone
- * with it, so the pull checks `guard` after each pause and, after a wipe, empties the mirror again once its
- * own writes are rolled back.
+ * `applyPull` with every statement run in the background (`background.ts`), all in one transaction
+ * (`inBackgroundTransaction`): in the browser the page stays free while the worker writes, commit included.
+ * The caller holds the write lock, so no other writer comes in; notifications wait for the end. Only a remote
+ * wipe runs without the lock: it would land inside the open transaction and be undone with it, so the pull
+ * checks `guard` after each statement and, after a wipe, empties the mirror again once its own writes are
+ * rolled back.
  */
-export async function applyPullInSlices(
+export async function applyPullInBackground(
   companyId: string,
   answer: SyncPullResponse,
-  options: ApplyOptions & { sliceMs: number; pause: () => Promise<void>; guard: WipeGuard },
+  options: ApplyOptions & { guard: WipeGuard },
 ): Promise<number> {
   try {
-    return await inTransaction(async () => {
+    return await inBackgroundTransaction(async () => {
       const steps = writeAnswer(companyId, answer, options.leave ?? new Set());
-      let sliceStart = Date.now();
-      for (;;) {
-        const step = steps.next();
-        if (step.done) return step.value;
-        if (Date.now() - sliceStart >= options.sliceMs) {
-          await options.pause();
-          options.guard();
-          sliceStart = Date.now();
-        }
+      let step = steps.next();
+      while (!step.done) {
+        const changes = await runInBackground(step.value.statement, step.value.values);
+        options.guard();
+        step = steps.next(changes);
       }
+      return step.value;
     });
   } catch (error) {
     if (error instanceof SyncWipedError) clearLocalDataSync();
@@ -448,10 +452,10 @@ export interface PullOptions {
   /** The running cycle's wipe guard; a standalone pull makes its own. */
   guard?: WipeGuard;
   /**
-   * Write in slices of about this many ms of work, yielding between them (the browser, whose page would
-   * freeze otherwise); null writes at once. The platform's choice by default (`PULL_SLICE_MS`).
+   * Write in the background (the browser, whose page would wait on every statement otherwise) rather than at
+   * once. The platform's choice by default (`RUNS_IN_BACKGROUND`).
    */
-  sliceMs?: number | null;
+  inBackground?: boolean;
   /**
    * Local changes to leave alone, noted by the caller over `PULLED_TABLES` (a cycle notes them when its
    * push reads what it sends: a sale made after that is not on the server yet). By default the pull notes
@@ -459,9 +463,6 @@ export interface PullOptions {
    */
   localChanges?: LocalChanges;
 }
-
-/** Lets the page draw a frame and handle input before the next slice. */
-const pauseForPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Pulls the company's changes for the location and writes them; resolves with the number of rows counted.
@@ -476,11 +477,11 @@ export async function pullAll(companyId: string, locationId: string, options: Pu
     localChanges: options.localChanges ?? noteOverwrites(PULLED_TABLES),
   }));
   const answer = await syncApi.pull(companyId, locationId, since);
-  const sliceMs = options.sliceMs === undefined ? PULL_SLICE_MS : options.sliceMs;
+  const inBackground = options.inBackground ?? RUNS_IN_BACKGROUND;
   return localDbWriteLock.run(async () => {
     guard();
     const leave = touchedGroups(localChanges());
-    if (sliceMs === null) return applyPull(companyId, answer, { leave });
-    return applyPullInSlices(companyId, answer, { leave, sliceMs, pause: pauseForPage, guard });
+    if (!inBackground) return applyPull(companyId, answer, { leave });
+    return applyPullInBackground(companyId, answer, { leave, guard });
   });
 }

@@ -14,7 +14,9 @@
 import { eq } from 'drizzle-orm';
 
 import { companiesApi, purchaseOrdersApi, servicesApi } from '../api';
+import { runInBackground } from '../db/background';
 import { db } from '../db/client';
+import { reusable } from '../db/reusableStatement';
 import { remoteCache } from '../db/schema';
 import { isNetworkError } from '../errors';
 import { watchForWipe, type WipeGuard } from './remoteWipe';
@@ -40,6 +42,10 @@ export function remoteCacheKey(companyId: string, name: string): string {
   return `${companyId}:${name}`;
 }
 
+/**
+ * Stores the answer in the background (`db/background.ts`): an answer that comes while the browser's SQLite
+ * worker is busy (a first pull writing, its commit) does not hold the page until the worker gets to it.
+ */
 function store(key: string, companyId: string, answer: unknown, noWipeSince: WipeGuard): void {
   try {
     // Throws when a wipe ran while the answer was on its way: then nothing is stored.
@@ -48,10 +54,11 @@ function store(key: string, companyId: string, answer: unknown, noWipeSince: Wip
     const json = JSON.stringify(answer);
     if (json === undefined) return;
     const savedAt = new Date().toISOString();
-    db.insert(remoteCache)
+    const upsert = db
+      .insert(remoteCache)
       .values({ key, companyId, json, savedAt })
-      .onConflictDoUpdate({ target: remoteCache.key, set: { json, savedAt } })
-      .run();
+      .onConflictDoUpdate({ target: remoteCache.key, set: { json, savedAt } });
+    runInBackground(reusable(upsert), {}).catch(() => undefined);
   } catch {
     // A wipe, or a cache that cannot be written, only means no offline copy this time; the answer stands.
   }

@@ -35,7 +35,8 @@ describe('CatalogScreen', () => {
     seedShop();
     openTab();
     expect(screen.getByText('Syncing…')).toBeTruthy();
-    expect(screen.getByText('★ Paracetamol')).toBeTruthy();
+    // The mirror's reads come in the background, a moment after the first render.
+    expect(await screen.findByText('★ Paracetamol')).toBeTruthy();
     expect(screen.getByText('📦 Blister/Box')).toBeTruthy();
     expect(screen.getByText('Medicines')).toBeTruthy();
     expect(screen.getByText('Barcode: PAR-001')).toBeTruthy();
@@ -72,6 +73,7 @@ describe('CatalogScreen', () => {
   ])('opened as %s lists %j', async (url, names) => {
     seedShop();
     openTab(url);
+    await screen.findByText(names[0]);
     for (const name of ['★ Paracetamol', 'Soap']) {
       if (names.includes(name)) expect(screen.getByText(name)).toBeTruthy();
       else expect(screen.queryByText(name)).toBeNull();

@@ -29,7 +29,7 @@ describe('ReceiveStockPickerScreen', () => {
     seedProduct(mirror, { id: 'p-1', name: 'Paracetamol' });
     seedProduct(mirror, { id: 'p-3', name: 'Archived', isActive: false });
     const app = openPicker();
-    expect(screen.getAllByRole('button', { name: /^(Paracetamol|Soap)$/ }).map((row) => row.props.accessibilityLabel)).toEqual([
+    expect((await screen.findAllByRole('button', { name: /^(Paracetamol|Soap)$/ })).map((row) => row.props.accessibilityLabel)).toEqual([
       'Paracetamol',
       'Soap',
     ]);
@@ -41,9 +41,10 @@ describe('ReceiveStockPickerScreen', () => {
     expect(app.getSearchParams()).toEqual({ productId: 'p-2' });
   });
 
-  it('says so when nothing matches', () => {
+  it('says so when nothing matches', async () => {
     seedProduct(harness().mirror, { id: 'p-1', name: 'Paracetamol' });
     openPicker();
+    await screen.findByText('Paracetamol');
     fireEvent.changeText(screen.getByLabelText('Search products by name or barcode…'), 'zzz');
     expect(screen.getByText('No products yet.')).toBeTruthy();
   });
