@@ -1,9 +1,10 @@
 /**
  * The statements of a pushed sale, prepared once per connection: a push of a thousand sales runs each of them a
  * thousand times. The company walls are the very conditions of `auth/ownedIds.ts` (`companyOwns`), with the
- * company's id bound at each run.
+ * company's id bound at each run. What a group of sales names (sales already stored, the rows behind their ids,
+ * their cashiers) is read for the whole group at once, each id list bound as one JSON text.
  */
-import { and, eq, sql, type SQL } from 'drizzle-orm';
+import { and, eq, inArray, or, sql, type SQL } from 'drizzle-orm';
 
 import { companyOwns, type OwnedKind, type OwnedRow } from '../auth/ownedIds';
 import { perConnection, type Orm } from '../db';
@@ -14,6 +15,7 @@ import {
   giftCards,
   locations,
   loyaltyAccounts,
+  memberships,
   paymentSplits,
   productPackagingLevels,
   products,
@@ -21,7 +23,9 @@ import {
   sales,
   stockMovements,
   syncConflicts,
+  users,
 } from '../db/schema';
+import { MembershipStatus } from '../../../src/contract/enums';
 
 // `companyOwns` takes the company's id; in a statement prepared once it is a parameter, bound at each run.
 const COMPANY = sql.placeholder('companyId') as unknown as string;
@@ -46,13 +50,17 @@ function ownedQueries(orm: Orm, kind: PushKind) {
   const table = TABLES[kind] as unknown as AnyTable;
   return {
     row: orm.select().from(table).where(and(eq(table.id, ID), companyOwns(orm, COMPANY, kind))).prepare(),
-    foreign: orm
-      .select({ id: table.id })
+    // Every row the ids name, each with whether it is the company's: the owned and the foreign ones in one read.
+    owners: orm
+      .select({ id: table.id, ours: sql<number>`(${companyOwns(orm, COMPANY, kind)})` })
       .from(table)
-      .where(and(inIds(table.id), sql`NOT (${companyOwns(orm, COMPANY, kind)})`))
+      .where(inIds(table.id))
       .prepare(),
   };
 }
+
+/** The ids named, each once, the missing ones left out, as one JSON text. */
+export const idList = (ids: Iterable<string | null | undefined>) => JSON.stringify([...new Set([...ids].filter(Boolean))]);
 
 function build(orm: Orm) {
   const owned = {
@@ -71,13 +79,55 @@ function build(orm: Orm) {
     ownedRow<K extends PushKind>(kind: K, companyId: string, id: string): OwnedRow<K> | undefined {
       return owned[kind].row.get({ companyId, id }) as OwnedRow<K> | undefined;
     },
-    /** Those of the ids that name another company's row: the same rule as `foreignIds`. */
-    foreignIds(kind: PushKind, companyId: string, ids: readonly (string | null | undefined)[]): string[] {
-      const wanted = [...new Set(ids.filter((id): id is string => Boolean(id)))];
-      if (wanted.length === 0) return [];
-      return owned[kind].foreign.all({ companyId, ids: JSON.stringify(wanted) }).map((row) => row.id);
+    /**
+     * The ids that name a row of that kind, each with whether the row is the company's (`companyOwns`); an id
+     * the server does not hold is not in the map.
+     */
+    owners(kind: PushKind, companyId: string, ids: Iterable<string | null | undefined>): Map<string, boolean> {
+      const list = idList(ids);
+      if (list === '[]') return new Map();
+      const rows = owned[kind].owners.all({ companyId, ids: list });
+      return new Map(rows.map((row) => [row.id, Boolean(row.ours)]));
     },
-    existingSale: orm.select({ companyId: sales.companyId }).from(sales).where(eq(sales.id, ID)).prepare(),
+    /** The batches the ids name, each with what a sale reads of it and whether it is the company's. */
+    batchesNamed: orm
+      .select({
+        id: batches.id,
+        productId: batches.productId,
+        locationId: batches.locationId,
+        batchNumber: batches.batchNumber,
+        ours: sql<number>`(${companyOwns(orm, COMPANY, 'batch')})`,
+      })
+      .from(batches)
+      .where(inIds(batches.id))
+      .prepare(),
+    /** Sales already stored under those ids, with their company. */
+    salesNamed: orm.select({ id: sales.id, companyId: sales.companyId }).from(sales).where(inIds(sales.id)).prepare(),
+    /**
+     * Those of the users who may appear on the company's records: its members, disabled ones included (their sales
+     * made before they were disabled still have to come in), and the super administrators.
+     */
+    staffAmong: orm
+      .select({ id: users.id })
+      .from(users)
+      .where(
+        and(
+          inIds(users.id),
+          or(
+            eq(users.isSuperAdmin, true),
+            sql`${users.id} IN ${orm
+              .select({ id: memberships.userId })
+              .from(memberships)
+              .where(
+                and(
+                  eq(memberships.companyId, COMPANY),
+                  inArray(memberships.status, [MembershipStatus.Active, MembershipStatus.Disabled]),
+                ),
+              )}`,
+          ),
+        ),
+      )
+      .prepare(),
     takenIds: {
       saleLines: orm.select({ id: saleLines.id }).from(saleLines).where(inIds(saleLines.id)).prepare(),
       paymentSplits: orm.select({ id: paymentSplits.id }).from(paymentSplits).where(inIds(paymentSplits.id)).prepare(),
@@ -102,10 +152,12 @@ function build(orm: Orm) {
       )
       .prepare(),
     insertSplit: orm.insert(paymentSplits).values(placeholders({ id: '', saleId: '', position: 0, method: 0, amount: 0 })).prepare(),
-    setBatchQuantity: orm
+    /** Takes the quantity out of the batch, answering what it holds after. */
+    takeFromBatch: orm
       .update(batches)
-      .set({ quantityInBaseUnits: param('quantity'), changedAt: param('changedAt') })
+      .set({ quantityInBaseUnits: sql`${batches.quantityInBaseUnits} - ${sql.placeholder('quantity')}`, changedAt: param('changedAt') })
       .where(eq(batches.id, ID))
+      .returning({ after: batches.quantityInBaseUnits })
       .prepare(),
     insertMovement: orm
       .insert(stockMovements)
