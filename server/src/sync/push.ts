@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { performance } from 'node:perf_hooks';
 
 import { and, eq } from 'drizzle-orm';
@@ -28,17 +29,27 @@ import {
   type SyncRecordResult as RecordResult,
 } from '../../../src/contract/sync';
 import { letOthersRun } from './letOthersRun';
-import { idList, pushStatements, type PushStatements } from './pushStatements';
+import { pushStatements, type NamedBatch, type PushStatements, type TakenTable } from './pushStatements';
 
 /**
  * A push is applied in slices of about this many milliseconds, each in its own transaction, with the event loop
  * free between two slices: a push of ten thousand sales no longer holds every other shop's requests.
  */
 const SLICE_MS = 8;
+/**
+ * Turns of the event loop given to the others after each slice's pause: a request of another shop takes several
+ * (its body read, its answer written, compressed on the thread pool), and one turn a slice made it wait several.
+ */
+const TURNS_BETWEEN_SLICES = 3;
+
+async function stepAside(): Promise<void> {
+  await letOthersRun();
+  for (let turn = 0; turn < TURNS_BETWEEN_SLICES; turn += 1) await nextTurn();
+}
+
 /** The most records read and applied as one group (what they name is read for the whole group at once). */
 const MAX_GROUP = 500;
 
-type TakenTable = keyof PushStatements['takenIds'];
 type NamedKind = 'shift' | 'customer' | 'product' | 'packagingLevel';
 
 /**
@@ -51,7 +62,7 @@ interface GroupFacts {
   storedSales: Map<string, string>;
   /** For each id the group names, whether its row is the company's; an id the server does not hold is absent. */
   owners: Record<NamedKind | 'location', Map<string, boolean>>;
-  batches: Map<string, { id: string; productId: string; locationId: string; batchNumber: string; ours: number }>;
+  batches: Map<string, NamedBatch>;
   staff: Set<string>;
   taken: Record<TakenTable, Set<string>>;
 }
@@ -121,7 +132,7 @@ function checkLocation(env: PushEnv, locationId: string): void {
 }
 
 function checkStaff(env: PushEnv, userId: string): void {
-  if (env.st.staffAmong.all({ companyId: env.company.id, ids: idList([userId]) }).length === 0) throw new NotApplied('Unknown user.');
+  if (!env.st.staffAmong(env.company.id, [userId]).has(userId)) throw new NotApplied('Unknown user.');
 }
 
 const KIND_NAMES: Record<OwnedKind, string> = {
@@ -157,7 +168,7 @@ function refuseForeignIds(env: SaleEnv, sale: PushedSale): void {
     ...sale.stockMovements.map(pick),
   ];
   refuseForeign('product', named((item) => item.productId), (id) => owners.product.get(id));
-  refuseForeign('batch', named((item) => item.batchId), (id) => (batches.has(id) ? Boolean(batches.get(id)!.ours) : undefined));
+  refuseForeign('batch', named((item) => item.batchId), (id) => batches.get(id)?.ours);
   refuseForeign('packagingLevel', sale.productLines.map((line) => line.packagingLevelId), (id) => owners.packagingLevel.get(id));
 }
 
@@ -366,8 +377,10 @@ function applySaleStock(env: SaleEnv, sale: PushedSale): void {
     const ours = batch && batch.productId === line.productId;
     if (ours) {
       // The quantity is read back from the row: an earlier sale of the group may have taken from the same batch.
-      const { after } = env.st.takeFromBatch.get({ id: batch.id, quantity: line.quantityInBaseUnits, changedAt: env.now })!;
-      bounded(after, `batch ${batch.batchNumber}`);
+      const after = bounded(
+        env.st.takeFromBatch({ id: batch.id, quantity: line.quantityInBaseUnits, changedAt: env.now }),
+        `batch ${batch.batchNumber}`,
+      );
       if (after < 0) {
         recordConflict(env, sale.id, 'negative_stock', `Batch ${batch.batchNumber} fell to ${after} base units.`, {
           productId: line.productId,
@@ -468,10 +481,8 @@ function factsOf(env: PushEnv, group: PushedSale[]): GroupFacts {
   const lines = group.flatMap((sale) => sale.productLines);
   const movements = group.flatMap((sale) => sale.stockMovements);
   const owners = (kind: NamedKind | 'location', ids: Iterable<string | null | undefined>) => st.owners(kind, companyId, ids);
-  const taken = (table: TakenTable, ids: string[]) =>
-    new Set(ids.length ? st.takenIds[table].all({ ids: idList(ids) }).map((row) => row.id) : []);
   return {
-    storedSales: new Map(st.salesNamed.all({ ids: idList(group.map((sale) => sale.id)) }).map((row) => [row.id, row.companyId])),
+    storedSales: st.salesNamed(group.map((sale) => sale.id)),
     owners: {
       location: owners('location', group.map((sale) => sale.locationId)),
       shift: owners('shift', group.map((sale) => sale.shiftId)),
@@ -480,15 +491,13 @@ function factsOf(env: PushEnv, group: PushedSale[]): GroupFacts {
       packagingLevel: owners('packagingLevel', lines.map((line) => line.packagingLevelId)),
     },
     batches: new Map(
-      st.batchesNamed
-        .all({ companyId, ids: idList([...lines.map((line) => line.batchId), ...movements.map((m) => m.batchId)]) })
-        .map((row) => [row.id, row]),
+      st.batchesNamed(companyId, [...lines.map((line) => line.batchId), ...movements.map((m) => m.batchId)]).map((batch) => [batch.id, batch]),
     ),
-    staff: new Set(st.staffAmong.all({ companyId, ids: idList(group.map((sale) => sale.userId)) }).map((row) => row.id)),
+    staff: st.staffAmong(companyId, group.map((sale) => sale.userId)),
     taken: {
-      saleLines: taken('saleLines', lines.map((line) => line.id)),
-      paymentSplits: taken('paymentSplits', group.flatMap((sale) => sale.paymentSplits.map((split) => split.id))),
-      stockMovements: taken('stockMovements', movements.map((m) => m.id)),
+      saleLines: st.takenIds('saleLines', lines.map((line) => line.id)),
+      paymentSplits: st.takenIds('paymentSplits', group.flatMap((sale) => sale.paymentSplits.map((split) => split.id))),
+      stockMovements: st.takenIds('stockMovements', movements.map((m) => m.id)),
     },
   };
 }
@@ -544,7 +553,7 @@ export async function applyPush(
       apply: (env, raws) => raws.map((raw) => one(env, raw, 'shiftId', shiftCloseSchema, (close) => applyShiftClose(env, close))),
     },
   ];
-  const st = pushStatements(ctx.orm);
+  const st = pushStatements(ctx.db);
   let list = 0;
   let next = 0;
   const skipDone = () => {
@@ -572,7 +581,7 @@ export async function applyPush(
         skipDone();
       } while (list < lists.length && performance.now() - started < SLICE_MS);
     });
-    if (list < lists.length) await letOthersRun();
+    if (list < lists.length) await stepAside();
   }
   ctx.db.noteBulkWrites();
   return { saleResults, shiftOpenResults, shiftCloseResults };
