@@ -28,7 +28,6 @@ import {
   type SyncPushResponseBody,
   type SyncRecordResult as RecordResult,
 } from '../../../src/contract/sync';
-import { letOthersRun } from './letOthersRun';
 import { pushStatements, type NamedBatch, type PushStatements, type TakenTable } from './pushStatements';
 
 /**
@@ -37,13 +36,13 @@ import { pushStatements, type NamedBatch, type PushStatements, type TakenTable }
  */
 const SLICE_MS = 8;
 /**
- * Turns of the event loop given to the others after each slice's pause: a request of another shop takes several
- * (its body read, its answer written, compressed on the thread pool), and one turn a slice made it wait several.
+ * Turns of the event loop given to the others between two slices: a request of another shop takes several (its
+ * body read, its answer written, compressed on the thread pool). With one turn a slice it waited several slices;
+ * with a timer, the push slept a millisecond a slice even on a server with nothing else to do.
  */
-const TURNS_BETWEEN_SLICES = 3;
+const TURNS_BETWEEN_SLICES = 4;
 
 async function stepAside(): Promise<void> {
-  await letOthersRun();
   for (let turn = 0; turn < TURNS_BETWEEN_SLICES; turn += 1) await nextTurn();
 }
 
@@ -289,18 +288,13 @@ function applyShiftClose(env: PushEnv, close: ShiftClose): void {
 }
 
 /**
- * Applies one sale made on a device. A sale already stored under its id is done. A completed sale takes its
- * stock out of the batches it names, even below zero, and moves the customer's credit, store credit and
- * points and the gift card's value as the device did; whatever cannot be applied cleanly is recorded as a
- * conflict for a manager instead of refusing the sale, so that one sale never blocks a device's sync.
+ * Applies one sale made on a device that is not stored yet (one stored under its id is done already). A
+ * completed sale takes its stock out of the batches it names, even below zero, and moves the customer's credit,
+ * store credit and points and the gift card's value as the device did; whatever cannot be applied cleanly is
+ * recorded as a conflict for a manager instead of refusing the sale, so that one sale never blocks a device's sync.
  */
 function applySale(env: SaleEnv, sale: PushedSale): void {
   const companyId = env.company.id;
-  const stored = env.facts.storedSales.get(sale.id);
-  if (stored !== undefined) {
-    if (stored !== companyId) throw new NotApplied('This sale id is already in use.');
-    return;
-  }
   if (sale.status !== SaleStatus.Completed && sale.status !== SaleStatus.Held) {
     throw new NotApplied('Only completed and held sales can be pushed.');
   }
@@ -475,14 +469,17 @@ function applySalePayments(env: PushEnv, sale: PushedSale, customer: typeof cust
 }
 
 /** Reads, for the whole group, what its sales name. */
-function factsOf(env: PushEnv, group: PushedSale[]): GroupFacts {
+function factsOf(env: PushEnv, sent: PushedSale[]): GroupFacts {
   const { st } = env;
   const companyId = env.company.id;
+  const storedSales = st.salesNamed(sent.map((sale) => sale.id));
+  // A sale already stored is answered from its id alone (a push sent again reads nothing more).
+  const group = sent.filter((sale) => !storedSales.has(sale.id));
   const lines = group.flatMap((sale) => sale.productLines);
   const movements = group.flatMap((sale) => sale.stockMovements);
   const owners = (kind: NamedKind | 'location', ids: Iterable<string | null | undefined>) => st.owners(kind, companyId, ids);
   return {
-    storedSales: st.salesNamed(group.map((sale) => sale.id)),
+    storedSales,
     owners: {
       location: owners('location', group.map((sale) => sale.locationId)),
       shift: owners('shift', group.map((sale) => sale.shiftId)),
@@ -509,6 +506,11 @@ function applySales(env: PushEnv, raws: unknown[]): RecordResult[] {
   const facts = group.length ? factsOf(env, group) : undefined;
   return checked.map((one) => {
     if ('refused' in one) return one.refused;
+    const stored = facts!.storedSales.get(one.record.id);
+    if (stored !== undefined) {
+      if (stored === env.company.id) return { id: one.id, applied: true };
+      return { id: one.id, applied: false, message: 'This sale id is already in use.' };
+    }
     const claims: Claims = { taken: { saleLines: [], paymentSplits: [], stockMovements: [] } };
     const result = applyAlone(env, one.id, () => applySale({ ...env, facts: facts!, claims }, one.record));
     if (result.applied) {
