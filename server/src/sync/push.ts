@@ -28,7 +28,7 @@ import {
   type SyncPushResponseBody,
   type SyncRecordResult as RecordResult,
 } from '../../../src/contract/sync';
-import { pushStatements, type NamedBatch, type PushStatements, type TakenTable } from './pushStatements';
+import { pushStatements, type NamedBatch, type PushStatements } from './pushStatements';
 
 /**
  * A push is applied in slices of about this many milliseconds, each in its own transaction, with the event loop
@@ -52,9 +52,8 @@ const MAX_GROUP = 500;
 type NamedKind = 'shift' | 'customer' | 'product' | 'packagingLevel';
 
 /**
- * What a group of sales names, read once for the whole group inside the slice's transaction. The sales of the
- * group add what they store (their ids, their lines' ids) once they are applied, so a record sent twice in one
- * push is still applied once.
+ * What a group of sales names, read once for the whole group inside the slice's transaction. A sale of the group
+ * adds its id once it is applied, so a sale sent twice in one push is still applied once.
  */
 interface GroupFacts {
   /** Sales stored under the group's ids, by id, with their company. */
@@ -63,12 +62,6 @@ interface GroupFacts {
   owners: Record<NamedKind | 'location', Map<string, boolean>>;
   batches: Map<string, NamedBatch>;
   staff: Set<string>;
-  taken: Record<TakenTable, Set<string>>;
-}
-
-/** What one sale stores, kept back until its savepoint is released. */
-interface Claims {
-  taken: Record<TakenTable, string[]>;
 }
 
 interface PushEnv {
@@ -84,7 +77,6 @@ interface PushEnv {
 
 interface SaleEnv extends PushEnv {
   facts: GroupFacts;
-  claims: Claims;
 }
 
 class NotApplied extends Error {}
@@ -199,19 +191,11 @@ function recordConflict(
 }
 
 /**
- * Ids already taken (by another record, or twice in this one) are replaced by server-made ones. The ids kept are
- * claimed for the sale, and count as taken for the group once the sale is applied.
+ * Inserts the row under the id the device made, or under a server-made one when that id is taken already (by
+ * another record, or earlier in this one): the insert itself tells, so no read goes before it.
  */
-function freshIds(env: SaleEnv, table: TakenTable, wanted: string[]): string[] {
-  const taken = env.facts.taken[table];
-  const claimed = new Set<string>();
-  const ids = wanted.map((id) => {
-    if (taken.has(id) || claimed.has(id)) return crypto.randomUUID();
-    claimed.add(id);
-    return id;
-  });
-  env.claims.taken[table].push(...claimed);
-  return ids;
+function insertUnderFreeId(insert: { run(values: Record<string, unknown>): Database.RunResult }, values: { id: string; [column: string]: unknown }): void {
+  if (insert.run(values).changes === 0) insert.run({ ...values, id: crypto.randomUUID() });
 }
 
 function applyShiftOpen(env: PushEnv, shift: ShiftOpen): void {
@@ -324,10 +308,9 @@ function applySale(env: SaleEnv, sale: PushedSale): void {
     receivedAt: env.now,
   });
 
-  const lineIds = freshIds(env, 'saleLines', sale.productLines.map((line) => line.id));
   sale.productLines.forEach((line, position) => {
-    env.st.insertLine.run({
-      id: lineIds[position],
+    insertUnderFreeId(env.st.insertLine, {
+      id: line.id,
       saleId: sale.id,
       position,
       productId: line.productId,
@@ -340,9 +323,8 @@ function applySale(env: SaleEnv, sale: PushedSale): void {
   });
   if (!completed) return;
 
-  const splitIds = freshIds(env, 'paymentSplits', sale.paymentSplits.map((split) => split.id));
   sale.paymentSplits.forEach((split, position) => {
-    env.st.insertSplit.run({ id: splitIds[position], saleId: sale.id, position, method: split.method, amount: split.amount });
+    insertUnderFreeId(env.st.insertSplit, { id: split.id, saleId: sale.id, position, method: split.method, amount: split.amount });
   });
 
   applySaleStock(env, sale);
@@ -353,17 +335,9 @@ function applySale(env: SaleEnv, sale: PushedSale): void {
 function applySaleStock(env: SaleEnv, sale: PushedSale): void {
   const companyId = env.company.id;
   const stockLines = sale.productLines.filter((line) => line.batchId);
-  const movementIds = freshIds(
-    env,
-    'stockMovements',
-    stockLines.map((line, index) => {
-      const sent = sale.stockMovements[index];
-      const matches =
-        sent && (sent.batchId ?? line.batchId) === line.batchId && (sent.productId ?? line.productId) === line.productId;
-      return matches ? sent.id : crypto.randomUUID();
-    }),
-  );
   stockLines.forEach((line, index) => {
+    const sent = sale.stockMovements[index];
+    const matches = sent && (sent.batchId ?? line.batchId) === line.batchId && (sent.productId ?? line.productId) === line.productId;
     const batchId = line.batchId!;
     // Another company's batch refused the sale already: a batch not found here is one the server never held.
     const named = env.facts.batches.get(batchId);
@@ -390,8 +364,8 @@ function applySaleStock(env: SaleEnv, sale: PushedSale): void {
         locationId: sale.locationId,
       });
     }
-    env.st.insertMovement.run({
-      id: movementIds[index],
+    insertUnderFreeId(env.st.insertMovement, {
+      id: matches ? sent.id : crypto.randomUUID(),
       companyId,
       productId: line.productId,
       // A batch of another product is not referenced.
@@ -491,11 +465,6 @@ function factsOf(env: PushEnv, sent: PushedSale[]): GroupFacts {
       st.batchesNamed(companyId, [...lines.map((line) => line.batchId), ...movements.map((m) => m.batchId)]).map((batch) => [batch.id, batch]),
     ),
     staff: st.staffAmong(companyId, group.map((sale) => sale.userId)),
-    taken: {
-      saleLines: st.takenIds('saleLines', lines.map((line) => line.id)),
-      paymentSplits: st.takenIds('paymentSplits', group.flatMap((sale) => sale.paymentSplits.map((split) => split.id))),
-      stockMovements: st.takenIds('stockMovements', movements.map((m) => m.id)),
-    },
   };
 }
 
@@ -511,12 +480,8 @@ function applySales(env: PushEnv, raws: unknown[]): RecordResult[] {
       if (stored === env.company.id) return { id: one.id, applied: true };
       return { id: one.id, applied: false, message: 'This sale id is already in use.' };
     }
-    const claims: Claims = { taken: { saleLines: [], paymentSplits: [], stockMovements: [] } };
-    const result = applyAlone(env, one.id, () => applySale({ ...env, facts: facts!, claims }, one.record));
-    if (result.applied) {
-      facts!.storedSales.set(one.record.id, env.company.id);
-      for (const table of Object.keys(claims.taken) as TakenTable[]) for (const id of claims.taken[table]) facts!.taken[table].add(id);
-    }
+    const result = applyAlone(env, one.id, () => applySale({ ...env, facts: facts! }, one.record));
+    if (result.applied) facts!.storedSales.set(one.record.id, env.company.id);
     return result;
   });
 }

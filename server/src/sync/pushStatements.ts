@@ -46,7 +46,6 @@ const TABLES = {
 } as const;
 type PushKind = keyof typeof TABLES & OwnedKind;
 type AnyTable = typeof customers;
-export type TakenTable = 'saleLines' | 'paymentSplits' | 'stockMovements';
 export interface NamedBatch {
   id: string;
   productId: string;
@@ -145,11 +144,6 @@ function build({ orm, sqlite }: ServerDatabase) {
         ),
       ),
   );
-  const takenIds: Record<TakenTable, ReturnType<typeof direct>> = {
-    saleLines: direct(sqlite, orm.select({ id: saleLines.id }).from(saleLines).where(inIds(saleLines.id))),
-    paymentSplits: direct(sqlite, orm.select({ id: paymentSplits.id }).from(paymentSplits).where(inIds(paymentSplits.id))),
-    stockMovements: direct(sqlite, orm.select({ id: stockMovements.id }).from(stockMovements).where(inIds(stockMovements.id))),
-  };
   const takeFromBatch = direct(
     sqlite,
     orm
@@ -196,10 +190,6 @@ function build({ orm, sqlite }: ServerDatabase) {
     staffAmong(companyId: string, ids: Iterable<string>): Set<string> {
       return new Set(staffAmong.rows({ companyId, ids: idList(ids) }).map(([id]) => id as string));
     },
-    /** Those of the ids already taken in that table. */
-    takenIds(table: TakenTable, ids: string[]): Set<string> {
-      return new Set(ids.length ? takenIds[table].rows({ ids: idList(ids) }).map(([id]) => id as string) : []);
-    },
     insertSale: direct(
       sqlite,
       orm
@@ -211,6 +201,8 @@ function build({ orm, sqlite }: ServerDatabase) {
           }),
         ),
     ),
+    // The rows below go in under the ids the device made: one whose id is taken already inserts nothing (no
+    // change counted), and the caller puts it in under an id of the server's.
     insertLine: direct(
       sqlite,
       orm
@@ -220,9 +212,16 @@ function build({ orm, sqlite }: ServerDatabase) {
             id: '', saleId: '', position: 0, productId: '', batchId: '', quantityInBaseUnits: 0, packagingLevelId: '',
             unitPrice: 0, taxRatePercent: 0,
           }),
-        ),
+        )
+        .onConflictDoNothing({ target: saleLines.id }),
     ),
-    insertSplit: orm.insert(paymentSplits).values(placeholders({ id: '', saleId: '', position: 0, method: 0, amount: 0 })).prepare(),
+    insertSplit: direct(
+      sqlite,
+      orm
+        .insert(paymentSplits)
+        .values(placeholders({ id: '', saleId: '', position: 0, method: 0, amount: 0 }))
+        .onConflictDoNothing({ target: paymentSplits.id }),
+    ),
     /** Takes the quantity out of the batch, answering what it holds after. */
     takeFromBatch(values: { id: string; quantity: number; changedAt: string }): number {
       return takeFromBatch.first(values)![0] as number;
@@ -236,7 +235,8 @@ function build({ orm, sqlite }: ServerDatabase) {
             id: '', companyId: '', productId: '', batchId: '', locationId: '', destinationLocationId: '', type: 0,
             quantityInBaseUnits: 0, reason: '', userId: '', timestamp: '', changedAt: '',
           }),
-        ),
+        )
+        .onConflictDoNothing({ target: stockMovements.id }),
     ),
     insertConflict: orm
       .insert(syncConflicts)
