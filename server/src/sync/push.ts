@@ -194,7 +194,9 @@ function recordConflict(
  * Inserts the row under the id the device made, or under a server-made one when that id is taken already (by
  * another record, or earlier in this one): the insert itself tells, so no read goes before it.
  */
-function insertUnderFreeId(insert: { run(values: Record<string, unknown>): Database.RunResult }, values: { id: string; [column: string]: unknown }): void {
+type Row = { id: string; [column: string]: unknown };
+
+function insertUnderFreeId(insert: { run(values: Row): Database.RunResult }, values: Row): void {
   if (insert.run(values).changes === 0) insert.run({ ...values, id: crypto.randomUUID() });
 }
 
@@ -462,7 +464,9 @@ function factsOf(env: PushEnv, sent: PushedSale[]): GroupFacts {
       packagingLevel: owners('packagingLevel', lines.map((line) => line.packagingLevelId)),
     },
     batches: new Map(
-      st.batchesNamed(companyId, [...lines.map((line) => line.batchId), ...movements.map((m) => m.batchId)]).map((batch) => [batch.id, batch]),
+      st
+        .batchesNamed(companyId, [...lines.map((line) => line.batchId), ...movements.map((m) => m.batchId)])
+        .map((batch) => [batch.id, batch]),
     ),
     staff: st.staffAmong(companyId, group.map((sale) => sale.userId)),
   };
