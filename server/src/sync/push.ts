@@ -16,6 +16,7 @@ import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../..
 import { giftCardCodeOf } from '../../../src/contract/giftCards';
 import { amountDifference, loyaltyPointsEarned, splitAmountOr, sumAmounts, withinLimit } from '../../../src/contract/money';
 import { refundedBy } from '../../../src/contract/shifts';
+import { JsonText } from '../http/jsonOffThread';
 import { describeIssue } from '../http/validation';
 import {
   pushedSaleSchema,
@@ -104,7 +105,9 @@ function applyAlone(env: PushEnv, id: string | null, apply: () => void): RecordR
 
 type Checked<T> = { id: string | null; record: T } | { id: string | null; refused: RecordResult };
 
-function check<T>(raw: unknown, idKey: string, schema: z.ZodType<T>): Checked<T> {
+function check<T>(sent: unknown, idKey: string, schema: z.ZodType<T>): Checked<T> {
+  // A record of a large push comes as its text, read here, a group at a time.
+  const raw = sent instanceof JsonText ? sent.read() : sent;
   const id = recordId(raw, idKey);
   const parsed = schema.safeParse(raw);
   if (!parsed.success) return { id, refused: { id, applied: false, message: describeIssue(parsed.error.issues[0]) } };
