@@ -193,12 +193,12 @@ function recordConflict(
   });
 }
 
+type Row = { id: string; [column: string]: unknown };
+
 /**
  * Inserts the row under the id the device made, or under a server-made one when that id is taken already (by
  * another record, or earlier in this one): the insert itself tells, so no read goes before it.
  */
-type Row = { id: string; [column: string]: unknown };
-
 function insertUnderFreeId(insert: { run(values: Row): Database.RunResult }, values: Row): void {
   if (insert.run(values).changes === 0) insert.run({ ...values, id: crypto.randomUUID() });
 }
