@@ -3,7 +3,8 @@
  * the server's own settings), with shops holding a year of history. Requests come from a client thread over real
  * HTTP, so the wire bytes and the latency another shop sees are what a device would meet.
  * - push: 1,000 pending sales (3 lines from 3 batches, their Sale movements) in one push, against the same rows
- *   written raw with prepared statements in one transaction; and the same push sent again (nothing applied twice);
+ *   written raw with prepared statements in one transaction; the same push sent again (nothing applied twice); and
+ *   pushes of one sale each, the server's fixed cost of a push;
  * - full pull of a 10,000-product shop (its batches and movements), its lists as columns (as the device asks) with
  *   brotli, gzip and none, and as rows (as older devices ask): server time and bytes on the wire, against the same
  *   rows read raw and written as the same columns text, then compressed;
@@ -32,6 +33,7 @@ import { MembershipStatus, PaymentMethod, SaleStatus, StockMovementType } from '
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZES = [10_000, 50_000, 100_000];
 const PUSH_SALES = 1_000;
+const ONE_SALE_RUNS = 200;
 const LINES = 3;
 const HISTORY_LINES = 2;
 const PROBE_EVERY_MS = 5;
@@ -274,25 +276,35 @@ function pendingSales(seeded: Seeded, count: number, offset: number) {
 
 type PendingSale = ReturnType<typeof pendingSales>[number];
 
+/** The statements of the raw push, prepared once per connection (as the server prepares its own). */
+const rawStatements = new WeakMap<Database.Database, ReturnType<typeof prepareRawPush>>();
+
+function prepareRawPush(sqlite: Database.Database) {
+  return {
+    existing: sqlite.prepare('SELECT company_id FROM sales WHERE id = ?'),
+    sale: sqlite.prepare(
+      `INSERT INTO sales (id, company_id, location_id, user_id, customer_id, shift_id, total, payment_method, status,
+         amount_tendered, change_due, gift_card_code, timestamp, device_id, received_at)
+       VALUES (?, ?, ?, ?, NULL, NULL, ?, ?, ?, ?, ?, NULL, ?, 'bench-device', ?)`,
+    ),
+    line: sqlite.prepare(
+      `INSERT INTO sale_lines (id, sale_id, position, product_id, batch_id, quantity_in_base_units, packaging_level_id,
+         unit_price, tax_rate_percent) VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
+    ),
+    batch: sqlite.prepare('UPDATE batches SET quantity_in_base_units = quantity_in_base_units - ?, changed_at = ? WHERE id = ? AND company_id = ?'),
+    movement: sqlite.prepare(
+      `INSERT INTO stock_movements (id, company_id, product_id, batch_id, location_id, destination_location_id, type,
+         quantity_in_base_units, reason, user_id, timestamp, changed_at) VALUES (?, ?, ?, ?, ?, NULL, ?, ?, NULL, ?, ?, ?)`,
+    ),
+  };
+}
+
 /** The same rows as a push of these sales writes, raw: prepared once, one transaction. */
 function rawPush(sqlite: Database.Database, companyId: string, sales: PendingSale[]): number {
+  if (!rawStatements.has(sqlite)) rawStatements.set(sqlite, prepareRawPush(sqlite));
+  const { existing, sale, line, batch, movement } = rawStatements.get(sqlite)!;
   const now = new Date().toISOString();
   const start = performance.now();
-  const existing = sqlite.prepare('SELECT company_id FROM sales WHERE id = ?');
-  const sale = sqlite.prepare(
-    `INSERT INTO sales (id, company_id, location_id, user_id, customer_id, shift_id, total, payment_method, status,
-       amount_tendered, change_due, gift_card_code, timestamp, device_id, received_at)
-     VALUES (?, ?, ?, ?, NULL, NULL, ?, ?, ?, ?, ?, NULL, ?, 'bench-device', ?)`,
-  );
-  const line = sqlite.prepare(
-    `INSERT INTO sale_lines (id, sale_id, position, product_id, batch_id, quantity_in_base_units, packaging_level_id,
-       unit_price, tax_rate_percent) VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
-  );
-  const batch = sqlite.prepare('UPDATE batches SET quantity_in_base_units = quantity_in_base_units - ?, changed_at = ? WHERE id = ? AND company_id = ?');
-  const movement = sqlite.prepare(
-    `INSERT INTO stock_movements (id, company_id, product_id, batch_id, location_id, destination_location_id, type,
-       quantity_in_base_units, reason, user_id, timestamp, changed_at) VALUES (?, ?, ?, ?, ?, NULL, ?, ?, NULL, ?, ?, ?)`,
-  );
   sqlite.transaction(() => {
     for (const s of sales) {
       if (existing.get(s.id)) continue;
@@ -501,6 +513,19 @@ async function main(): Promise<void> {
       `push of ${PUSH_SALES} sales (${LINES} lines each): server ${ms(median(pushes.map((p) => p.server)))}, ` +
         `client round trip ${ms(median(pushes.map((p) => p.total)))}; sent again (nothing applied): ` +
         `${ms(median(replays.map((p) => p.server)))} | raw same rows: ${ms(median(rawPushes))}`,
+    );
+    // One pending sale, as a device pushes right after a sale: what the server costs on its own (sign-in check,
+    // parsing, checks, commit, answer), beside the same rows written raw in their own transaction.
+    const ones: { server: number; total: number }[] = [];
+    const rawOnes: number[] = [];
+    for (let run = 0; run < ONE_SALE_RUNS; run += 1) {
+      ones.push(await pushOnce(pendingSales(pushShop, 1, 70_000 + run)));
+      rawOnes.push(rawPush(raw, pushShop.shop.company.id, pendingSales(pushShop, 1, 80_000 + run)));
+    }
+    console.log(
+      `push of 1 sale (${LINES} lines), ${ONE_SALE_RUNS} pushes: server p50 ${ms(median(ones.map((p) => p.server)))}, ` +
+        `p99 ${ms(percentile(ones.map((p) => p.server), 99))}, client round trip p50 ${ms(median(ones.map((p) => p.total)))} | ` +
+        `raw same rows: p50 ${ms(median(rawOnes))}`,
     );
 
     // Full pull of the 10k shop, as the device asks for it (lists as columns), then as older devices do (rows)

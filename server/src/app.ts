@@ -11,6 +11,7 @@ import { createClock, type Clock } from './clock';
 import { DEFAULT_IMPERSONATION_MINUTES, DEFAULT_TOKEN_LIFETIMES, type ServerContext, type TokenLifetimes } from './context';
 import { openServerDatabase, type ServerDatabase } from './db';
 import { HttpError } from './http/errors';
+import { JsonText, OFF_THREAD_JSON_BYTES } from './http/jsonOffThread';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCompanyRoutes } from './routes/companies';
 import { registerCustomerAccountRoutes } from './routes/customerAccounts';
@@ -105,6 +106,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     const textBody = typeof body === 'string' ? body : body.toString('utf8');
     if (textBody.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    if (textBody.length >= OFF_THREAD_JSON_BYTES && request.routeOptions.config.parseJsonOffThread) {
+      done(null, new JsonText(textBody));
       return;
     }
     parseJson(request, textBody, done);

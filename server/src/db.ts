@@ -98,6 +98,10 @@ export function openServerDatabase(dataDir: string): ServerDatabase {
   const file = path.join(dataDir, SERVER_DB_FILE);
   const sqlite = new Database(file);
   applyConnectionSettings(sqlite);
+  // A record of a push is written inside a savepoint, and a savepoint keeps the pages it changes as they were
+  // until it ends: in memory they stay a few kilobytes a record, on disk each record made and removed a file.
+  // None of it is needed after a crash (the write-ahead log is), so the commits lose nothing.
+  sqlite.pragma('temp_store = MEMORY');
   const orm = drizzle(sqlite, { schema });
   migrate(orm, { migrationsFolder: MIGRATIONS_DIR });
   const readers = readerThreads(file, CONNECTION_PRAGMAS);

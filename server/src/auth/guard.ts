@@ -1,14 +1,13 @@
-import { eq } from 'drizzle-orm';
 import type { FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { companies } from '../db/schema';
 import { MembershipStatus, UserRole } from '../../../src/contract/enums';
 import { forbidden } from '../http/errors';
 import {
   activeMembership,
   authenticate,
   bearerToken,
+  companyById,
   effectivePermissions,
   type Caller,
   type CompanyRow,
@@ -79,7 +78,7 @@ export function requireCompanyAccess(
 ): CompanyAccess {
   const caller = requireCaller(ctx, request);
   if (caller.session.companyId !== companyId) throw forbidden('This session is not open in this shop.');
-  const company = ctx.orm.select().from(companies).where(eq(companies.id, companyId)).get();
+  const company = companyById(ctx.orm, companyId);
   let membership: MembershipRow | null;
   if (caller.session.impersonation) {
     // A grant stands only while its holder is still a super administrator.

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 
-import { and, eq, lt, ne } from 'drizzle-orm';
+import { and, eq, lt, ne, sql } from 'drizzle-orm';
 
 import type { ServerContext } from '../context';
-import type { Queryable } from '../db';
+import { perConnection, type Queryable } from '../db';
 import { authTokens, companies, devices, memberships, sessions, users } from '../db/schema';
 import { MembershipStatus, UserRole } from '../../../src/contract/enums';
 import { STAFF_PERMISSION_KEYS, type SessionUser, type StaffPermissions } from '../../../src/contract/session';
@@ -37,13 +37,46 @@ export function authUser(user: UserRow, session: SessionRow, membership: Members
   return { id: user.id, name: user.name, phone: user.phone, role, ...effectivePermissions(membership) };
 }
 
+/**
+ * The reads every signed-in request makes, each prepared once per connection on first use: building and
+ * preparing them afresh cost each request more than running them.
+ */
+const callerReads = perConnection((q: Queryable) => {
+  const once = <T>(make: () => T) => {
+    let made: T | undefined;
+    return () => (made ??= make());
+  };
+  const byId = <T extends typeof sessions | typeof users | typeof companies>(table: T) =>
+    once(() => q.select().from(table).where(eq(table.id, sql.placeholder('id'))).prepare());
+  return {
+    accessToken: once(() =>
+      q
+        .select()
+        .from(authTokens)
+        .where(and(eq(authTokens.tokenHash, sql.placeholder('tokenHash')), eq(authTokens.kind, 'access')))
+        .prepare(),
+    ),
+    session: byId(sessions),
+    user: byId(users),
+    company: byId(companies),
+    membership: once(() =>
+      q
+        .select()
+        .from(memberships)
+        .where(and(eq(memberships.companyId, sql.placeholder('companyId')), eq(memberships.userId, sql.placeholder('userId'))))
+        .prepare(),
+    ),
+  };
+});
+
 export function activeMembership(q: Queryable, companyId: string, userId: string): MembershipRow | null {
-  const row = q
-    .select()
-    .from(memberships)
-    .where(and(eq(memberships.companyId, companyId), eq(memberships.userId, userId)))
-    .get();
+  const row = callerReads(q).membership().get({ companyId, userId });
   return row && row.status === MembershipStatus.Active ? row : null;
+}
+
+/** The company under that id, or undefined. */
+export function companyById(q: Queryable, id: string): CompanyRow | undefined {
+  return callerReads(q).company().get({ id }) as CompanyRow | undefined;
 }
 
 export function createSession(
@@ -127,15 +160,12 @@ export interface Caller {
 /** Resolves a bearer token to its live session and user, or refuses with 401. */
 export function authenticate(q: Queryable, ctx: ServerContext, token: string | null): Caller {
   if (!token) throw unauthorized('Sign in first.');
-  const row = q
-    .select()
-    .from(authTokens)
-    .where(and(eq(authTokens.tokenHash, digestToken(token)), eq(authTokens.kind, 'access')))
-    .get();
+  const reads = callerReads(q);
+  const row = reads.accessToken().get({ tokenHash: digestToken(token) });
   if (!row || row.expiresAt <= ctx.clock.nowIso()) throw unauthorized('Your session has expired. Sign in again.');
-  const session = q.select().from(sessions).where(eq(sessions.id, row.sessionId)).get();
+  const session = reads.session().get({ id: row.sessionId }) as SessionRow | undefined;
   if (!session || session.revokedAt) throw unauthorized('Your session has expired. Sign in again.');
-  const user = q.select().from(users).where(eq(users.id, session.userId)).get();
+  const user = reads.user().get({ id: session.userId }) as UserRow | undefined;
   if (!user || !user.active) throw unauthorized('This account is disabled.');
   return { session, user };
 }

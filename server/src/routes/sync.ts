@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { syncPullQuerySchema, syncPushRequestSchema } from '../../../src/contract/sync';
 import { requireCompanyAccess } from '../auth/guard';
 import type { ServerContext } from '../context';
+import { closeJsonReader, JsonText, readJsonOffThread } from '../http/jsonOffThread';
 import { parse } from '../http/validation';
 import { pullFor } from '../sync/pull';
 import { applyPush } from '../sync/push';
@@ -19,12 +20,24 @@ function slot(ctx: ServerContext, reply: FastifyReply, sessionId: string, work: 
   }
 }
 
+/** The lists of a push, each record read where it is applied. */
+const PUSH_LISTS = ['sales', 'shiftOpens', 'shiftCloses'] as const;
+
 export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post<{ Params: CompanyParams }>('/api/companies/:companyId/sync/push', async (request, reply) => {
+  app.addHook('onClose', async () => {
+    await closeJsonReader(ctx);
+  });
+
+  // A push of many sales is read off the event loop, once the caller is known.
+  const pushConfig = { config: { parseJsonOffThread: true } };
+  app.post<{ Params: CompanyParams }>('/api/companies/:companyId/sync/push', pushConfig, async (request, reply) => {
     const { company, session } = requireCompanyAccess(ctx, request, request.params.companyId);
-    const body = parse(syncPushRequestSchema, request.body);
+    const large = request.body instanceof JsonText ? request.body : null;
+    // A large body is read once the session holds its push slot, so that a second push waits for the first whole.
+    const small = large ? null : parse(syncPushRequestSchema, request.body);
     const done = slot(ctx, reply, session.id, 'push');
     try {
+      const body = small ?? parse(syncPushRequestSchema, await readJsonOffThread(ctx, large!, PUSH_LISTS));
       return await applyPush(ctx, company, body, (error) => request.log.error(error));
     } finally {
       done();

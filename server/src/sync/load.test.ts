@@ -1,5 +1,6 @@
 import zlib from 'node:zlib';
 
+import { OFF_THREAD_JSON_BYTES } from '../http/jsonOffThread';
 import { SYNC_BUSY } from './sessionLimits';
 import { call, ownerWithShop, startTestServer, type Shop, type TestServer } from '../testing/harness';
 
@@ -200,6 +201,54 @@ describe('sync under load', () => {
       expect(again.body.saleResults).toEqual(firstAnswer.body.saleResults);
       expect(stock()).toEqual({ left: 50 * 1000 - 2_000 });
       expect(movements()).toEqual({ n: 2_000 });
+    });
+
+    describe('a body large enough to be read off the event loop', () => {
+      /** The push's JSON text, padded past the size read on the thread when `large`. */
+      const text = (body: Record<string, unknown>, large: boolean) =>
+        JSON.stringify(large ? { ...body, pad: 'x'.repeat(OFF_THREAD_JSON_BYTES) } : body);
+      const send = (payload: string) =>
+        server.app.inject({
+          method: 'POST',
+          url: `/api/companies/${shop.company.id}/sync/push`,
+          headers: { authorization: `Bearer ${shop.session.token}`, 'content-type': 'application/json' },
+          payload,
+        });
+
+      it.each([false, true])('refuses a body that is no JSON, or poisons a prototype, with 400 as a small one (large: %s)', async (large) => {
+        const broken = text(pushBody(1), large).slice(0, -1);
+        const poisoned = text(pushBody(1), large).replace('"deviceId"', '"__proto__":{"x":1},"deviceId"');
+        for (const payload of [broken, poisoned]) {
+          const res = await send(payload);
+          expect(res.statusCode).toBe(400);
+          expect(res.json()).toEqual({ message: expect.any(String) });
+        }
+        expect(sqlite().prepare('SELECT count(*) AS n FROM sales').get()).toEqual({ n: 0 });
+      });
+
+      it.each([false, true])('applies its records one by one, a record that is no sale refused alone (large: %s)', async (large) => {
+        seed(50);
+        const body = pushBody(3);
+        const res = await send(text({ ...body, sales: [body.sales[0], 'no sale', null, ...body.sales.slice(1)] }, large));
+        expect(res.statusCode).toBe(200);
+        expect(res.json().saleResults.map((r: { id: string | null; applied: boolean }) => [r.id, r.applied])).toEqual([
+          ['sale-0', true],
+          [null, false],
+          [null, false],
+          ['sale-1', true],
+          ['sale-2', true],
+        ]);
+      });
+
+      it('is not read for a caller who may not push', async () => {
+        const res = await server.app.inject({
+          method: 'POST',
+          url: `/api/companies/${shop.company.id}/sync/push`,
+          headers: { 'content-type': 'application/json' },
+          payload: text(pushBody(1), true),
+        });
+        expect(res.statusCode).toBe(401);
+      });
     });
   });
 });

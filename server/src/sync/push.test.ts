@@ -1,6 +1,7 @@
 import { eq } from 'drizzle-orm';
 
 import { batches, cashRegisterShifts, customers, giftCards, loyaltyAccounts, saleLines, sales, stockMovements, syncConflicts } from '../db/schema';
+import { MONEY_LIMIT } from '../../../src/contract/money';
 import { call, ownerWithShop, starterParacetamol, startTestServer, type Shop, type TestServer } from '../testing/harness';
 
 describe('sync push', () => {
@@ -229,5 +230,72 @@ describe('sync push', () => {
     const res = await push({ sales: 'none' });
     expect(res.status).toBe(400);
     expect(res.body.message).toMatch(/sales/);
+  });
+
+  describe('sales of one push that name the same rows', () => {
+    const line = (id: string, quantity: number) => ({
+      productLines: [{ id, productId, batchId, quantityInBaseUnits: quantity, packagingLevelId: null, unitPrice: 75, taxRatePercent: 19.25 }],
+    });
+    const movement = (id: string) => ({ stockMovements: [{ id, productId, batchId }] });
+    const saleMovements = () => orm().select().from(stockMovements).where(eq(stockMovements.type, 1)).all();
+    const lineIds = () => orm().select({ id: saleLines.id, saleId: saleLines.saleId }).from(saleLines).all();
+
+    async function customerOnCreditLimit() {
+      await call(server.app, 'POST', `/api/companies/${shop.company.id}/customers`, { token: shop.session.token, body: { id: 'cust-1', name: 'Awa' } });
+      orm().update(customers).set({ creditBalance: MONEY_LIMIT }).where(eq(customers.id, 'cust-1')).run();
+    }
+
+    it.each<[string, () => Promise<Record<string, unknown>[]>, boolean[], () => void]>([
+      [
+        'the same sale twice is stored once',
+        async () => [sale(), sale()],
+        [true, true],
+        () => {
+          expect(counts()).toMatchObject({ sales: 1, lines: 1 });
+          expect(batchQuantity()).toBe(18);
+          expect(saleMovements().map((m) => m.id)).toEqual(['mv-sale-1']);
+        },
+      ],
+      [
+        'the second sale from a batch takes from what the first left',
+        async () => [sale(), sale({ id: 'sale-2', total: 1875, ...line('line-2', 25), ...movement('mv-sale-2') }, 25)],
+        [true, true],
+        () => {
+          expect(batchQuantity()).toBe(-7);
+          expect(orm().select().from(syncConflicts).all()).toMatchObject([
+            { saleId: 'sale-2', kind: 'negative_stock', detail: 'Batch LOT-1 fell to -7 base units.' },
+          ]);
+        },
+      ],
+      [
+        'a line id and a movement id sent by two sales are kept by the first, the second gets new ones',
+        async () => [sale(), sale({ id: 'sale-2' })],
+        [true, true],
+        () => {
+          expect(lineIds()).toEqual(expect.arrayContaining([{ id: 'line-1', saleId: 'sale-1' }, { id: expect.any(String), saleId: 'sale-2' }]));
+          expect(new Set(lineIds().map((l) => l.id)).size).toBe(2);
+          expect(saleMovements()).toHaveLength(2);
+          expect(batchQuantity()).toBe(16);
+        },
+      ],
+      [
+        'a sale refused after writing its lines leaves its ids free for the same sale sent again',
+        async () => {
+          await customerOnCreditLimit();
+          return [sale({ customerId: 'cust-1', paymentMethod: 2 }), sale()];
+        },
+        [false, true],
+        () => {
+          expect(lineIds()).toEqual([{ id: 'line-1', saleId: 'sale-1' }]);
+          expect(saleMovements().map((m) => m.id)).toEqual(['mv-sale-1']);
+          expect(batchQuantity()).toBe(18);
+          expect(orm().select().from(customers).where(eq(customers.id, 'cust-1')).get()!.creditBalance).toBe(MONEY_LIMIT);
+        },
+      ],
+    ])('%s', async (_case, salesOf, applied, check) => {
+      const res = await push({ sales: await salesOf() });
+      expect(res.body.saleResults.map((r: { applied: boolean }) => r.applied)).toEqual(applied);
+      check();
+    });
   });
 });

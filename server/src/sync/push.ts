@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { performance } from 'node:perf_hooks';
 
-import { and, eq, inArray } from 'drizzle-orm';
+import { and, eq } from 'drizzle-orm';
 import type Database from 'better-sqlite3';
 import type { z } from 'zod';
 
@@ -10,11 +11,12 @@ import type { CompanyRow } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import { perConnection, type Tx } from '../db';
 import { inList } from '../db/inList';
-import { cashRegisterShifts, customers, memberships, paymentSplits, sales, users } from '../db/schema';
-import { MembershipStatus, PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../../../src/contract/enums';
+import { cashRegisterShifts, customers, paymentSplits, sales } from '../db/schema';
+import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../../../src/contract/enums';
 import { giftCardCodeOf } from '../../../src/contract/giftCards';
 import { amountDifference, loyaltyPointsEarned, splitAmountOr, sumAmounts, withinLimit } from '../../../src/contract/money';
 import { refundedBy } from '../../../src/contract/shifts';
+import { JsonText } from '../http/jsonOffThread';
 import { describeIssue } from '../http/validation';
 import {
   pushedSaleSchema,
@@ -27,14 +29,41 @@ import {
   type SyncPushResponseBody,
   type SyncRecordResult as RecordResult,
 } from '../../../src/contract/sync';
-import { letOthersRun } from './letOthersRun';
-import { pushStatements, type PushStatements } from './pushStatements';
+import { pushStatements, type NamedBatch, type PushStatements } from './pushStatements';
 
 /**
  * A push is applied in slices of about this many milliseconds, each in its own transaction, with the event loop
  * free between two slices: a push of ten thousand sales no longer holds every other shop's requests.
  */
 const SLICE_MS = 8;
+/**
+ * Turns of the event loop given to the others between two slices: a request of another shop takes several (its
+ * body read, its answer written, compressed on the thread pool). With one turn a slice it waited several slices;
+ * with a timer, the push slept a millisecond a slice even on a server with nothing else to do.
+ */
+const TURNS_BETWEEN_SLICES = 4;
+
+async function stepAside(): Promise<void> {
+  for (let turn = 0; turn < TURNS_BETWEEN_SLICES; turn += 1) await nextTurn();
+}
+
+/** The most records read and applied as one group (what they name is read for the whole group at once). */
+const MAX_GROUP = 500;
+
+type NamedKind = 'shift' | 'customer' | 'product' | 'packagingLevel';
+
+/**
+ * What a group of sales names, read once for the whole group inside the slice's transaction. A sale of the group
+ * adds its id once it is applied, so a sale sent twice in one push is still applied once.
+ */
+interface GroupFacts {
+  /** Sales stored under the group's ids, by id, with their company. */
+  storedSales: Map<string, string>;
+  /** For each id the group names, whether its row is the company's; an id the server does not hold is absent. */
+  owners: Record<NamedKind | 'location', Map<string, boolean>>;
+  batches: Map<string, NamedBatch>;
+  staff: Set<string>;
+}
 
 interface PushEnv {
   tx: Tx;
@@ -44,25 +73,14 @@ interface PushEnv {
   deviceId: string;
   /** The server time of the slice: taken inside its transaction, so a pull between two slices misses nothing. */
   now: string;
-  /** Users who may appear as cashier, opener or closer: the company's members and the super administrators. */
-  staff: Set<string>;
   onError: (error: unknown) => void;
 }
 
-class NotApplied extends Error {}
-
-function staffOf(tx: Tx, companyId: string): Set<string> {
-  // Disabled members stay: their sales made before they were disabled still have to come in.
-  const members = tx
-    .select({ id: memberships.userId })
-    .from(memberships)
-    .where(
-      and(eq(memberships.companyId, companyId), inArray(memberships.status, [MembershipStatus.Active, MembershipStatus.Disabled])),
-    )
-    .all();
-  const admins = tx.select({ id: users.id }).from(users).where(eq(users.isSuperAdmin, true)).all();
-  return new Set([...members, ...admins].map((row) => row.id));
+interface SaleEnv extends PushEnv {
+  facts: GroupFacts;
 }
+
+class NotApplied extends Error {}
 
 function recordId(raw: unknown, key: string): string | null {
   const value = raw && typeof raw === 'object' ? (raw as Record<string, unknown>)[key] : null;
@@ -72,14 +90,11 @@ function recordId(raw: unknown, key: string): string | null {
 /** A savepoint of the connection's open transaction around `apply` (better-sqlite3 nests its transactions so). */
 const savepointOf = perConnection((sqlite: Database.Database) => sqlite.transaction((apply: () => void) => apply()));
 
-/** Runs one record in its own savepoint: a record that fails leaves nothing behind and the others go on. */
-function one<T>(env: PushEnv, raw: unknown, idKey: string, schema: z.ZodType<T>, apply: (record: T) => void): RecordResult {
-  const id = recordId(raw, idKey);
-  const parsed = schema.safeParse(raw);
-  if (!parsed.success) return { id, applied: false, message: describeIssue(parsed.error.issues[0]) };
+/** Runs one checked record in its own savepoint: a record that fails leaves nothing behind and the others go on. */
+function applyAlone(env: PushEnv, id: string | null, apply: () => void): RecordResult {
   try {
     // The record's queries run on the same connection, inside this savepoint.
-    savepointOf(env.ctx.db.sqlite)(() => apply(parsed.data));
+    savepointOf(env.ctx.db.sqlite)(apply);
     return { id, applied: true };
   } catch (error) {
     if (error instanceof NotApplied) return { id, applied: false, message: error.message };
@@ -88,8 +103,30 @@ function one<T>(env: PushEnv, raw: unknown, idKey: string, schema: z.ZodType<T>,
   }
 }
 
+type Checked<T> = { id: string | null; record: T } | { id: string | null; refused: RecordResult };
+
+function check<T>(sent: unknown, idKey: string, schema: z.ZodType<T>): Checked<T> {
+  // A record of a large push comes as its text, read here, a group at a time.
+  const raw = sent instanceof JsonText ? sent.read() : sent;
+  const id = recordId(raw, idKey);
+  const parsed = schema.safeParse(raw);
+  if (!parsed.success) return { id, refused: { id, applied: false, message: describeIssue(parsed.error.issues[0]) } };
+  return { id, record: parsed.data };
+}
+
+/** Checks and applies each record on its own. */
+function one<T>(env: PushEnv, raw: unknown, idKey: string, schema: z.ZodType<T>, apply: (record: T) => void): RecordResult {
+  const checked = check(raw, idKey, schema);
+  if ('refused' in checked) return checked.refused;
+  return applyAlone(env, checked.id, () => apply(checked.record));
+}
+
 function checkLocation(env: PushEnv, locationId: string): void {
   if (!env.st.ownedRow('location', env.company.id, locationId)) throw new NotApplied('Unknown location.');
+}
+
+function checkStaff(env: PushEnv, userId: string): void {
+  if (!env.st.staffAmong(env.company.id, [userId]).has(userId)) throw new NotApplied('Unknown user.');
 }
 
 const KIND_NAMES: Record<OwnedKind, string> = {
@@ -110,32 +147,29 @@ const KIND_NAMES: Record<OwnedKind, string> = {
  * Refuses the record when one of its ids names another company's row. An id the server does not know yet is
  * left to the record's own rules (a sale keeps it and records a conflict).
  */
-function refuseForeign(
-  env: PushEnv,
-  kind: 'shift' | 'customer' | 'product' | 'batch' | 'packagingLevel',
-  ids: readonly (string | null | undefined)[],
-): void {
-  const [foreign] = env.st.foreignIds(kind, env.company.id, ids);
+function refuseForeign(kind: OwnedKind, ids: readonly (string | null | undefined)[], ours: (id: string) => boolean | undefined): void {
+  const foreign = ids.find((id) => id && ours(id) === false);
   if (foreign) throw new NotApplied(`The ${KIND_NAMES[kind]} ${foreign} is not one of this shop's.`);
 }
 
 /** Every id a pushed sale names, each checked against the company before anything is written. */
-function refuseForeignIds(env: PushEnv, sale: PushedSale): void {
-  refuseForeign(env, 'shift', [sale.shiftId]);
-  refuseForeign(env, 'customer', [sale.customerId]);
-  refuseForeign(env, 'product', [...sale.productLines.map((line) => line.productId), ...sale.stockMovements.map((m) => m.productId)]);
-  refuseForeign(env, 'batch', [...sale.productLines.map((line) => line.batchId), ...sale.stockMovements.map((m) => m.batchId)]);
-  refuseForeign(env, 'packagingLevel', sale.productLines.map((line) => line.packagingLevelId));
+function refuseForeignIds(env: SaleEnv, sale: PushedSale): void {
+  const { owners, batches } = env.facts;
+  refuseForeign('shift', [sale.shiftId], (id) => owners.shift.get(id));
+  refuseForeign('customer', [sale.customerId], (id) => owners.customer.get(id));
+  const named = (pick: (item: { productId?: string | null; batchId?: string | null }) => string | null | undefined) => [
+    ...sale.productLines.map(pick),
+    ...sale.stockMovements.map(pick),
+  ];
+  refuseForeign('product', named((item) => item.productId), (id) => owners.product.get(id));
+  refuseForeign('batch', named((item) => item.batchId), (id) => batches.get(id)?.ours);
+  refuseForeign('packagingLevel', sale.productLines.map((line) => line.packagingLevelId), (id) => owners.packagingLevel.get(id));
 }
 
 /** A sum the server keeps must stay a number every device can read back; one that would not refuses the record. */
 function bounded(value: number, what: string): number {
   if (!withinLimit(value)) throw new NotApplied(`This sale would take ${what} out of the allowed range.`);
   return value;
-}
-
-function checkStaff(env: PushEnv, userId: string): void {
-  if (!env.staff.has(userId)) throw new NotApplied('Unknown user.');
 }
 
 function recordConflict(
@@ -159,16 +193,14 @@ function recordConflict(
   });
 }
 
-/** Ids already taken (by another record, or twice in this one) are replaced by server-made ones. */
-function freshIds(env: PushEnv, table: keyof PushStatements['takenIds'], wanted: string[]): string[] {
-  const taken = new Set(
-    wanted.length ? env.st.takenIds[table].all({ ids: JSON.stringify(wanted) }).map((row) => row.id) : [],
-  );
-  return wanted.map((id) => {
-    if (taken.has(id)) return crypto.randomUUID();
-    taken.add(id);
-    return id;
-  });
+type Row = { id: string; [column: string]: unknown };
+
+/**
+ * Inserts the row under the id the device made, or under a server-made one when that id is taken already (by
+ * another record, or earlier in this one): the insert itself tells, so no read goes before it.
+ */
+function insertUnderFreeId(insert: { run(values: Row): Database.RunResult }, values: Row): void {
+  if (insert.run(values).changes === 0) insert.run({ ...values, id: crypto.randomUUID() });
 }
 
 function applyShiftOpen(env: PushEnv, shift: ShiftOpen): void {
@@ -245,23 +277,18 @@ function applyShiftClose(env: PushEnv, close: ShiftClose): void {
 }
 
 /**
- * Applies one sale made on a device. A sale already stored under its id is done. A completed sale takes its
- * stock out of the batches it names, even below zero, and moves the customer's credit, store credit and
- * points and the gift card's value as the device did; whatever cannot be applied cleanly is recorded as a
- * conflict for a manager instead of refusing the sale, so that one sale never blocks a device's sync.
+ * Applies one sale made on a device that is not stored yet (one stored under its id is done already). A
+ * completed sale takes its stock out of the batches it names, even below zero, and moves the customer's credit,
+ * store credit and points and the gift card's value as the device did; whatever cannot be applied cleanly is
+ * recorded as a conflict for a manager instead of refusing the sale, so that one sale never blocks a device's sync.
  */
-function applySale(env: PushEnv, sale: PushedSale): void {
+function applySale(env: SaleEnv, sale: PushedSale): void {
   const companyId = env.company.id;
-  const existing = env.st.existingSale.get({ id: sale.id });
-  if (existing) {
-    if (existing.companyId !== companyId) throw new NotApplied('This sale id is already in use.');
-    return;
-  }
   if (sale.status !== SaleStatus.Completed && sale.status !== SaleStatus.Held) {
     throw new NotApplied('Only completed and held sales can be pushed.');
   }
-  checkLocation(env, sale.locationId);
-  checkStaff(env, sale.userId);
+  if (!env.facts.owners.location.get(sale.locationId)) throw new NotApplied('Unknown location.');
+  if (!env.facts.staff.has(sale.userId)) throw new NotApplied('Unknown user.');
   refuseForeignIds(env, sale);
 
   const customer = sale.customerId ? env.st.ownedRow('customer', companyId, sale.customerId) : undefined;
@@ -286,10 +313,9 @@ function applySale(env: PushEnv, sale: PushedSale): void {
     receivedAt: env.now,
   });
 
-  const lineIds = freshIds(env, 'saleLines', sale.productLines.map((line) => line.id));
   sale.productLines.forEach((line, position) => {
-    env.st.insertLine.run({
-      id: lineIds[position],
+    insertUnderFreeId(env.st.insertLine, {
+      id: line.id,
       saleId: sale.id,
       position,
       productId: line.productId,
@@ -302,9 +328,8 @@ function applySale(env: PushEnv, sale: PushedSale): void {
   });
   if (!completed) return;
 
-  const splitIds = freshIds(env, 'paymentSplits', sale.paymentSplits.map((split) => split.id));
   sale.paymentSplits.forEach((split, position) => {
-    env.st.insertSplit.run({ id: splitIds[position], saleId: sale.id, position, method: split.method, amount: split.amount });
+    insertUnderFreeId(env.st.insertSplit, { id: split.id, saleId: sale.id, position, method: split.method, amount: split.amount });
   });
 
   applySaleStock(env, sale);
@@ -312,27 +337,23 @@ function applySale(env: PushEnv, sale: PushedSale): void {
 }
 
 /** One Sale movement per line with a batch; the movement takes the id the device sent for that line. */
-function applySaleStock(env: PushEnv, sale: PushedSale): void {
+function applySaleStock(env: SaleEnv, sale: PushedSale): void {
   const companyId = env.company.id;
   const stockLines = sale.productLines.filter((line) => line.batchId);
-  const movementIds = freshIds(
-    env,
-    'stockMovements',
-    stockLines.map((line, index) => {
-      const sent = sale.stockMovements[index];
-      const matches =
-        sent && (sent.batchId ?? line.batchId) === line.batchId && (sent.productId ?? line.productId) === line.productId;
-      return matches ? sent.id : crypto.randomUUID();
-    }),
-  );
   stockLines.forEach((line, index) => {
+    const sent = sale.stockMovements[index];
+    const matches = sent && (sent.batchId ?? line.batchId) === line.batchId && (sent.productId ?? line.productId) === line.productId;
     const batchId = line.batchId!;
     // Another company's batch refused the sale already: a batch not found here is one the server never held.
-    const batch = env.st.ownedRow('batch', companyId, batchId);
+    const named = env.facts.batches.get(batchId);
+    const batch = named?.ours ? named : undefined;
     const ours = batch && batch.productId === line.productId;
     if (ours) {
-      const after = bounded(batch.quantityInBaseUnits - line.quantityInBaseUnits, `batch ${batch.batchNumber}`);
-      env.st.setBatchQuantity.run({ id: batch.id, quantity: after, changedAt: env.now });
+      // The quantity is read back from the row: an earlier sale of the group may have taken from the same batch.
+      const after = bounded(
+        env.st.takeFromBatch({ id: batch.id, quantity: line.quantityInBaseUnits, changedAt: env.now }),
+        `batch ${batch.batchNumber}`,
+      );
       if (after < 0) {
         recordConflict(env, sale.id, 'negative_stock', `Batch ${batch.batchNumber} fell to ${after} base units.`, {
           productId: line.productId,
@@ -348,8 +369,8 @@ function applySaleStock(env: PushEnv, sale: PushedSale): void {
         locationId: sale.locationId,
       });
     }
-    env.st.insertMovement.run({
-      id: movementIds[index],
+    insertUnderFreeId(env.st.insertMovement, {
+      id: matches ? sent.id : crypto.randomUUID(),
       companyId,
       productId: line.productId,
       // A batch of another product is not referenced.
@@ -426,10 +447,63 @@ function applySalePayments(env: PushEnv, sale: PushedSale, customer: typeof cust
   }
 }
 
+/** Reads, for the whole group, what its sales name. */
+function factsOf(env: PushEnv, sent: PushedSale[]): GroupFacts {
+  const { st } = env;
+  const companyId = env.company.id;
+  const storedSales = st.salesNamed(sent.map((sale) => sale.id));
+  // A sale already stored is answered from its id alone (a push sent again reads nothing more).
+  const group = sent.filter((sale) => !storedSales.has(sale.id));
+  const lines = group.flatMap((sale) => sale.productLines);
+  const movements = group.flatMap((sale) => sale.stockMovements);
+  const owners = (kind: NamedKind | 'location', ids: Iterable<string | null | undefined>) => st.owners(kind, companyId, ids);
+  return {
+    storedSales,
+    owners: {
+      location: owners('location', group.map((sale) => sale.locationId)),
+      shift: owners('shift', group.map((sale) => sale.shiftId)),
+      customer: owners('customer', group.map((sale) => sale.customerId)),
+      product: owners('product', [...lines.map((line) => line.productId), ...movements.map((m) => m.productId)]),
+      packagingLevel: owners('packagingLevel', lines.map((line) => line.packagingLevelId)),
+    },
+    batches: new Map(
+      st
+        .batchesNamed(companyId, [...lines.map((line) => line.batchId), ...movements.map((m) => m.batchId)])
+        .map((batch) => [batch.id, batch]),
+    ),
+    staff: st.staffAmong(companyId, group.map((sale) => sale.userId)),
+  };
+}
+
+/** A group of sales: each checked, then what they name read at once, then each applied alone. */
+function applySales(env: PushEnv, raws: unknown[]): RecordResult[] {
+  const checked = raws.map((raw) => check(raw, 'id', pushedSaleSchema));
+  const group = checked.flatMap((one) => ('record' in one ? [one.record] : []));
+  const facts = group.length ? factsOf(env, group) : undefined;
+  return checked.map((one) => {
+    if ('refused' in one) return one.refused;
+    const stored = facts!.storedSales.get(one.record.id);
+    if (stored !== undefined) {
+      if (stored === env.company.id) return { id: one.id, applied: true };
+      return { id: one.id, applied: false, message: 'This sale id is already in use.' };
+    }
+    const result = applyAlone(env, one.id, () => applySale({ ...env, facts: facts! }, one.record));
+    if (result.applied) facts!.storedSales.set(one.record.id, env.company.id);
+    return result;
+  });
+}
+
+interface RecordList {
+  raws: unknown[];
+  results: RecordResult[];
+  apply: (env: PushEnv, raws: unknown[]) => RecordResult[];
+}
+
 /**
  * Applies a whole push: shift openings first, then the sales (which may name those shifts), then the closings.
  * Each record stands alone (its own savepoint, idempotent by its id); the records are applied in slices, each
- * slice one transaction with its own server time, the event loop free between two slices.
+ * slice one transaction with its own server time, the event loop free between two slices. Within a slice the
+ * records go in groups sized to what is left of the slice.
  */
 export async function applyPush(
   ctx: ServerContext,
@@ -440,38 +514,48 @@ export async function applyPush(
   const saleResults: RecordResult[] = [];
   const shiftOpenResults: RecordResult[] = [];
   const shiftCloseResults: RecordResult[] = [];
-  const work: ((env: PushEnv) => void)[] = [
-    ...input.shiftOpens.map((raw) => (env: PushEnv) => {
-      shiftOpenResults.push(one(env, raw, 'id', shiftOpenSchema, (shift) => applyShiftOpen(env, shift)));
-    }),
-    ...input.sales.map((raw) => (env: PushEnv) => {
-      saleResults.push(one(env, raw, 'id', pushedSaleSchema, (sale) => applySale(env, sale)));
-    }),
-    ...input.shiftCloses.map((raw) => (env: PushEnv) => {
-      shiftCloseResults.push(one(env, raw, 'shiftId', shiftCloseSchema, (close) => applyShiftClose(env, close)));
-    }),
+  const lists: RecordList[] = [
+    {
+      raws: input.shiftOpens,
+      results: shiftOpenResults,
+      apply: (env, raws) => raws.map((raw) => one(env, raw, 'id', shiftOpenSchema, (shift) => applyShiftOpen(env, shift))),
+    },
+    { raws: input.sales, results: saleResults, apply: applySales },
+    {
+      raws: input.shiftCloses,
+      results: shiftCloseResults,
+      apply: (env, raws) => raws.map((raw) => one(env, raw, 'shiftId', shiftCloseSchema, (close) => applyShiftClose(env, close))),
+    },
   ];
-  const st = pushStatements(ctx.orm);
+  const st = pushStatements(ctx.db);
+  let list = 0;
   let next = 0;
-  while (next < work.length) {
+  const skipDone = () => {
+    while (list < lists.length && next >= lists[list].raws.length) {
+      list += 1;
+      next = 0;
+    }
+  };
+  // What one record took in the last group, so the next group fits in what is left of its slice.
+  let perRecordMs = 0.5;
+  skipDone();
+  while (list < lists.length) {
     ctx.orm.transaction((tx) => {
-      const env: PushEnv = {
-        tx,
-        st,
-        ctx,
-        company,
-        deviceId: input.deviceId,
-        now: ctx.clock.nowIso(),
-        staff: staffOf(tx, company.id),
-        onError,
-      };
+      const env: PushEnv = { tx, st, ctx, company, deviceId: input.deviceId, now: ctx.clock.nowIso(), onError };
       const started = performance.now();
       do {
-        work[next](env);
-        next += 1;
-      } while (next < work.length && performance.now() - started < SLICE_MS);
+        const { raws, results, apply } = lists[list];
+        const left = SLICE_MS - (performance.now() - started);
+        const size = Math.max(1, Math.min(MAX_GROUP, Math.floor(left / perRecordMs)));
+        const group = raws.slice(next, next + size);
+        const groupStarted = performance.now();
+        results.push(...apply(env, group));
+        perRecordMs = Math.max(0.01, (performance.now() - groupStarted) / group.length);
+        next += group.length;
+        skipDone();
+      } while (list < lists.length && performance.now() - started < SLICE_MS);
     });
-    if (next < work.length) await letOthersRun();
+    if (list < lists.length) await stepAside();
   }
   ctx.db.noteBulkWrites();
   return { saleResults, shiftOpenResults, shiftCloseResults };
