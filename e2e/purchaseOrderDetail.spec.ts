@@ -27,6 +27,27 @@ async function closeAlert(page: Page, title: string, message: string) {
   await expect(alertCard(page)).toHaveCount(0);
 }
 
+/**
+ * Presses "View / print (PDF)" and gives the HTML handed to the print dialog. The dialog is opened from a frame
+ * of its own; its HTML is kept as the frame is added.
+ */
+async function printedDocument(page: Page): Promise<string> {
+  await page.evaluate(() => {
+    const kept: string[] = [];
+    (window as unknown as { __documents: string[] }).__documents = kept;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        record.addedNodes.forEach((node) => {
+          if (node instanceof HTMLIFrameElement) kept.push(node.srcdoc);
+        });
+      }
+    }).observe(document.body, { childList: true });
+  });
+  await visibleButton(page, 'View / print (PDF)').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __documents: string[] }).__documents.length)).toBe(1);
+  return page.evaluate(() => (window as unknown as { __documents: string[] }).__documents[0]);
+}
+
 interface Orders {
   shop: ShopSession;
   gauzeOrder: string;
@@ -75,21 +96,7 @@ test('an order is printed, 3 of its 5 units received into stock, and another Pen
   await expect(visibleText(page, '1,500 XAF')).toBeVisible();
   await expect(visibleText(page, 'Pending')).toBeVisible();
 
-  // The document goes to the print dialog from a frame of its own; its HTML is kept as the frame is added.
-  await page.evaluate(() => {
-    const kept: string[] = [];
-    (window as unknown as { __documents: string[] }).__documents = kept;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        record.addedNodes.forEach((node) => {
-          if (node instanceof HTMLIFrameElement) kept.push(node.srcdoc);
-        });
-      }
-    }).observe(document.body, { childList: true });
-  });
-  await visibleButton(page, 'View / print (PDF)').click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __documents: string[] }).__documents.length)).toBe(1);
-  const html = await page.evaluate(() => (window as unknown as { __documents: string[] }).__documents[0]);
+  const html = await printedDocument(page);
   for (const text of [`Purchase Order · #${gauzeOrder.slice(0, 8).toUpperCase()}`, 'Pharmacie Bonamoussadi', SUPPLIER, GAUZE, '1,500 XAF']) {
     expect(html).toContain(text);
   }
@@ -98,7 +105,6 @@ test('an order is printed, 3 of its 5 units received into stock, and another Pen
   await closeAlert(page, 'Could not share PDF', "Sharing isn't available on this device.");
 
   // The receipt: the quantity starts at what remains; wrong entries are refused before anything is sent.
-  await page.getByTestId(`purchase-order-detail`).or(page.locator('body')).first().waitFor();
   await visibleButton(page, 'Receive').click();
   await expect(visibleText(page, 'Up to 5 remaining on this line')).toBeVisible();
   const quantity = page.getByLabel('Quantity received now', { exact: true }).filter({ visible: true });
@@ -132,6 +138,7 @@ test('an order is printed, 3 of its 5 units received into stock, and another Pen
   await visibleButton(page, 'Cancel order').click();
   await expect(alertCard(page)).toContainText('This can only be done before any receipt has been recorded.');
   await alertCard(page).getByRole('button', { name: 'Keep order', exact: true }).click();
+  await expect(alertCard(page)).toHaveCount(0);
   await expect(visibleText(page, 'Pending')).toBeVisible();
   await visibleButton(page, 'Cancel order').click();
   await alertCard(page).getByRole('button', { name: 'Cancel order', exact: true }).click();
@@ -159,22 +166,14 @@ test('offline the order opens from its stored copy with the notice, prints, and 
   await expect(visibleText(page, /^Offline\. Showing the last data received/).first()).toBeVisible();
   await expect(page.getByTestId('order-progress').filter({ visible: true })).toContainText('0 of 5 units received');
 
-  await page.evaluate(() => {
-    const kept: string[] = [];
-    (window as unknown as { __documents: string[] }).__documents = kept;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        record.addedNodes.forEach((node) => {
-          if (node instanceof HTMLIFrameElement) kept.push(node.srcdoc);
-        });
-      }
-    }).observe(document.body, { childList: true });
-  });
-  await visibleButton(page, 'View / print (PDF)').click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __documents: string[] }).__documents.length)).toBe(1);
+  // The document is built on the device from the stored copy.
+  expect(await printedDocument(page)).toContain(`Purchase Order · #${gauzeOrder.slice(0, 8).toUpperCase()}`);
 
   await visibleButton(page, 'Receive').click();
   await page.getByLabel('Batch / lot number', { exact: true }).filter({ visible: true }).fill('LOT-OFF');
+  // Today as the expiry day: whether the field asks for one offline is not what this test is about.
+  await page.getByRole('button', { name: /^Expiry date/ }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).filter({ visible: true }).click();
   await visibleButton(page, 'Receive stock').click();
   await expect(alertCard(page)).toContainText('Could not receive line');
   await alertCard(page).getByRole('button', { name: 'OK', exact: true }).click();
