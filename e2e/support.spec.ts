@@ -1,0 +1,141 @@
+import crypto from 'node:crypto';
+
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { accountWithShop, apiCall, plantSession, type ShopSession } from './support/api';
+
+/**
+ * Support in a browser against the local server: a request with an image picked through the file chooser is
+ * sent and listed; support's answer, made through the support desk's endpoint, is announced by the in-app popup
+ * after a reload, and the user answers in the thread. Offline with a shop open a request is queued and reaches the
+ * server once when the connection is back.
+ */
+
+const SUPER_PHONE = '+237699000002';
+const SUPER_PASSWORD = 'super-secret-2';
+const DESCRIPTION = 'The receipt printer stops after the first line';
+const REPLY = 'Switch the printer off and on, then print the test page again.';
+
+test.use({
+  viewport: { width: 1280, height: 800 },
+  serverEnv: { QUORVEL_SUPERADMIN_PHONE: SUPER_PHONE, QUORVEL_SUPERADMIN_PASSWORD: SUPER_PASSWORD },
+});
+
+// A 1×1 transparent PNG.
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+
+const alertCard = (page: Page) => page.getByTestId('alert-card');
+const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const describeField = (page: Page) => page.getByPlaceholder(/^What were you doing, what did you expect/).filter({ visible: true });
+
+interface Ticket {
+  id: string;
+  title: string;
+  status: number;
+  attachmentCount: number;
+  unreadByReporter: boolean;
+}
+
+const myTickets = async (request: APIRequestContext, shop: ShopSession) =>
+  (await apiCall(request, 'get', '/api/support/tickets/mine', { token: shop.session.token })) as Ticket[];
+
+async function openSupport(page: Page, shop: ShopSession) {
+  await page.addInitScript(() => window.localStorage.setItem('language_preference', 'en'));
+  await plantSession(page, shop);
+  await page.goto('/');
+  await page.getByTestId('rail-more').click();
+  await expect(page.getByTestId('syncing-bar')).toHaveCount(0);
+  await page.getByTestId('more-entry-drawer.item.support').filter({ visible: true }).click();
+  await expect(describeField(page)).toBeVisible();
+}
+
+test('a request with a picked image is sent and listed; support answers, the popup tells it, and the user answers in the thread', async ({
+  page,
+  request,
+}) => {
+  const shop = await accountWithShop(request, { shop: 'Boutique Akwa Nord' });
+  await openSupport(page, shop);
+  // The note names the screen the user came from.
+  await expect(page.getByText(/the screen you came from \(\/more\)\.$/).filter({ visible: true })).toBeVisible();
+
+  // Nothing to send yet.
+  await visibleButton(page, 'Send to support').click();
+  await expect(alertCard(page)).toContainText('Please describe the problem before sending.');
+  await alertCard(page).getByRole('button', { name: 'OK', exact: true }).click();
+
+  await visibleButton(page, 'Question').click();
+  await describeField(page).fill(`  ${DESCRIPTION}  `);
+  const chooser = page.waitForEvent('filechooser');
+  await visibleButton(page, 'Add image').click();
+  await (await chooser).setFiles({ name: 'printer.png', mimeType: 'image/png', buffer: PIXEL });
+  await expect(page.getByRole('button', { name: '× printer.png', exact: true })).toBeVisible();
+  await visibleButton(page, 'Send to support').click();
+  await expect(visibleText(page, "Request sent. We'll get back to you here.")).toBeVisible();
+
+  // The form gives way to "My requests", which lists it with its image.
+  const title = `Question: ${DESCRIPTION}`;
+  const card = page.getByRole('button', { name: new RegExp(`^${title}`) }).filter({ visible: true });
+  await expect(card).toContainText('1 🖼');
+  await expect(card).toContainText('Open');
+  const [ticket] = await myTickets(request, shop);
+  expect(ticket).toMatchObject({ title, attachmentCount: 1, unreadByReporter: false });
+
+  // Support answers through the desk's endpoint, leaving the request in progress.
+  const superDevice = { deviceId: crypto.randomUUID(), deviceName: 'Support desk', platform: 2 };
+  const desk = await apiCall(request, 'post', '/api/auth/login', { data: { phone: SUPER_PHONE, password: SUPER_PASSWORD, ...superDevice } });
+  await apiCall(request, 'post', `/api/superadmin/support/${ticket.id}/reply`, { token: desk.token, data: { reply: REPLY, status: 1 } });
+
+  // The check runs when the app starts: the popup names the request and quotes the answer.
+  await page.reload();
+  await expect(alertCard(page)).toContainText('💬 Support replied', { timeout: 30_000 });
+  await expect(alertCard(page)).toContainText(`Support replied to your request "${title}".`);
+  await expect(alertCard(page)).toContainText(`« ${REPLY} »`);
+  await alertCard(page).getByRole('button', { name: 'View', exact: true }).click();
+  await expect(page).toHaveURL(/\/support-ticket/);
+  await expect(visibleText(page, REPLY)).toBeVisible();
+  await expect(page.getByText(new RegExp(`^${DESCRIPTION}`)).filter({ visible: true })).toContainText('1 🖼');
+  expect((await myTickets(request, shop))[0].unreadByReporter).toBe(false);
+
+  // A reply of blanks sends nothing; a real one is listed in the thread after the reload.
+  const replyField = page.getByPlaceholder('Reply to support…').filter({ visible: true });
+  await replyField.fill('   ');
+  await visibleButton(page, 'Send').click();
+  await replyField.fill('It works again, thank you.');
+  await visibleButton(page, 'Send').click();
+  await expect(visibleText(page, 'Reply sent.')).toBeVisible();
+  await expect(visibleText(page, 'It works again, thank you.')).toBeVisible();
+  await expect(replyField).toHaveValue('');
+  const thread = (await apiCall(request, 'get', `/api/support/tickets/mine/${ticket.id}`, { token: shop.session.token })) as {
+    messages: { fromSupport: boolean; body: string }[];
+  };
+  expect(thread.messages.map((message) => [message.fromSupport, message.body])).toEqual([
+    [true, REPLY],
+    [false, 'It works again, thank you.'],
+  ]);
+});
+
+test('offline with a shop open a request is queued and reaches the server once when the connection is back', async ({ page, context, request }) => {
+  const shop = await accountWithShop(request, { shop: 'Quincaillerie Bépanda' });
+  await openSupport(page, shop);
+
+  await context.setOffline(true);
+  await describeField(page).fill('The scale shows a wrong weight');
+  await visibleButton(page, 'Send to support').click();
+  await expect(visibleText(page, 'No connection. Your request is saved and will be sent automatically.')).toBeVisible();
+  // The form is emptied for the list, which cannot be read offline.
+  await expect(visibleText(page, "Offline. Your requests can't be loaded right now.")).toBeVisible();
+  await page.getByRole('tab', { name: 'New request', exact: true }).filter({ visible: true }).click();
+  await expect(describeField(page)).toHaveValue('');
+  expect(await myTickets(request, shop)).toEqual([]);
+
+  // Back online: opening the app again runs a sync cycle, which sends it once.
+  await context.setOffline(false);
+  await page.reload();
+  await expect.poll(async () => (await myTickets(request, shop)).map((ticket) => ticket.title), { timeout: 30_000 }).toEqual([
+    'Bug: The scale shows a wrong weight',
+  ]);
+  await expect(page.getByTestId('syncing-bar')).toHaveCount(0);
+  expect(await myTickets(request, shop)).toHaveLength(1);
+});
