@@ -1,0 +1,120 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { apiCall, plantSession, shopWithStarterKit, type ShopSession } from './support/api';
+import { sellCash, withStock } from './support/pos';
+
+/**
+ * Reconciliation and stock alerts in a browser against the local server. A till sells offline what another
+ * device has meanwhile taken out of stock: once the sale is pushed its batch is below zero, the dashboard's banner
+ * leads to Reconciliation, whose "Adjust" brings the batch back to zero and off the list. Alerts shows the error
+ * state when first opened offline, and the out-of-stock product once read, leading to its receipt.
+ */
+
+const GAUZE = 'Sterile gauze (sample)';
+const GLOVES = 'Latex gloves (sample)';
+
+test.use({ viewport: { width: 1280, height: 800 }, locale: 'en-US' });
+
+const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+async function serverBatch(request: APIRequestContext, shop: ShopSession, productName: string) {
+  const token = shop.session.token;
+  const [location] = await apiCall(request, 'get', `/api/companies/${shop.companyId}/locations`, { token });
+  const pulled = (await apiCall(request, 'get', `/api/companies/${shop.companyId}/sync/pull?locationId=${location.id}`, { token })) as {
+    products: { id: string; name: string }[];
+    batches: { id: string; productId: string; quantityInBaseUnits: number }[];
+  };
+  const product = pulled.products.find((row) => row.name === productName)!;
+  return pulled.batches.find((batch) => batch.productId === product.id)!;
+}
+
+/** Another device's correction, made straight on the server. */
+async function adjustOnServer(request: APIRequestContext, shop: ShopSession, productName: string, delta: number) {
+  const batch = await serverBatch(request, shop, productName);
+  await apiCall(request, 'post', `/api/companies/${shop.companyId}/products/${batch.productId}/stock/adjust`, {
+    token: shop.session.token,
+    data: { batchId: batch.id, deltaInBaseUnits: delta, reason: 'Broken box' },
+  });
+}
+
+async function openShop(page: Page, shop: ShopSession) {
+  await page.addInitScript(() => window.localStorage.setItem('language_preference', 'en'));
+  await plantSession(page, shop);
+  await page.goto('/');
+  await page.getByTestId('rail-catalog').click();
+  await expect(page.locator('[data-testid^="product-card-"]:visible').filter({ hasText: GAUZE })).toContainText(/\d+ in stock/);
+  await expect(page.getByTestId('syncing-bar')).toHaveCount(0);
+}
+
+test('a sale made offline past the stock another device removed shows in Reconciliation until its batch is adjusted', async ({
+  page,
+  context,
+  request,
+}) => {
+  const shop = await shopWithStarterKit(request, [GAUZE]);
+  await withStock(request, shop);
+  await openShop(page, shop);
+
+  // Offline, the till still counts 10; meanwhile 9 leave the batch on the server.
+  await context.setOffline(true);
+  await adjustOnServer(request, shop, GAUZE, -9);
+  await sellCash(page, GAUZE, 3, '1,500 XAF');
+
+  // Back online, the sale is pushed and applied: the batch is at -2.
+  await context.setOffline(false);
+  await page.reload();
+  await expect.poll(async () => (await serverBatch(request, shop, GAUZE)).quantityInBaseUnits, { timeout: 30_000 }).toBe(-2);
+
+  // The dashboard reads the server's summary on each visit: this one comes after the push.
+  await page.getByTestId('rail-catalog').click();
+  await page.getByTestId('rail-dashboard').click();
+  const banner = page.getByTestId('reconciliation-banner').filter({ visible: true });
+  await expect(banner).toBeVisible({ timeout: 30_000 });
+  await banner.getByRole('button', { name: 'Review', exact: true }).click();
+  await expect(page).toHaveURL(/\/reconciliation$/);
+  await expect(visibleText(page, 'Negative stock')).toBeVisible();
+  await expect(visibleText(page, GAUZE)).toBeVisible();
+  await expect(visibleButton(page, 'Mark all reviewed')).toHaveCount(0);
+
+  // "Adjust" opens the batch's adjustment; +2 brings it back to zero.
+  await visibleButton(page, `Adjust ${GAUZE}, batch LOT-1`).click();
+  await expect(page).toHaveURL(/\/stock-adjust/);
+  await page.getByLabel('Quantity change (base units)', { exact: true }).filter({ visible: true }).fill('2');
+  await page.getByLabel('Reason', { exact: true }).filter({ visible: true }).fill('Counted again');
+  await visibleButton(page, 'Apply adjustment').click();
+  await expect(page).toHaveURL(/\/reconciliation$/);
+  await expect.poll(async () => (await serverBatch(request, shop, GAUZE)).quantityInBaseUnits, { timeout: 30_000 }).toBe(0);
+
+  // Opened again, the screen reads the server's report, which no longer holds the batch.
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await page.goto('/reconciliation');
+  await expect(visibleText(page, '✓ Nothing to reconcile.')).toBeVisible();
+});
+
+test('Alerts opened offline first shows the error state, never the all-clear; online it lists the product out of stock', async ({
+  page,
+  context,
+  request,
+}) => {
+  const shop = await shopWithStarterKit(request, [GAUZE, GLOVES]);
+  await withStock(request, shop);
+  await adjustOnServer(request, shop, GLOVES, -10);
+  await openShop(page, shop);
+
+  await context.setOffline(true);
+  await page.getByTestId('rail-more').click();
+  await page.getByTestId('more-entry-drawer.item.alerts').filter({ visible: true }).click();
+  await expect(page.getByText(/^Could not load alerts\./).filter({ visible: true })).toBeVisible();
+  await expect(visibleText(page, '✅ Nothing needs attention right now.')).toHaveCount(0);
+
+  await context.setOffline(false);
+  await visibleButton(page, 'Try again').click();
+  await expect(visibleText(page, '⛔ Out of stock (1)')).toBeVisible();
+  await expect(visibleText(page, GAUZE)).toHaveCount(0);
+  const row = page.getByRole('button', { name: new RegExp(`^${GLOVES.replace(/[()]/g, '\\$&')}`) }).filter({ visible: true });
+  await expect(row).toContainText('0');
+  await row.click();
+  await expect(page).toHaveURL(/\/stock-receive/);
+});
