@@ -2,13 +2,14 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { apiCall, plantSession, shopWithStarterKit, type ShopSession } from './support/api';
-import { sellCash, withStock } from './support/pos';
+import { sellCash, serverSaleCount, withStock } from './support/pos';
 
 /**
  * Reconciliation and stock alerts in a browser against the local server. A till sells offline what another
  * device has meanwhile taken out of stock: once the sale is pushed its batch is below zero, the dashboard's banner
  * leads to Reconciliation, whose "Adjust" brings the batch back to zero and off the list. Alerts shows the error
- * state when first opened offline, and the out-of-stock product once read, leading to its receipt.
+ * state when first opened offline, and the out-of-stock product once read, leading to its receipt. Dead stock and
+ * the demand forecast list what was and was not sold; offline a period read before comes from its stored copy.
  */
 
 const GAUZE = 'Sterile gauze (sample)';
@@ -117,4 +118,44 @@ test('Alerts opened offline first shows the error state, never the all-clear; on
   await expect(row).toContainText('0');
   await row.click();
   await expect(page).toHaveURL(/\/stock-receive/);
+});
+
+test('dead stock lists the product never sold and the forecast the one sold; offline a period read before comes from its copy', async ({
+  page,
+  context,
+  request,
+}) => {
+  const shop = await shopWithStarterKit(request, [GAUZE, GLOVES]);
+  await withStock(request, shop);
+  await openShop(page, shop);
+  await sellCash(page, GAUZE, 2, '1,000 XAF');
+
+  const open = async (entry: 'deadStock' | 'demandForecast') => {
+    await page.getByTestId('rail-more').click();
+    await page.getByTestId(`more-entry-drawer.item.${entry}`).filter({ visible: true }).click();
+  };
+  // The sale reaches the server before the reports are read.
+  await expect.poll(() => serverSaleCount(request, shop), { timeout: 30_000 }).toBe(1);
+  await open('demandForecast');
+  await expect(page.getByText(/^2 sold · /).filter({ visible: true })).toBeVisible();
+  await expect(visibleText(page, GAUZE)).toBeVisible();
+  await expect(visibleText(page, GLOVES)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+
+  await open('deadStock');
+  await expect(visibleText(page, '1 item(s), no sale in 60d')).toBeVisible();
+  await expect(visibleText(page, GLOVES)).toBeVisible();
+  await expect(visibleText(page, 'stock 10 · never sold')).toBeVisible();
+  await expect(visibleText(page, GAUZE)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+
+  // Offline: the 60-day list from its stored copy under the notice; 180 days, never read, is a failure, not an all-clear.
+  await context.setOffline(true);
+  await open('deadStock');
+  await expect(page.getByText(/^Offline\. Showing the last data received/).filter({ visible: true })).toBeVisible();
+  await expect(visibleText(page, 'stock 10 · never sold')).toBeVisible();
+  await visibleButton(page, '180d').click();
+  await expect(page.getByText(/^Could not load dead stock\./).filter({ visible: true })).toBeVisible();
+  await expect(visibleText(page, "No dead stock. Everything's moving. 🎉")).toHaveCount(0);
+  await context.setOffline(false);
 });
