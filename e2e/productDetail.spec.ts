@@ -40,7 +40,7 @@ async function openDetail(page: Page, name: string) {
   await page.getByTestId('rail-catalog').click();
   await card(page, name).click();
   await expect(page).toHaveURL(/\/product-detail/);
-  await expect(page.getByLabel('Product name', { exact: true })).toHaveValue(name);
+  await expect(page.getByLabel('Product name', { exact: true }).filter({ visible: true })).toHaveValue(name);
 }
 
 const cardProductId = async (page: Page, name: string) => (await card(page, name).getAttribute('data-testid'))!.slice('product-card-'.length);
@@ -53,10 +53,10 @@ test('a price saved on the detail shows on the Products tab; archived it leaves 
   await openShop(page, shop);
   const gauzeId = await cardProductId(page, GAUZE);
   await openDetail(page, GAUZE);
-  await expect(page.getByLabel('Sale price (XAF)', { exact: true })).toHaveValue('500');
+  await expect(page.getByLabel('Sale price (XAF)', { exact: true }).filter({ visible: true })).toHaveValue('500');
 
   // A negative price is refused before anything is sent; the typed text stays.
-  const price = page.getByLabel('Sale price (XAF)', { exact: true });
+  const price = page.getByLabel('Sale price (XAF)', { exact: true }).filter({ visible: true });
   await price.fill('-5');
   await visibleButton(page, 'Save changes').click();
   await closeAlert(page, 'Invalid numbers', 'Prices and threshold must be zero or positive.');
@@ -102,7 +102,7 @@ test('a price saved on the detail shows on the Products tab; archived it leaves 
   await expect(card(page, GAUZE)).toContainText('1,250 XAF');
 });
 
-test('two units of a batch go back to the supplier and the batch shows what is left, here and on the server', async ({ page, request }) => {
+test('two units of a batch go back to the supplier; back on the detail the batch shows what is left and the typed price stays', async ({ page, request }) => {
   const shop = await shopWithStarterKit(request, [GAUZE]);
   await withStock(request, shop);
   await openShop(page, shop);
@@ -111,6 +111,9 @@ test('two units of a batch go back to the supplier and the batch shows what is l
   await expect(batch).toContainText('10 units');
   await expect(batch).toContainText('No expiry');
 
+  // A price typed and not saved is still there on the way back.
+  const price = page.getByLabel('Sale price (XAF)', { exact: true }).filter({ visible: true });
+  await price.fill('777');
   await batch.getByRole('button', { name: 'Return LOT-1 to supplier', exact: true }).click();
   await expect(page.getByText('Batch LOT-1 · 10 in stock', { exact: true }).filter({ visible: true })).toBeVisible();
   const quantity = page.getByLabel('Quantity to return (base units)', { exact: true });
@@ -129,6 +132,7 @@ test('two units of a batch go back to the supplier and the batch shows what is l
   // Back on the detail, from the mirror the sync cycle brought up to date.
   await expect(page).toHaveURL(/\/product-detail/);
   await expect(batch).toContainText('8 units');
+  await expect(price).toHaveValue('777');
   const [location] = await apiCall(request, 'get', `/api/companies/${shop.companyId}/locations`, { token: shop.session.token });
   const pulled = (await apiCall(request, 'get', `/api/companies/${shop.companyId}/sync/pull?locationId=${location.id}`, {
     token: shop.session.token,
@@ -157,7 +161,7 @@ test('offline the detail opens from the mirror with its notice, and save, return
   const batch = page.locator('[data-testid^="batch-"]:visible').filter({ hasText: 'LOT-1' });
   await expect(batch).toContainText('10 units');
 
-  const price = page.getByLabel('Sale price (XAF)', { exact: true });
+  const price = page.getByLabel('Sale price (XAF)', { exact: true }).filter({ visible: true });
   await price.fill('900');
   await visibleButton(page, 'Save changes').click();
   await expect(alertCard(page)).toContainText('Could not save');
@@ -182,4 +186,36 @@ test('offline the detail opens from the mirror with its notice, and save, return
     salePrice: number;
   };
   expect(detail.salePrice).toBe(500);
+});
+
+test('the reorder asks for a supplier first, then opens a new order for it and adds to that order the next time', async ({ page, request }) => {
+  const shop = await shopWithStarterKit(request, [GAUZE, GLOVES]);
+  await withStock(request, shop);
+  const token = shop.session.token;
+  const base = `/api/companies/${shop.companyId}`;
+  const supplier = await apiCall(request, 'post', `${base}/suppliers`, { token, data: { name: 'Laborex Douala' } });
+  const [gauze] = (await apiCall(request, 'get', `${base}/products?search=${encodeURIComponent(GAUZE)}`, { token })) as { productId: string }[];
+  await apiCall(request, 'put', `${base}/products/${gauze.productId}`, { token, data: { supplierId: supplier.id, lowStockThreshold: 8 } });
+  await openShop(page, shop);
+
+  await openDetail(page, GLOVES);
+  await visibleButton(page, '🛒  Reorder from supplier').click();
+  await closeAlert(page, 'No supplier', 'Add a supplier to this product first, then reorder.');
+  await expect(page).toHaveURL(/\/product-detail/);
+
+  // Threshold 8 with 10 on hand: the line asks max(2 × 8 − 10, 8, 1) = 8 units at the purchase price.
+  await openDetail(page, GAUZE);
+  await visibleButton(page, '🛒  Reorder from supplier').click();
+  await expect(page).toHaveURL(/\/purchase-order-detail/);
+  await expect(page.getByText('Laborex Douala', { exact: true }).filter({ visible: true })).toBeVisible();
+  const orders = async () => (await apiCall(request, 'get', `${base}/purchase-orders`, { token })) as { id: string; lineCount: number; totalCost: number }[];
+  expect((await orders()).map((order) => [order.lineCount, order.totalCost])).toEqual([[1, 2400]]);
+  const order = await apiCall(request, 'get', `${base}/purchase-orders/${(await orders())[0].id}`, { token });
+  expect([order.notes, order.lines.map((line: { quantityOrdered: number }) => line.quantityOrdered)]).toEqual(['Reorder. Low stock', [8]]);
+
+  await openDetail(page, GAUZE);
+  await visibleButton(page, '🛒  Reorder from supplier').click();
+  await expect(page.getByText('Added to the existing order for this supplier.', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/purchase-order-detail.*${(await orders())[0].id}`));
+  expect((await orders()).map((order) => order.lineCount)).toEqual([2]);
 });
