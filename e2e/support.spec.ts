@@ -139,3 +139,51 @@ test('offline with a shop open a request is queued and reaches the server once w
   await expect(page.getByTestId('syncing-bar')).toHaveCount(0);
   expect(await myTickets(request, shop)).toHaveLength(1);
 });
+
+test('a resolved request is announced as resolved; the thread opened offline says so, and online a reply reopens it', async ({
+  page,
+  context,
+  request,
+}) => {
+  const shop = await accountWithShop(request, { shop: 'Pharmacie Deido' });
+  const created = await apiCall(request, 'post', '/api/support/tickets', {
+    token: shop.session.token,
+    data: { id: crypto.randomUUID(), category: 1, description: 'Cannot close the register', platform: 1, attachments: [] },
+  });
+  const ticketId = created.id as string;
+  const superDevice = { deviceId: crypto.randomUUID(), deviceName: 'Support desk', platform: 2 };
+  const desk = await apiCall(request, 'post', '/api/auth/login', { data: { phone: SUPER_PHONE, password: SUPER_PASSWORD, ...superDevice } });
+  await apiCall(request, 'post', `/api/superadmin/support/${ticketId}/reply`, {
+    token: desk.token,
+    data: { reply: 'Fixed on our side, please try again.', status: 2 },
+  });
+
+  await page.addInitScript(() => window.localStorage.setItem('language_preference', 'en'));
+  await plantSession(page, shop);
+  await page.goto('/');
+  await expect(alertCard(page)).toContainText('✅ Request resolved', { timeout: 30_000 });
+  await expect(alertCard(page)).toContainText('Support resolved your request "Blocked: Cannot close the register".');
+  await alertCard(page).getByRole('button', { name: 'Later', exact: true }).click();
+  await expect(alertCard(page)).toHaveCount(0);
+
+  // Offline the thread cannot be read: it says so instead of turning forever.
+  await page.getByTestId('rail-more').click();
+  await page.getByTestId('more-entry-drawer.item.support').filter({ visible: true }).click();
+  await page.getByRole('tab', { name: 'My requests', exact: true }).filter({ visible: true }).click();
+  const card = page.getByRole('button', { name: /^Blocked: Cannot close the register/ }).filter({ visible: true });
+  await expect(card).toContainText('Resolved');
+  await expect(card).toContainText('New reply. Tap to read');
+  await context.setOffline(true);
+  await card.click();
+  await expect(visibleText(page, "Offline. Your requests can't be loaded right now.")).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+
+  await context.setOffline(false);
+  await card.click();
+  await expect(visibleText(page, 'This request is resolved. Replying will reopen it.')).toBeVisible();
+  await page.getByPlaceholder('Reply to support…').filter({ visible: true }).fill('It happened again this morning.');
+  await visibleButton(page, 'Send').click();
+  await expect(visibleText(page, 'Your request has been reopened.')).toBeVisible();
+  await expect(visibleText(page, 'This request is resolved. Replying will reopen it.')).toHaveCount(0);
+  expect((await myTickets(request, shop)).map((ticket) => ticket.status)).toEqual([0]);
+});
