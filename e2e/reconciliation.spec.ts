@@ -159,3 +159,30 @@ test('dead stock lists the product never sold and the forecast the one sold; off
   await expect(visibleText(page, "No dead stock. Everything's moving. 🎉")).toHaveCount(0);
   await context.setOffline(false);
 });
+
+test('a product made on another device after the last pull opens from dead stock with the server\'s copy', async ({ page, request }) => {
+  const shop = await shopWithStarterKit(request, [GAUZE]);
+  await withStock(request, shop);
+  await openShop(page, shop);
+
+  const token = shop.session.token;
+  const base = `/api/companies/${shop.companyId}`;
+  const [location] = await apiCall(request, 'get', `${base}/locations`, { token });
+  const swabs = await apiCall(request, 'post', `${base}/products`, {
+    token,
+    data: { name: 'Cotton swabs', purchasePrice: 150, salePrice: 250, lowStockThreshold: 2 },
+  });
+  const swabsId = swabs.id as string;
+  await apiCall(request, 'post', `${base}/products/${swabsId}/stock/receive`, {
+    token,
+    data: { locationId: location.id, batchNumber: 'SW-1', quantityInBaseUnits: 4 },
+  });
+
+  await page.getByTestId('rail-more').click();
+  await page.getByTestId('more-entry-drawer.item.deadStock').filter({ visible: true }).click();
+  await page.getByText('Cotton swabs', { exact: true }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/product-detail/);
+  await expect(page.getByLabel('Product name', { exact: true }).filter({ visible: true })).toHaveValue('Cotton swabs');
+  await expect(page.getByLabel('Sale price (XAF)', { exact: true }).filter({ visible: true })).toHaveValue('250');
+  await expect(page.locator('[data-testid^="batch-"]:visible').filter({ hasText: 'SW-1' })).toContainText('4 units');
+});
