@@ -80,6 +80,11 @@ test('a backup chosen back is compared, added and replaced; foreign and broken f
   await openShop(page, shop);
   await openDataMaintenance(page);
 
+  // The day's automatic backup, run again at once.
+  await visibleButton(page, '🛡️  Run a daily backup now').click();
+  await expect(toastText(page, /^Daily backup saved · [1-9]\d* records$/)).toBeVisible();
+  await expect(page.getByText(/^Last backup: \d{4}-\d{2}-\d{2}/).filter({ visible: true })).toBeVisible();
+
   const { text, file } = await backUpNow(page);
   expect(file.companyId).toBe(shop.companyId);
   await chooseFile(page, text);

@@ -87,7 +87,7 @@ async function openOrder(page: Page, orderId: string) {
   await expect(visibleText(page, SUPPLIER)).toBeVisible();
 }
 
-test('an order is printed, 3 of its 5 units received into stock, and another Pending order cancelled', async ({ page, request }) => {
+test('an order is printed, received in two parts into stock, and another Pending order cancelled', async ({ page, request }) => {
   const { shop, gauzeOrder, glovesOrder } = await shopWithOrders(request);
   await openShop(page, shop);
   await openOrder(page, gauzeOrder);
@@ -129,8 +129,19 @@ test('an order is printed, 3 of its 5 units received into stock, and another Pen
   await expect(page.getByTestId('order-progress').filter({ visible: true })).toContainText('60%');
   await expect(visibleButton(page, 'Cancel order')).toHaveCount(0);
   await expect(visibleButton(page, 'Receive')).toHaveCount(1);
+
+  // The 2 left, received with the ordered cost: the order is Received, its bar full, nothing left to receive.
+  await visibleButton(page, 'Receive').click();
+  await expect(page.getByLabel('Quantity received now', { exact: true }).filter({ visible: true })).toHaveValue('2');
+  await page.getByLabel('Batch / lot number', { exact: true }).filter({ visible: true }).fill('LOT-PO-2');
+  await visibleButton(page, 'Receive stock').click();
+  await expect(page).toHaveURL(/\/purchase-order-detail/);
+  await expect(visibleText(page, 'Received')).toBeVisible();
+  await expect(page.getByTestId('order-progress').filter({ visible: true })).toContainText('5 of 5 units received');
+  await expect(page.getByTestId('order-progress').filter({ visible: true })).toContainText('100%');
+  await expect(visibleButton(page, 'Receive')).toHaveCount(0);
   await page.getByTestId('rail-catalog').click();
-  await expect(page.locator('[data-testid^="product-card-"]:visible').filter({ hasText: GAUZE })).toContainText('3 in stock');
+  await expect(page.locator('[data-testid^="product-card-"]:visible').filter({ hasText: GAUZE })).toContainText('5 in stock');
 
   // The other order, still Pending, is cancelled after the question; "Keep order" keeps it.
   await page.goto('/purchase-orders');
@@ -151,7 +162,7 @@ test('an order is printed, 3 of its 5 units received into stock, and another Pen
     id: string;
     status: number;
   }[];
-  expect(Object.fromEntries(orders.map((order) => [order.id, order.status]))).toEqual({ [gauzeOrder]: 1, [glovesOrder]: 3 });
+  expect(Object.fromEntries(orders.map((order) => [order.id, order.status]))).toEqual({ [gauzeOrder]: 2, [glovesOrder]: 3 });
 });
 
 test('offline the order opens from its stored copy with the notice, prints, and a receipt is refused', async ({ page, context, request }) => {
