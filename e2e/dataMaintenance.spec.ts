@@ -71,7 +71,7 @@ const restorableRows = (file: BackupFile) =>
     .filter(([name, rows]) => name !== 'syncState' && Array.isArray(rows))
     .reduce((sum, [, rows]) => sum + rows.length, 0);
 
-test('a backup chosen back is compared, added and replaced; foreign and broken files are refused; reset signs out', async ({
+test('a backup chosen back is compared, added and replaced; foreign and broken files are refused; reset signs out and the shop comes back', async ({
   page,
   request,
 }) => {
@@ -126,6 +126,15 @@ test('a backup chosen back is compared, added and replaced; foreign and broken f
   await expect(page.getByLabel('Phone', { exact: true })).toBeVisible();
   const stored = JSON.parse((await page.evaluate(() => window.localStorage.getItem('kestrova-auth'))) ?? '{}');
   expect([stored.token ?? null, stored.companyId ?? null]).toEqual([null, null]);
+
+  // Signed in again, the device pulls the shop afresh: the price restored only on this device is gone.
+  await page.getByLabel('Phone', { exact: true }).fill((shop.session.user as { phone: string }).phone);
+  await page.getByLabel('Password', { exact: true }).fill('correct horse');
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.getByRole('button', { name: 'Pharmacie Bonamoussadi', exact: true }).click();
+  await page.getByTestId('rail-catalog').click();
+  await expect(page.locator('[data-testid^="product-card-"]:visible').filter({ hasText: GAUZE })).toContainText('500 XAF');
+  await expect(page.locator('[data-testid^="product-card-"]:visible').filter({ hasText: GAUZE })).toContainText('10 in stock');
 });
 
 test('offline, a backup holding an unsent sale is restored, the send is refused, and the sale reaches the server once', async ({
