@@ -102,7 +102,7 @@ test('a price saved on the detail shows on the Products tab; archived it leaves 
   await expect(card(page, GAUZE)).toContainText('1,250 XAF');
 });
 
-test('two units of a batch go back to the supplier; back on the detail the batch shows what is left and the typed price stays', async ({ page, request }) => {
+test('two units of a batch go back to the supplier and a receipt is made; back on the detail each time the batches are new and the typed price stays', async ({ page, request }) => {
   const shop = await shopWithStarterKit(request, [GAUZE]);
   await withStock(request, shop);
   await openShop(page, shop);
@@ -138,8 +138,19 @@ test('two units of a batch go back to the supplier; back on the detail the batch
     token: shop.session.token,
   })) as { batches: { batchNumber: string; quantityInBaseUnits: number }[] };
   expect(pulled.batches.map((row) => [row.batchNumber, row.quantityInBaseUnits])).toEqual([['LOT-1', 8]]);
+
+  // A receipt from the detail's own button is listed on the way back, the older batch after it sorted by expiry.
+  await visibleButton(page, 'Receive stock').click();
+  await expect(page).toHaveURL(/\/stock-receive/);
+  await page.getByLabel('Batch / lot number', { exact: true }).filter({ visible: true }).fill('LOT-2');
+  await page.getByLabel('Quantity (base units)', { exact: true }).filter({ visible: true }).fill('4');
+  await visibleButton(page, 'Receive stock').click();
+  await expect(page).toHaveURL(/\/product-detail/);
+  await expect(page.locator('[data-testid^="batch-"]:visible').filter({ hasText: 'LOT-2' })).toContainText('4 units');
+  await expect(batch).toContainText('8 units');
+  await expect(price).toHaveValue('777');
   await page.getByTestId('rail-catalog').click();
-  await expect(card(page, GAUZE)).toContainText('8 in stock');
+  await expect(card(page, GAUZE)).toContainText('12 in stock');
 });
 
 test('offline the detail opens from the mirror with its notice, and save, return and the archive list are refused', async ({

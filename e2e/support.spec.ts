@@ -67,10 +67,16 @@ test('a request with a picked image is sent and listed; support answers, the pop
 
   await visibleButton(page, 'Question').click();
   await describeField(page).fill(`  ${DESCRIPTION}  `);
+  // Of two images picked at once, the one over 5 MB is skipped with its own toast.
   const chooser = page.waitForEvent('filechooser');
   await visibleButton(page, 'Add image').click();
-  await (await chooser).setFiles({ name: 'printer.png', mimeType: 'image/png', buffer: PIXEL });
+  await (await chooser).setFiles([
+    { name: 'scan.png', mimeType: 'image/png', buffer: Buffer.alloc(6 * 1024 * 1024) },
+    { name: 'printer.png', mimeType: 'image/png', buffer: PIXEL },
+  ]);
+  await expect(visibleText(page, '"scan.png" is larger than 5 MB.')).toBeVisible();
   await expect(page.getByRole('button', { name: '× printer.png', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '× scan.png', exact: true })).toHaveCount(0);
   await visibleButton(page, 'Send to support').click();
   await expect(visibleText(page, "Request sent. We'll get back to you here.")).toBeVisible();
 
