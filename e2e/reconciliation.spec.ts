@@ -8,7 +8,7 @@ import { sellCash, serverSaleCount, withStock } from './support/pos';
  * Reconciliation and stock alerts in a browser against the local server. A till sells offline what another
  * device has meanwhile taken out of stock: once the sale is pushed its batch is below zero, the dashboard's banner
  * leads to Reconciliation, whose "Adjust" brings the batch back to zero and off the list. Alerts shows the error
- * state when first opened offline, and the out-of-stock product once read, leading to its receipt. Dead stock and
+ * state when first opened offline; once read, its rows open the receipt, the order already open, or the product. Dead stock and
  * the demand forecast list what was and was not sold; offline a period read before comes from its stored copy.
  */
 
@@ -94,14 +94,32 @@ test('a sale made offline past the stock another device removed shows in Reconci
   await expect(visibleText(page, '✓ Nothing to reconcile.')).toBeVisible();
 });
 
-test('Alerts opened offline first shows the error state, never the all-clear; online it lists the product out of stock', async ({
+test('Alerts opened offline first shows the error state, never the all-clear; online each row leads to what fixes it', async ({
   page,
   context,
   request,
 }) => {
   const shop = await shopWithStarterKit(request, [GAUZE, GLOVES]);
   await withStock(request, shop);
+  const token = shop.session.token;
+  const base = `/api/companies/${shop.companyId}`;
+  // The gloves are out of stock; the gauze is down to a batch of 3 expiring in 10 days, under its threshold of 5 and
+  // already on a Pending order.
   await adjustOnServer(request, shop, GLOVES, -10);
+  await adjustOnServer(request, shop, GAUZE, -10);
+  const supplier = await apiCall(request, 'post', `${base}/suppliers`, { token, data: { name: 'Laborex Douala' } });
+  const [location] = await apiCall(request, 'get', `${base}/locations`, { token });
+  const gauzeId = (await serverBatch(request, shop, GAUZE)).productId;
+  const order = await apiCall(request, 'post', `${base}/purchase-orders`, {
+    token,
+    data: { locationId: location.id, supplierId: supplier.id, lines: [{ productId: gauzeId, quantityOrdered: 20, unitCost: 300 }] },
+  });
+  const expiry = new Date(Date.now() + 10 * 86_400_000).toISOString().slice(0, 10);
+  await apiCall(request, 'post', `${base}/products/${gauzeId}/stock/receive`, {
+    token,
+    data: { locationId: location.id, batchNumber: 'EXP-1', expiryDate: `${expiry}T00:00:00.000Z`, quantityInBaseUnits: 3 },
+  });
+  await apiCall(request, 'put', `${base}/products/${gauzeId}`, { token, data: { lowStockThreshold: 5 } });
   await openShop(page, shop);
 
   await context.setOffline(true);
@@ -113,10 +131,25 @@ test('Alerts opened offline first shows the error state, never the all-clear; on
   await context.setOffline(false);
   await visibleButton(page, 'Try again').click();
   await expect(visibleText(page, '⛔ Out of stock (1)')).toBeVisible();
-  await expect(visibleText(page, GAUZE)).toHaveCount(0);
-  const row = page.getByRole('button', { name: new RegExp(`^${GLOVES.replace(/[()]/g, '\\$&')}`) }).filter({ visible: true });
-  await expect(row).toContainText('0');
-  await row.click();
+  await expect(visibleText(page, '⏳ Expiring soon (1)')).toBeVisible();
+  const row = (name: string) => page.getByRole('button', { name: new RegExp(`^${name.replace(/[()]/g, '\\$&')}`) }).filter({ visible: true });
+  await expect(row(GLOVES)).toContainText('0');
+  await expect(visibleText(page, '⚠️ Low stock (1)')).toBeVisible();
+  const onOrder = row(GAUZE).filter({ hasText: 'already on order' });
+  await expect(onOrder).toContainText('On order');
+  await onOrder.click();
+  await expect(page).toHaveURL(new RegExp(`/purchase-order-detail.*${order.id}`));
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+
+  // The expiring batch opens its product, where the same batch shows its expiry.
+  const expiring = row(GAUZE).filter({ hasText: 'batch EXP-1' });
+  await expect(expiring).toContainText(`batch EXP-1 · ${expiry} · 3 units`);
+  await expiring.click();
+  await expect(page).toHaveURL(/\/product-detail/);
+  await expect(page.locator('[data-testid^="batch-"]:visible').filter({ hasText: 'EXP-1' })).toContainText(`Expires ${expiry}`);
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+
+  await row(GLOVES).click();
   await expect(page).toHaveURL(/\/stock-receive/);
 });
 
