@@ -230,3 +230,38 @@ test('the reorder asks for a supplier first, then opens a new order for it and a
   await expect(page).toHaveURL(new RegExp(`/purchase-order-detail.*${(await orders())[0].id}`));
   expect((await orders()).map((order) => order.lineCount)).toEqual([2]);
 });
+
+test('a packaging level removed on the detail, or on another device, leaves the Products tab', async ({ page, request }) => {
+  const shop = await shopWithStarterKit(request, [GAUZE]);
+  const token = shop.session.token;
+  const base = `/api/companies/${shop.companyId}`;
+  const [gauze] = (await apiCall(request, 'get', `${base}/products?search=${encodeURIComponent(GAUZE)}`, { token })) as { productId: string }[];
+  await apiCall(request, 'put', `${base}/products/${gauze.productId}`, {
+    token,
+    data: { packagingLevels: [{ unitName: 'Box of 10', quantityInBaseUnits: 10, salePriceOverride: null }] },
+  });
+  await openShop(page, shop);
+  await expect(card(page, GAUZE)).toContainText('📦 Box of 10');
+
+  await openDetail(page, GAUZE);
+  await page.getByRole('button', { name: 'Remove packaging level', exact: true }).filter({ visible: true }).click();
+  await visibleButton(page, 'Save changes').click();
+  await closeAlert(page, 'Saved', 'Product updated.');
+  const detail = await apiCall(request, 'get', `${base}/products/${gauze.productId}`, { token });
+  expect(detail.packagingLevels).toEqual([]);
+  await page.getByTestId('rail-catalog').click();
+  await expect(card(page, GAUZE)).not.toContainText('Box of 10');
+
+  // Another device adds a level and then takes it away: each pull brings the change, the removal included.
+  const levels = (packagingLevels: unknown[]) => apiCall(request, 'put', `${base}/products/${gauze.productId}`, { token, data: { packagingLevels } });
+  await levels([{ unitName: 'Pack of 5', quantityInBaseUnits: 5, salePriceOverride: null }]);
+  await page.reload();
+  await page.getByTestId('rail-catalog').click();
+  await expect(card(page, GAUZE)).toContainText('📦 Pack of 5');
+  await levels([]);
+  await page.reload();
+  await expect(page.getByTestId('syncing-bar')).toHaveCount(0);
+  await page.getByTestId('rail-catalog').click();
+  await expect(card(page, GAUZE)).toBeVisible();
+  await expect(card(page, GAUZE)).not.toContainText('Pack of 5');
+});
