@@ -78,6 +78,14 @@ test('a price saved on the detail shows on the Products tab; archived it leaves 
   await page.getByTestId('rail-catalog').click();
   await expect(card(page, GAUZE)).toHaveCount(0);
   await expect(card(page, GLOVES)).toHaveCount(1);
+  // Nor does the register's search find it.
+  await page.getByTestId('rail-pos').click();
+  const search = page.getByPlaceholder('Search product name or barcode').filter({ visible: true });
+  await search.fill('Latex');
+  await expect(page.getByText(GLOVES, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  await search.fill('Sterile');
+  await expect(page.getByText('No matching products.', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText(GAUZE, { exact: true }).filter({ visible: true })).toHaveCount(0);
 
   // More → Archive lists it; "Cancel" keeps it, "Restore" takes it off the list and back onto the tab.
   await page.getByTestId('rail-more').click();
