@@ -193,3 +193,23 @@ test('a resolved request is announced as resolved; the thread opened offline say
   await expect(visibleText(page, 'This request is resolved. Replying will reopen it.')).toHaveCount(0);
   expect((await myTickets(request, shop)).map((ticket) => ticket.status)).toEqual([0]);
 });
+
+test('offline without a business a request cannot be queued: the form says so and keeps the text', async ({ page, context }) => {
+  await page.addInitScript(() => window.localStorage.setItem('language_preference', 'en'));
+  await page.goto('/');
+  await page.getByLabel('Phone', { exact: true }).fill(SUPER_PHONE);
+  await page.getByLabel('Password', { exact: true }).fill(SUPER_PASSWORD);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.getByTestId('rail-more').click();
+  await page.getByTestId('more-entry-drawer.item.support').filter({ visible: true }).click();
+  await expect(describeField(page)).toBeVisible();
+
+  await context.setOffline(true);
+  await describeField(page).fill('The picker shows no shops');
+  await visibleButton(page, 'Send to support').click();
+  await expect(alertCard(page)).toContainText('Could not send the request');
+  await expect(alertCard(page)).toContainText('No connection. Choose a business to queue the request offline, or try again once connected.');
+  await alertCard(page).getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(describeField(page)).toHaveValue('The picker shows no shops');
+  await context.setOffline(false);
+});
