@@ -196,3 +196,30 @@ test('offline the order opens from its stored copy with the notice, prints, and 
   };
   expect(order.lines.map((line) => line.quantityReceived)).toEqual([0]);
 });
+
+test('receiving more than ordered is asked first, then counted as it is with the bar stopped at 100 %', async ({ page, request }) => {
+  const { shop, glovesOrder } = await shopWithOrders(request);
+  await openShop(page, shop);
+  await openOrder(page, glovesOrder);
+  await visibleButton(page, 'Receive').click();
+  await page.getByLabel('Batch / lot number', { exact: true }).filter({ visible: true }).fill('LOT-G');
+  await page.getByLabel('Quantity received now', { exact: true }).filter({ visible: true }).fill('3');
+  await page.getByLabel('Actual unit cost (XAF, optional)', { exact: true }).filter({ visible: true }).fill('240');
+  await visibleButton(page, 'Receive stock').click();
+  await expect(alertCard(page)).toContainText('You are receiving 3, but only 2 remain on this line. Receive them all anyway?');
+  await alertCard(page).getByRole('button', { name: 'Receive', exact: true }).click();
+
+  await expect(page).toHaveURL(/\/purchase-order-detail/);
+  await expect(visibleText(page, 'Received')).toBeVisible();
+  await expect(page.getByTestId('order-progress').filter({ visible: true })).toContainText('3 of 2 units received');
+  await expect(page.getByTestId('order-progress').filter({ visible: true })).toContainText('100%');
+  await expect(page.locator('[data-testid^="po-line-"]:visible').first()).toContainText('3 / 2 received · 250 XAF each');
+  await expect(visibleButton(page, 'Receive')).toHaveCount(0);
+
+  // The batch holds the 3 units at the cost actually paid.
+  const [location] = await apiCall(request, 'get', `/api/companies/${shop.companyId}/locations`, { token: shop.session.token });
+  const pulled = (await apiCall(request, 'get', `/api/companies/${shop.companyId}/sync/pull?locationId=${location.id}`, {
+    token: shop.session.token,
+  })) as { batches: { batchNumber: string; quantityInBaseUnits: number; purchasePricePerBaseUnit: number }[] };
+  expect(pulled.batches.map((batch) => [batch.batchNumber, batch.quantityInBaseUnits, batch.purchasePricePerBaseUnit])).toEqual([['LOT-G', 3, 240]]);
+});
