@@ -1,9 +1,17 @@
+const fs = require('node:fs');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's browser build loads its SQLite engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
-// Server code and browser tests are never part of the app bundle.
-config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/\.data\/.*/];
+// Server code and browser tests are never part of the app bundle. The folders are matched from this checkout's
+// root: a checkout that itself sits in a folder named like one of them (…/e2e/) would otherwise block every file.
+const underRoot = (folder) => new RegExp(`^${path.join(__dirname, folder).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\/.*`);
+config.resolver.blockList = [underRoot('server'), underRoot('e2e'), underRoot('.data')];
+// A checkout whose node_modules is a link to an install elsewhere: Metro finds only files under the folders it
+// watches, so the install's real folder is watched too.
+const modules = fs.realpathSync(path.join(__dirname, 'node_modules'));
+if (!modules.startsWith(__dirname + path.sep)) config.watchFolders = [...config.watchFolders, modules];
 
 module.exports = config;

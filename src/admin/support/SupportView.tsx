@@ -80,6 +80,8 @@ function NewRequest(props: SupportViewProps) {
             <Pressable
               key={category}
               accessibilityRole="button"
+              // Named by its label alone: the icon's glyph is not read out.
+              accessibilityLabel={t(labelKey)}
               accessibilityState={{ selected }}
               onPress={() => props.onCategory(category)}
               style={[styles.category, { borderColor: selected ? c.primary : c.border, backgroundColor: selected ? withAlpha(c.primary, '1A') : c.surface }]}
@@ -115,6 +117,7 @@ function NewRequest(props: SupportViewProps) {
         {props.images.length < SUPPORT_MAX_IMAGES ? (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={t('support.addImage')}
             accessibilityState={{ disabled: props.picking }}
             disabled={props.picking}
             onPress={props.onPick}

@@ -93,6 +93,9 @@ export function useArchivedProducts(companyId: string | null, search: string, en
     queryFn: () => productsApi.catalog(companyId!, term === '' ? undefined : term, 1, { archivedOnly: true }),
     enabled: enabled && Boolean(companyId),
     placeholderData: keepPreviousData,
+    // The client retries a read that got no answer already; the cache's own three retries on top of that kept
+    // an offline screen empty and silent for about twenty seconds.
+    retry: false,
     ...ALWAYS,
   });
 }

@@ -1,8 +1,10 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { pressAlertButton, useAlertStore } from '../../ui/alerts/showAlert';
+import { GET_RETRY_DELAYS_MS } from '../../data/api/client';
 import { COMPANY_ID, setUpInventoryScreens, shownAlert } from '../testing/screenHarness';
 import { ArchivedProductsScreen } from './ArchivedProductsScreen';
 
@@ -12,10 +14,10 @@ const CATALOG = `GET ${API}/products/catalog`;
 const item = (id: string, name: string) => ({ id, name, barcode: `${id}-code`, salePrice: 500, stockStatus: 'out_of_stock' });
 const page = (...items: ReturnType<typeof item>[]) => ({ status: 200, json: { items } });
 
-function openArchived() {
+function openArchived(wrapper = harness().wrapper) {
   const app = renderRouter(
     { index: () => <Text>More</Text>, 'archived-products': ArchivedProductsScreen },
-    { initialUrl: '/', wrapper: harness().wrapper },
+    { initialUrl: '/', wrapper },
   );
   act(() => router.push('/archived-products'));
   return app;
@@ -80,5 +82,15 @@ describe('ArchivedProductsScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Search name or barcode'), 'x');
     await waitFor(() => expect(shownAlert()?.title).toBe('Could not load archived products'));
     expect(screen.getByText('Soap')).toBeTruthy();
+  });
+
+  it('offline, under the app\'s own cache defaults, tells the failed load as soon as the client\'s own retries end', async () => {
+    // The scripted server has no answer at all: every attempt finds no connection.
+    const appCache = new QueryClient();
+    openArchived(({ children }) => <QueryClientProvider client={appCache}>{children}</QueryClientProvider>);
+    await act(() => jest.advanceTimersByTimeAsync(GET_RETRY_DELAYS_MS.reduce((sum, ms) => sum + ms, 0) + 100));
+    expect(shownAlert()?.title).toBe('Could not load archived products');
+    expect(catalogQueries()).toHaveLength(GET_RETRY_DELAYS_MS.length + 1);
+    appCache.clear();
   });
 });

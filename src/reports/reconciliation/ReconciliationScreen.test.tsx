@@ -30,6 +30,9 @@ beforeEach(() => {
 
 const open = () => openInsightScreen(t.client, 'reconciliation', ReconciliationScreen, ['stock-adjust']);
 const press = async (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
+// The shift rows' buttons are named by what the rows show (all three opened at Main at one time); shift-1 is first.
+const pressFirstReviewed = async () =>
+  act(async () => fireEvent.press(screen.getAllByRole('button', { name: /^Reviewed: Main · / })[0]));
 const toasts = toastsShown;
 
 describe('ReconciliationScreen', () => {
@@ -44,7 +47,7 @@ describe('ReconciliationScreen', () => {
     expect(screen.getByText(/^Batch - · Main · /)).toBeOnTheScreen();
     expect(screen.getByText('-3')).toBeOnTheScreen();
 
-    await press('Adjust batch-1');
+    await press('Adjust Syrup, batch -');
     expect(rendered.getPathname()).toBe('/stock-adjust');
     expect(rendered.getSearchParams()).toEqual({ productId: 'prod-1', batchId: 'batch-1' });
   });
@@ -55,7 +58,7 @@ describe('ReconciliationScreen', () => {
     const one = jest.spyOn(reconciliationApi, 'acknowledgeShift').mockReturnValue(new Promise((resolve) => (done = () => resolve(undefined))));
     const all = jest.spyOn(reconciliationApi, 'acknowledgeShiftConflicts').mockResolvedValue({ acknowledged: 3 });
 
-    await press('Reviewed shift-1');
+    await pressFirstReviewed();
     expect(screen.getAllByText('…')).toHaveLength(1);
     await press('Mark all reviewed');
     expect(all).not.toHaveBeenCalled();
@@ -79,7 +82,7 @@ describe('ReconciliationScreen', () => {
     await open();
     jest.spyOn(reconciliationApi, 'acknowledgeShift').mockResolvedValue(undefined);
     get.mockRejectedValue(new ApiError(500, 'Server down'));
-    await press('Reviewed shift-1');
+    await pressFirstReviewed();
     expect(screen.getByText('Short 1,500 XAF')).toBeOnTheScreen();
     expect(toasts()).toEqual([['Server down', 'error']]);
 

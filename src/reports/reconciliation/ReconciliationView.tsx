@@ -87,7 +87,8 @@ export function ReconciliationView(props: ReconciliationViewProps) {
                   </View>
                   <SmallButton
                     title="Reviewed"
-                    label={`Reviewed ${shift.id}`}
+                    // Named by what the row shows: a screen reader has no use for the shift's id.
+                    label={`Reviewed: ${shift.locationName} · ${localTime(shift.openedAt)}`}
                     busy={props.running === shift.id}
                     disabled={props.running === shift.id}
                     onPress={() => props.onAcknowledge(shift.id)}
@@ -112,7 +113,13 @@ export function ReconciliationView(props: ReconciliationViewProps) {
                     <Text style={[styles.bold, { color: c.error }]}>{String(batch.quantityInBaseUnits)}</Text>
                   </Text>
                 </View>
-                <SmallButton title="Adjust" label={`Adjust ${batch.id}`} busy={false} disabled={false} onPress={() => props.onAdjust(batch)} />
+                <SmallButton
+                  title="Adjust"
+                  label={`Adjust ${batch.productName}, batch ${batch.batchNumber === '' ? '-' : batch.batchNumber}`}
+                  busy={false}
+                  disabled={false}
+                  onPress={() => props.onAdjust(batch)}
+                />
               </View>
             ))}
           </View>
