@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
@@ -46,17 +47,21 @@ async function openDataMaintenance(page: Page) {
 }
 
 /**
- * "Back up now", and the file it wrote. The browser build has no share sheet: the file stays in the page's own
- * storage, from where it is taken.
+ * "Back up now", and the file it wrote. The browser build has no share sheet: the backup is handed over as a
+ * download under its own name, the same text the page keeps.
  */
 async function backUpNow(page: Page): Promise<{ text: string; file: BackupFile }> {
+  const download = page.waitForEvent('download');
   await visibleButton(page, '💾  Back up now').click();
   const ready = toastText(page, /^Backup ready · /);
   await expect(ready).toBeVisible();
   const fileName = /^Backup ready · (\S+) · \d+ records$/.exec((await ready.innerText()).trim())![1];
-  const text = await page.evaluate((name) => window.localStorage.getItem(`kestrova-files:cache/${name}`), fileName);
-  expect(text).not.toBeNull();
-  return { text: text!, file: JSON.parse(text!) as BackupFile };
+  const saved = await download;
+  expect(saved.suggestedFilename()).toBe(fileName);
+  const text = fs.readFileSync(await saved.path(), 'utf8');
+  const kept = await page.evaluate((name) => window.localStorage.getItem(`kestrova-files:cache/${name}`), fileName);
+  expect(kept).toBe(text);
+  return { text, file: JSON.parse(text) as BackupFile };
 }
 
 async function chooseFile(page: Page, content: string) {

@@ -1,4 +1,4 @@
-import { filesPort } from './files.web';
+import { filesPort, storedFileOf } from './files.web';
 
 /** The page's local storage, with a quota in characters over all items. */
 class MemoryStorage implements Storage {
@@ -68,5 +68,22 @@ describe('the browser files port', () => {
 
   it('fails plainly where the page keeps no storage', async () => {
     await expect(filesPort.list('documents', 'backups')).rejects.toThrow('This browser keeps no files for the app.');
+  });
+});
+
+describe('storedFileOf', () => {
+  it.each([
+    ['web-storage://cache/backup.json', { area: 'cache', path: 'backup.json' }],
+    ['web-storage://documents/backups/auto.json', { area: 'documents', path: 'backups/auto.json' }],
+    ['web-storage://elsewhere/backup.json', null],
+    ['web-storage://cache', null],
+    ['blob:http://localhost/1234', null],
+    ['file:///data/backup.json', null],
+  ])('%s', (uri, expected) => {
+    expect(storedFileOf(uri)).toEqual(expected);
+  });
+
+  it('reads back what uriOf gave', () => {
+    expect(storedFileOf(filesPort.uriOf('documents', 'backups/a.json'))).toEqual({ area: 'documents', path: 'backups/a.json' });
   });
 });

@@ -7,6 +7,16 @@ const FILE_PREFIX = 'kestrova-files:';
 const DIR_PREFIX = 'kestrova-dirs:';
 
 const keyOf = (area: FileArea, path: string) => `${area}/${checkedPath(path).join('/')}`;
+const URI_PREFIX = 'web-storage://';
+const AREAS: readonly FileArea[] = ['documents', 'cache'];
+
+/** The area and path of an address `uriOf` gave, or null for any other address. */
+export function storedFileOf(uri: string): { area: FileArea; path: string } | null {
+  if (!uri.startsWith(URI_PREFIX)) return null;
+  const [area, ...names] = uri.slice(URI_PREFIX.length).split('/');
+  if (!AREAS.includes(area as FileArea) || names.length === 0) return null;
+  return { area: area as FileArea, path: names.join('/') };
+}
 
 function storage(): Storage {
   if (typeof globalThis.localStorage === 'undefined') throw new Error("This browser keeps no files for the app.");
@@ -25,7 +35,7 @@ function storedKeys(): string[] {
 
 /** Browser build: files live in the page's local storage; a write either lands whole or fails (quota). */
 export const filesPort: FilesPort = {
-  uriOf: (area, path) => `web-storage://${keyOf(area, path)}`,
+  uriOf: (area, path) => `${URI_PREFIX}${keyOf(area, path)}`,
   ensureDir: async (area, path) => {
     const names = checkedPath(path);
     for (let i = 1; i <= names.length; i += 1) storage().setItem(`${DIR_PREFIX}${area}/${names.slice(0, i).join('/')}`, '');

@@ -32,8 +32,9 @@ export async function shareBackup(companyId: string): Promise<{ fileName: string
   const { files, share, now } = backupPorts();
   const fileName = onDemandBackupName(now());
   await writeWholeFile(files, 'cache', fileName, json);
-  if (await share.isAvailable()) {
-    await share.shareFile(files.uriOf('cache', fileName), { mimeType: 'application/json', dialogTitle: 'Kestrova backup' });
+  const uri = files.uriOf('cache', fileName);
+  if (await share.isAvailable(uri)) {
+    await share.shareFile(uri, { mimeType: 'application/json', dialogTitle: 'Kestrova backup' });
   }
   return { fileName, rowCount };
 }

@@ -83,8 +83,9 @@ export function BulkStockRegisterScreen() {
       const { files, share } = bulkPorts();
       if (await files.exists('cache', TEMPLATE_FILE_NAME)) await files.delete('cache', TEMPLATE_FILE_NAME);
       await files.writeText('cache', TEMPLATE_FILE_NAME, buildTemplateWorkbook());
-      if (await share.isAvailable()) {
-        await share.shareFile(files.uriOf('cache', TEMPLATE_FILE_NAME), {
+      const uri = files.uriOf('cache', TEMPLATE_FILE_NAME);
+      if (await share.isAvailable(uri)) {
+        await share.shareFile(uri, {
           mimeType: TEMPLATE_MIME_TYPE,
           dialogTitle: 'Bulk stock template',
         });

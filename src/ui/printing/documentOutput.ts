@@ -26,14 +26,14 @@ export function createDocumentOutput(ports: () => DocumentPorts): DocumentOutput
     async sharePdf(html, dialogTitle) {
       const { print, share } = ports();
       const { uri } = await print.printToPdf(html);
-      if (!(await share.isAvailable())) throw new Error(SHARING_UNAVAILABLE);
+      if (!(await share.isAvailable(uri))) throw new Error(SHARING_UNAVAILABLE);
       await share.shareFile(uri, { mimeType: PDF_MIME_TYPE, dialogTitle });
     },
 
     async sharePdfOrPrint(html, dialogTitle) {
       const { print, share } = ports();
       const { uri } = await print.printToPdf(html);
-      if (await share.isAvailable()) await share.shareFile(uri, { mimeType: PDF_MIME_TYPE, dialogTitle });
+      if (await share.isAvailable(uri)) await share.shareFile(uri, { mimeType: PDF_MIME_TYPE, dialogTitle });
       else await print.printHtml(html);
     },
   };
