@@ -7,11 +7,14 @@
  *   uncompressed (Accept-Encoding: identity), on this machine's loopback and over a network held to 20 Mbit/s
  *   with 10 ms of latency (a till on the shop's Wi-Fi);
  * - a blank page from the same server, the floor of any start.
+ * Times are the page's own clock, from the start of the navigation: a script run in the page before the app's
+ * notes the first moment the field is laid out and editable (and when the root marks the local database ready),
+ * so no polling of the driver rounds them up. Each start also prints what it is made of: the script fetched,
+ * the app's code running (its start-up's first line, after the bundle's modules have loaded), the login
+ * usable, and the database ready, which a first launch reaches after its login.
  * Bytes are what came over the wire. QUORVEL_BENCH_WEB_DIR points it at another build to compare.
  * Figures are printed, never asserted.
  */
-import { performance } from 'node:perf_hooks';
-
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { ensureWebBuild, launchChromium, median, startBenchServer, WEB_DIR } from './support/browser';
@@ -32,12 +35,6 @@ const NETWORKS: Network[] = [
   },
 ];
 
-interface Load {
-  ms: number;
-  bytes: number;
-  scripts: number;
-}
-
 async function watchedPage(context: BrowserContext, network: Network): Promise<{ page: Page; bytes: () => number }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -50,17 +47,69 @@ async function watchedPage(context: BrowserContext, network: Network): Promise<{
   return { page, bytes: () => bytes };
 }
 
-async function loadLogin(page: Page, url: string): Promise<number> {
-  const started = performance.now();
+/**
+ * Runs in the page before any of its own scripts and notes, on the page's own clock (milliseconds since the
+ * navigation began), the first moment the phone field is laid out and editable. Playwright's own wait looks
+ * again only after growing pauses (up to half a second), which would round a start up by as much.
+ */
+const WATCH_LOGIN = `(() => {
+  const label = ${PHONE_LABEL.toString()};
+  const loginUsable = () => {
+    for (const input of document.querySelectorAll('input[aria-label]')) {
+      if (!label.test(input.getAttribute('aria-label') || '') || input.disabled || input.readOnly) continue;
+      const box = input.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0) return true;
+    }
+    return false;
+  };
+  const observer = new MutationObserver(() => {
+    if (window.__loginUsableAt === undefined && loginUsable()) window.__loginUsableAt = performance.now();
+    if (window.__databaseReadyAt === undefined && document.querySelector('[data-testid="local-db-ready"]')) {
+      window.__databaseReadyAt = performance.now();
+    }
+    if (window.__loginUsableAt !== undefined && window.__databaseReadyAt !== undefined) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+interface Load {
+  /** The login screen usable, from the navigation's start (the page's clock). */
+  ms: number;
+  /** The page's script fetched. */
+  scriptMs: number;
+  /** The app's own code running (its start-up's first line); NaN for a build that does not mark it. */
+  appStartMs: number;
+  /** The local database opened and up to date (the root's marker); it may come after the login. */
+  databaseMs: number;
+  bytes: number;
+  scripts: number;
+}
+
+type Timings = Omit<Load, 'bytes' | 'scripts'>;
+
+async function loadLogin(page: Page, url: string): Promise<Timings> {
   await page.goto(url, { waitUntil: 'commit' });
   const phone = page.getByLabel(PHONE_LABEL);
   await phone.waitFor({ state: 'visible', timeout: 30_000 });
   while (!(await phone.isEditable())) await page.waitForTimeout(5);
-  return performance.now() - started;
+  await page.getByTestId('local-db-ready').waitFor({ state: 'attached', timeout: 30_000 });
+  return page.evaluate(() => {
+    const marks = window as unknown as { __loginUsableAt: number; __databaseReadyAt: number };
+    const script = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.includes('/_expo/static/js/web/entry-')) as PerformanceResourceTiming | undefined;
+    return {
+      ms: marks.__loginUsableAt,
+      scriptMs: script?.responseEnd ?? NaN,
+      appStartMs: performance.getEntriesByName('quorvel:app-start')[0]?.startTime ?? NaN,
+      databaseMs: marks.__databaseReadyAt,
+    };
+  });
 }
 
 async function startOnce(browser: Browser, url: string, network: Network, compressed: boolean): Promise<[Load, Load]> {
   const context = await browser.newContext(compressed ? {} : { extraHTTPHeaders: { 'Accept-Encoding': 'identity' } });
+  await context.addInitScript({ content: WATCH_LOGIN });
   try {
     const { page, bytes } = await watchedPage(context, network);
     let scripts = 0;
@@ -69,35 +118,39 @@ async function startOnce(browser: Browser, url: string, network: Network, compre
       const encoding = response.headers()['content-encoding'];
       if (!compressed && encoding) throw new Error(`Sent as ${encoding} to a browser that asked for none.`);
     });
-    const coldMs = await loadLogin(page, url);
-    const cold = { ms: coldMs, bytes: bytes(), scripts };
+    const cold = { ...(await loadLogin(page, url)), bytes: bytes(), scripts };
     scripts = 0;
-    const warmMs = await loadLogin(page, url);
-    return [cold, { ms: warmMs, bytes: bytes() - cold.bytes, scripts }];
+    const warm = await loadLogin(page, url);
+    return [cold, { ...warm, bytes: bytes() - cold.bytes, scripts }];
   } finally {
     await context.close();
   }
 }
 
+/** A blank page from the same server: its load event, on the page's clock. */
 async function blankOnce(browser: Browser, url: string, network: Network): Promise<number> {
   const context = await browser.newContext();
   try {
     const { page } = await watchedPage(context, network);
-    const started = performance.now();
     await page.goto(`${url}/metadata.json`, { waitUntil: 'load' });
-    return performance.now() - started;
+    return page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
   } finally {
     await context.close();
   }
 }
 
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const ms = (value: number) => (Number.isNaN(value) ? '  n/a' : value.toFixed(0).padStart(5));
 
 function print(label: string, loads: Load[]): void {
-  const ms = median(loads.map((load) => load.ms));
   console.log(
-    `${label.padEnd(58)} median ${ms.toFixed(0).padStart(5)} ms   min ${Math.min(...loads.map((l) => l.ms)).toFixed(0).padStart(5)} ms` +
+    `${label.padEnd(58)} median ${ms(median(loads.map((load) => load.ms)))} ms   min ${ms(Math.min(...loads.map((l) => l.ms)))} ms` +
       `   ${mb(median(loads.map((load) => load.bytes))).padStart(8)} over the wire, ${loads[0].scripts} scripts   (n=${loads.length})`,
+  );
+  const part = (pick: (load: Load) => number) => ms(median(loads.map(pick)));
+  console.log(
+    `${''.padEnd(6)}of which (medians): script fetched ${part((l) => l.scriptMs)} ms, app code running ${part((l) => l.appStartMs)} ms,` +
+      ` login usable ${part((l) => l.ms)} ms; database ready ${part((l) => l.databaseMs)} ms`,
   );
 }
 
