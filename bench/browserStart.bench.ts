@@ -133,7 +133,7 @@ async function blankOnce(browser: Browser, url: string, network: Network): Promi
   try {
     const { page } = await watchedPage(context, network);
     await page.goto(`${url}/metadata.json`, { waitUntil: 'load' });
-    return page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
+    return await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
   } finally {
     await context.close();
   }
