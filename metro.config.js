@@ -8,8 +8,6 @@ config.resolver.assetExts.push('wasm');
 // Server code and browser tests are never part of the app bundle.
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/\.data\/.*/];
 
-module.exports = config;
-
 // The app's own modules are evaluated when first used instead of all at start-up: without this the browser ran
 // nearly every module of the bundle (screens of every feature, their schemas) before it could draw the login.
 // Packages keep their load order: some of them rely on the side effects of their imports.
@@ -19,3 +17,5 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await defaultTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: { blockList: everyPackageFile } } };
 };
+
+module.exports = config;

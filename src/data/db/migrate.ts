@@ -8,8 +8,8 @@
  * database takes them all in one transaction (one commit).
  *
  * Every due migration goes to SQLite in one script, one call to the driver: in the browser each call is a
- * round trip to the SQLite worker, and a new database (nine migrations, some fifty statements) took about
- * a hundred and fifty of them, a third of a second of the first start. The start-up runs the script without
+ * round trip to the SQLite worker, and a new database (nine migrations, some fifty statements, three calls
+ * each, and nine commits) took about 0.3 s of the first start that way. The start-up runs the script without
  * blocking the page (`runMigrationsAsync`), so the first screen draws meanwhile.
  */
 import { sql } from 'drizzle-orm';
