@@ -4,6 +4,7 @@
  * launch, from the start-up, before anything is drawn; later calls give the first outcome.
  */
 import { db, initDb, isDbInitialized } from './client';
+import { noteLocalDatabaseSetUp, resetLocalDatabaseReadyForTests } from './localDatabaseReady';
 import { runMigrations, type MigrationReport } from './migrate';
 import { openAppDatabase } from './openAppDatabase';
 
@@ -16,6 +17,7 @@ export function setupLocalDatabase(): Promise<LocalDatabaseSetup> {
   if (!outcome) {
     outcome = openAndMigrate().then((result) => {
       settled = result;
+      noteLocalDatabaseSetUp(result.ok ? { ok: true } : { ok: false, error: result.error });
       return result;
     });
   }
@@ -25,17 +27,6 @@ export function setupLocalDatabase(): Promise<LocalDatabaseSetup> {
 /** The outcome once the set-up has ended, for a first draw that need not wait a turn; null before. */
 export function settledLocalDatabaseSetup(): LocalDatabaseSetup | null {
   return settled;
-}
-
-/**
- * Resolves once the database is set up, for work that may come before (a wipe the server asks for); rejects
- * with the set-up's error when it failed. The app registers its handle only once it is set up, and a handle
- * a test registered is taken as it is.
- */
-export async function localDatabaseReady(): Promise<void> {
-  if (isDbInitialized()) return;
-  const result = await setupLocalDatabase();
-  if (!result.ok) throw result.error;
 }
 
 async function openAndMigrate(): Promise<LocalDatabaseSetup> {
@@ -54,4 +45,5 @@ async function openAndMigrate(): Promise<LocalDatabaseSetup> {
 export function resetLocalDatabaseSetupForTests(): void {
   outcome = null;
   settled = null;
+  resetLocalDatabaseReadyForTests();
 }

@@ -45,6 +45,7 @@ describe('a wipe the server asks for while the database is still being set up', 
 
   it('fails with the set-up\'s error when the set-up fails, having touched nothing', async () => {
     jest.mocked(openAppDatabase).mockRejectedValue(new Error('disk I/O error'));
+    void setupLocalDatabase();
     await expect(runRemoteWipe()).rejects.toThrow('disk I/O error');
     expect(node.sqlite.prepare('SELECT count(*) AS n FROM categories').get()).toEqual({ n: 1 });
   });

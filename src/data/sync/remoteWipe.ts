@@ -10,7 +10,7 @@
  */
 import { configureOnRemoteWipe } from '../api/client';
 import { isDbInitialized } from '../db/client';
-import { localDatabaseReady } from '../db/setupLocalDatabase';
+import { localDatabaseReady } from '../db/localDatabaseReady';
 import { clearLocalData } from './clearLocalData';
 
 export const SYNC_WIPED_MESSAGE = "This device's local data was erased at the server's request.";
