@@ -69,7 +69,7 @@ function planMigrations(set: Migration[], latest: unknown): MigrationPlan {
   const due = set.filter((migration) => migration.when > lastApplied);
   const inOwnTransaction = (migration: Migration) => ['BEGIN', ...migration.statements, bookkeepingRow(migration), 'COMMIT'];
   // A new database takes the whole set in one transaction: one commit instead of one per migration, each a
-  // flush of the file (in the browser a few tens of milliseconds apiece). Should it fail, the file is left as
+  // flush of the file (in the browser nearly 20 ms apiece on this machine). Should it fail, the file is left as
   // new as it was, which is also where a launch stopped at a migration would have to start again from.
   const statements = fresh
     ? ['BEGIN', ...due.flatMap((migration) => [...migration.statements, bookkeepingRow(migration)]), 'COMMIT']
