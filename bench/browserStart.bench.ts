@@ -6,7 +6,9 @@
  * - the page's files sent compressed (the browser's own Accept-Encoding) and, as the baseline, the same page
  *   uncompressed (Accept-Encoding: identity), on this machine's loopback and over a network held to 20 Mbit/s
  *   with 10 ms of latency (a till on the shop's Wi-Fi);
- * - a blank page from the same server, the floor of any start.
+ * - a blank page from the same server, the floor of any start;
+ * - a signed-in start (a stored session of a shop's administrator): when the dashboard is drawn, and whether the
+ *   login ever showed on the way (it must not, while the local database opens).
  * Times are the page's own clock, from the start of the navigation: a script run in the page before the app's
  * notes the first moment the field is laid out and editable (and when the root marks the local database ready),
  * so no polling of the driver rounds them up. Each start also prints what it is made of: the script fetched,
@@ -15,8 +17,9 @@
  * Bytes are what came over the wire. QUORVEL_BENCH_WEB_DIR points it at another build to compare.
  * Figures are printed, never asserted.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { request as apiRequest, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { accountWithShop, plantSession } from '../e2e/support/api';
 import { ensureWebBuild, launchChromium, median, startBenchServer, WEB_DIR } from './support/browser';
 
 const RUNS = 5;
@@ -139,6 +142,54 @@ async function blankOnce(browser: Browser, url: string, network: Network): Promi
   }
 }
 
+/**
+ * Runs in the page before its own scripts: when the dashboard is first drawn (its content or its skeleton), and
+ * whether the login's phone field ever appeared (a signed-in start must never show it).
+ */
+const WATCH_DASHBOARD = `(() => {
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('input[aria-label="Phone"], input[aria-label="Téléphone"]')) window.__loginShown = true;
+    if (window.__dashboardAt === undefined
+      && document.querySelector('[data-testid="dashboard-scroll"], [data-testid="dashboard-skeleton"]')) {
+      window.__dashboardAt = performance.now();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+interface SignedInStart {
+  coldMs: number;
+  warmMs: number;
+  loginShown: boolean;
+}
+
+/** A shop's administrator with a stored session opens the app: cold (fresh browser), then again (warm). */
+async function signedInOnce(browser: Browser, url: string): Promise<SignedInStart> {
+  const api = await apiRequest.newContext({ baseURL: url });
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await plantSession(page, await accountWithShop(api));
+    await context.addInitScript({ content: WATCH_DASHBOARD });
+    const open = async () => {
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as unknown as { __dashboardAt?: number }).__dashboardAt !== undefined, undefined, {
+        timeout: 30_000,
+      });
+      return page.evaluate(() => {
+        const seen = window as unknown as { __dashboardAt: number; __loginShown?: boolean };
+        return { at: seen.__dashboardAt, loginShown: seen.__loginShown === true };
+      });
+    };
+    const cold = await open();
+    const warm = await open();
+    return { coldMs: cold.at, warmMs: warm.at, loginShown: cold.loginShown || warm.loginShown };
+  } finally {
+    await context.close();
+    await api.dispose();
+  }
+}
+
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 const ms = (value: number) => (Number.isNaN(value) ? '  n/a' : value.toFixed(0).padStart(5));
 
@@ -186,6 +237,13 @@ async function main(): Promise<void> {
       console.log(`  baseline: a blank page from the same server, ${network.name}`.padEnd(58) +
         ` median ${median(blank).toFixed(0).padStart(5)} ms`);
     }
+    const signedIn: SignedInStart[] = [];
+    for (let run = 0; run < RUNS; run += 1) signedIn.push(await signedInOnce(browser, server.url));
+    const shown = signedIn.filter((start) => start.loginShown).length;
+    console.log(
+      `signed-in start (stored session), compressed, loopback: dashboard drawn, median ${ms(median(signedIn.map((s) => s.coldMs)))} ms cold,` +
+        ` ${ms(median(signedIn.map((s) => s.warmMs)))} ms warm; the login showed in ${shown} of ${signedIn.length} (n=${signedIn.length})`,
+    );
   } finally {
     await browser.close();
     await server.stop();
