@@ -1,5 +1,6 @@
 const fs = require('node:fs');
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -13,5 +14,15 @@ config.resolver.blockList = [underRoot('server'), underRoot('e2e'), underRoot('.
 // watches, so the install's real folder is watched too.
 const modules = fs.realpathSync(path.join(__dirname, 'node_modules'));
 if (!modules.startsWith(__dirname + path.sep)) config.watchFolders = [...config.watchFolders, modules];
+
+// The app's own modules are evaluated when first used instead of all at start-up: without this the browser ran
+// nearly every module of the bundle (screens of every feature, their schemas) before it could draw the login.
+// Packages keep their load order: some of them rely on the side effects of their imports.
+const everyPackageFile = new Proxy({}, { has: (_target, file) => String(file).includes(`${path.sep}node_modules${path.sep}`) });
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await defaultTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: { blockList: everyPackageFile } } };
+};
 
 module.exports = config;

@@ -20,12 +20,21 @@ test('the built app starts, migrates its database and shows the login route with
 
 test('a stored session with a shop lands on the dashboard and stays signed in', async ({ page, request }) => {
   await plantSession(page, await accountWithShop(request));
+  // The login draws without waiting for the local database: a signed-in start must never show it, not even
+  // for one frame while the database opens. Watched in the page from its first line.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { loginShown?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('input[aria-label="Téléphone"], input[aria-label="Phone"]')) seen.loginShown = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
 
   // The in-app layout announces this device with the stored session: the server accepts it.
   const heartbeat = page.waitForResponse((response) => response.url().endsWith('/api/devices/heartbeat'));
   await page.goto('/');
   await expect(page).toHaveURL(/\/dashboard$/);
   expect((await heartbeat).status()).toBe(200);
+  expect(await page.evaluate(() => (window as unknown as { loginShown?: boolean }).loginShown ?? false)).toBe(false);
   await expect(page.getByTestId('app-version-footer')).toHaveText(FOOTER);
   // The first sync of the shop runs against the real server and ends; the session survives it.
   await expect(page.getByText('Synchronisation des données…')).toHaveCount(0);

@@ -1,3 +1,4 @@
 import { ShopsScreen } from '../onboarding/ShopsScreen';
+import { whenLocalDatabaseReady } from '../shell/layout/LocalDatabaseGate';
 
-export default ShopsScreen;
+export default whenLocalDatabaseReady(ShopsScreen);

@@ -25,3 +25,11 @@ export function readDeviceInfo(): DeviceInfo {
     buildCommit: text(config?.extra?.buildCommit),
   };
 }
+
+/**
+ * The app's configured version alone. It leaves expo-device unread: in the browser that module parses the
+ * user agent as it loads (a few tens of milliseconds), which the version footer of the first screen need not wait for.
+ */
+export function readAppVersion(): string | null {
+  return text(Constants.expoConfig?.version);
+}

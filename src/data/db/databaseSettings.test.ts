@@ -3,7 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { initDb, resetDbForTests } from './client';
-import { APP_DATABASE_PRAGMAS, applyAppDatabasePragmas, PRAGMAS_ANSWERING_A_ROW, withoutCommitFlush } from './databaseSettings';
+import {
+  APP_DATABASE_PRAGMAS,
+  applyAppDatabasePragmas,
+  configureAppConnection,
+  PRAGMAS_ANSWERING_A_ROW,
+  withoutCommitFlush,
+} from './databaseSettings';
 import { openNodeDatabase } from './testing/openNodeDatabase';
 import { inTransaction } from './transaction';
 
@@ -54,6 +60,22 @@ describe('the app database settings', () => {
     expect(second.sqlite.prepare('SELECT count(*) AS n FROM t').get()).toEqual({ n: 2 });
     second.sqlite.close();
     first.sqlite.close();
+  });
+
+  it('applies them in one script at start-up, without blocking, and answers the journal mode kept', async () => {
+    const { sqlite } = openNodeDatabase(path.join(dir, 'start.db'), { appSettings: false });
+    const scripts: string[] = [];
+    const connection = {
+      execAsync: async (source: string) => {
+        scripts.push(source);
+        sqlite.exec(source);
+      },
+      getFirstAsync: async <T,>(source: string) => sqlite.prepare(source).get() as T,
+    };
+    await expect(configureAppConnection(connection)).resolves.toBe('wal');
+    expect(scripts).toHaveLength(1);
+    expect(settingsOf(sqlite)).toEqual({ journal: 'wal', synchronous: 2, foreignKeys: 0, busyTimeout: 5000, autocheckpoint: 4000, tempStore: 2 });
+    sqlite.close();
   });
 
   it('applies them to an in-memory database when asked', () => {

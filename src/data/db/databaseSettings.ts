@@ -29,6 +29,7 @@ import { sql } from 'drizzle-orm';
 import { changesHeld } from './changes';
 import { enableIdleCheckpoints } from './checkpoint';
 import type { LocalDatabase } from './client';
+import type { AsyncScriptConnection } from './runStatement';
 
 export const APP_DATABASE_PRAGMAS = [
   ['journal_mode', 'WAL'],
@@ -96,4 +97,20 @@ export function withoutCommitFlush<T>(database: LocalDatabase, write: () => T): 
   } finally {
     database.run(sql.raw(`PRAGMA synchronous = ${before}`));
   }
+}
+
+/** The settings as one script, for a connection that takes several statements in one call. */
+export const APP_DATABASE_PRAGMA_SCRIPT = APP_DATABASE_PRAGMAS.map(([name, value]) => `PRAGMA ${name} = ${value};`).join('\n');
+
+/**
+ * `configureAppDatabase` at start-up, in two calls that do not block the page (in the browser each call is
+ * a round trip to the SQLite worker): the settings as one script, then the journal mode SQLite kept.
+ * Returns that mode ("wal", or "delete" in the browser).
+ */
+export async function configureAppConnection(connection: AsyncScriptConnection): Promise<string> {
+  await connection.execAsync(APP_DATABASE_PRAGMA_SCRIPT);
+  const answer = await connection.getFirstAsync<{ journal_mode: unknown }>('PRAGMA journal_mode');
+  const journalMode = String(answer?.journal_mode ?? '').toLowerCase();
+  enableIdleCheckpoints(journalMode === 'wal');
+  return journalMode;
 }

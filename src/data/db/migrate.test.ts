@@ -1,9 +1,10 @@
 import { asc } from 'drizzle-orm';
 
-import { MIGRATIONS_TABLE, readMigrations, runMigrations } from './migrate';
+import { MIGRATIONS_TABLE, readMigrations, runMigrations, runMigrationsAsync, type MigrationReport } from './migrate';
 import { migrations, type MigrationSet } from './migrations';
 import { journal } from './migrations/journal';
 import { customers, giftCards, products, sales } from './schema';
+import type { AsyncScriptConnection } from './runStatement';
 import { openNodeDatabase, type NodeDatabase } from './testing/openNodeDatabase';
 
 const ALL_TAGS = journal.entries.map((entry) => entry.tag);
@@ -132,23 +133,80 @@ describe('runMigrations', () => {
     expect(node.sqlite.prepare('PRAGMA integrity_check').get()).toEqual({ integrity_check: 'ok' });
   });
 
-  it('ends at a failing statement with its error, rolls that migration back and applies no later one', () => {
-    const broken: MigrationSet = {
-      ...migrations,
-      migrations: {
-        ...migrations.migrations,
-        m0002: `${migrations.migrations.m0002}\n--> statement-breakpoint\nALTER TABLE \`products\` ADD \`measure_unit\` text;`,
-      },
-    };
-    expect(() => runMigrations(node.db, broken)).toThrow('duplicate column name: measure_unit');
+  it('gives a new database in one go the same schema as one upgraded migration by migration', () => {
+    const stepwise = openNodeDatabase();
+    for (let last = 0; last < journal.entries.length; last += 1) runMigrations(stepwise.db, setUpTo(last));
+    runMigrations(node.db);
+    const schemaOf = (of: NodeDatabase) => of.sqlite.prepare('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY name').all();
+    expect(schemaOf(node)).toEqual(schemaOf(stepwise));
+    expect(recorded(node)).toEqual(recorded(stepwise));
+    stepwise.sqlite.close();
+  });
+});
+
+/** The start-up's connection over better-sqlite3: a script and a first row, answered asynchronously. */
+function asyncConnection(node: NodeDatabase): AsyncScriptConnection {
+  return {
+    execAsync: async (source) => {
+      node.sqlite.exec(source);
+    },
+    getFirstAsync: async <T,>(source: string) => (node.sqlite.prepare(source).get() as T | undefined) ?? null,
+  };
+}
+
+const RUNNERS: [string, (node: NodeDatabase, set?: MigrationSet) => Promise<MigrationReport>][] = [
+  ['through the handle', async (node, set) => runMigrations(node.db, set)],
+  ['without blocking', (node, set) => runMigrationsAsync(asyncConnection(node), set)],
+];
+
+describe.each(RUNNERS)('runMigrations %s', (_runner, run) => {
+  let node: NodeDatabase;
+  beforeEach(() => {
+    node = openNodeDatabase();
+  });
+  afterEach(() => node.sqlite.close());
+
+  const broken: MigrationSet = {
+    ...migrations,
+    migrations: {
+      ...migrations.migrations,
+      m0002: `${migrations.migrations.m0002}\n--> statement-breakpoint\nALTER TABLE \`products\` ADD \`measure_unit\` text;`,
+    },
+  };
+
+  it('gives a new database every migration, a database at migration 3 the rest, then nothing', async () => {
+    const upgraded = openNodeDatabase();
+    runMigrations(upgraded.db, setUpTo(3));
+    await expect(run(node)).resolves.toEqual({ applied: ALL_TAGS });
+    await expect(run(upgraded)).resolves.toEqual({ applied: ALL_TAGS.slice(4) });
+    expect(recorded(node)).toEqual(journal.entries.map((entry) => entry.when));
+    expect(recorded(upgraded)).toEqual(recorded(node));
+    await expect(run(node)).resolves.toEqual({ applied: [] });
+    upgraded.sqlite.close();
+  });
+
+  it('ends an upgrade at a failing statement with its error, rolls that migration back and applies no later one', async () => {
+    runMigrations(node.db, setUpTo(0));
+    await expect(run(node, broken)).rejects.toThrow('duplicate column name: measure_unit');
 
     expect(recorded(node)).toEqual(journal.entries.slice(0, 2).map((entry) => entry.when));
+    expect(columnsOf(node, 'customers')).toContain('tax_id');
     expect(columnsOf(node, 'products')).not.toContain('sell_by_measure');
     expect(columnsOf(node, 'customers')).not.toContain('is_business');
     expect(columnsOf(node, 'pending_ops')).toEqual([]);
 
     // The next launch, with a sound set, carries on where the failed one stopped.
-    expect(runMigrations(node.db)).toEqual({ applied: ALL_TAGS.slice(2) });
+    await expect(run(node)).resolves.toEqual({ applied: ALL_TAGS.slice(2) });
+  });
+
+  it('leaves a new database as new as it was when a migration fails, and the next launch starts it again', async () => {
+    await expect(run(node, broken)).rejects.toThrow('duplicate column name: measure_unit');
+
+    expect(recorded(node)).toEqual([]);
+    expect(node.sqlite.prepare(`SELECT name FROM sqlite_master WHERE tbl_name <> ?`).all(MIGRATIONS_TABLE)).toEqual([]);
+    expect(node.sqlite.inTransaction).toBe(false);
+
+    await expect(run(node)).resolves.toEqual({ applied: ALL_TAGS });
   });
 });
 

@@ -1,24 +1,41 @@
 /**
- * Start-up of the local database: open "kestrova.db" once, register it as `db`, and bring its schema up to
- * date. It runs once per launch; later calls give the first outcome.
+ * Start-up of the local database: open "kestrova.db" once, bring its schema up to date and only then register
+ * it as `db`, so nothing can read or write it half set up (a use before that fails loudly). It runs once per
+ * launch, from the start-up, before anything is drawn; later calls give the first outcome.
  */
-import { initDb, isDbInitialized } from './client';
+import { db, initDb, isDbInitialized } from './client';
+import { noteLocalDatabaseSetUp, resetLocalDatabaseReadyForTests } from './localDatabaseReady';
 import { runMigrations, type MigrationReport } from './migrate';
 import { openAppDatabase } from './openAppDatabase';
 
 export type LocalDatabaseSetup = { ok: true; report: MigrationReport } | { ok: false; error: unknown };
 
 let outcome: Promise<LocalDatabaseSetup> | null = null;
+let settled: LocalDatabaseSetup | null = null;
 
 export function setupLocalDatabase(): Promise<LocalDatabaseSetup> {
-  if (!outcome) outcome = openAndMigrate();
+  if (!outcome) {
+    outcome = openAndMigrate().then((result) => {
+      settled = result;
+      noteLocalDatabaseSetUp(result.ok ? { ok: true } : { ok: false, error: result.error });
+      return result;
+    });
+  }
   return outcome;
+}
+
+/** The outcome once the set-up has ended, for a first draw that need not wait a turn; null before. */
+export function settledLocalDatabaseSetup(): LocalDatabaseSetup | null {
+  return settled;
 }
 
 async function openAndMigrate(): Promise<LocalDatabaseSetup> {
   try {
-    if (!isDbInitialized()) initDb(await openAppDatabase());
-    return { ok: true, report: runMigrations() };
+    // A handle registered beforehand (the Node tests' database) is migrated where it is.
+    if (isDbInitialized()) return { ok: true, report: runMigrations(db) };
+    const { database, report } = await openAppDatabase();
+    initDb(database);
+    return { ok: true, report };
   } catch (error) {
     return { ok: false, error };
   }
@@ -27,4 +44,6 @@ async function openAndMigrate(): Promise<LocalDatabaseSetup> {
 /** Tests only: forget the outcome, so the next call sets up again. */
 export function resetLocalDatabaseSetupForTests(): void {
   outcome = null;
+  settled = null;
+  resetLocalDatabaseReadyForTests();
 }

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { errorMessage } from '../errors';
 import type { MigrationReport } from './migrate';
-import { setupLocalDatabase } from './setupLocalDatabase';
+import { settledLocalDatabaseSetup, setupLocalDatabase, type LocalDatabaseSetup } from './setupLocalDatabase';
 
 export type LocalDatabaseStatus =
   | { status: 'running' }
@@ -19,22 +19,29 @@ function failureMessage(error: unknown): string {
   return errorMessage(error);
 }
 
-/** Opens and migrates the local database after the first render, so the gate can draw nothing meanwhile. */
+function statusOf(outcome: LocalDatabaseSetup | null): LocalDatabaseStatus {
+  if (!outcome) return { status: 'running' };
+  return outcome.ok
+    ? { status: 'ready', report: outcome.report }
+    : { status: 'failed', message: failureMessage(outcome.error) };
+}
+
+/**
+ * The local database's set-up as a state: started by the first caller that finds it not started (the
+ * start-up starts it before anything is drawn), "ready" from the first draw when it has already ended.
+ */
 export function useLocalDatabaseSetup(): LocalDatabaseStatus {
-  const [state, setState] = useState<LocalDatabaseStatus>({ status: 'running' });
+  const [state, setState] = useState<LocalDatabaseStatus>(() => statusOf(settledLocalDatabaseSetup()));
+  const settled = state.status !== 'running';
   useEffect(() => {
+    if (settled) return;
     let mounted = true;
     void setupLocalDatabase().then((outcome) => {
-      if (!mounted) return;
-      setState(
-        outcome.ok
-          ? { status: 'ready', report: outcome.report }
-          : { status: 'failed', message: failureMessage(outcome.error) },
-      );
+      if (mounted) setState(statusOf(outcome));
     });
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [settled]);
   return state;
 }

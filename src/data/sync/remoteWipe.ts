@@ -9,6 +9,8 @@
  * nothing of the wiped company is written back after the wipe.
  */
 import { configureOnRemoteWipe } from '../api/client';
+import { isDbInitialized } from '../db/client';
+import { localDatabaseReady } from '../db/localDatabaseReady';
 import { clearLocalData } from './clearLocalData';
 
 export const SYNC_WIPED_MESSAGE = "This device's local data was erased at the server's request.";
@@ -24,9 +26,13 @@ export class SyncWipedError extends Error {
 
 let generation = 0;
 
-/** The wipe action: raises the generation before anything else, then empties every local table. */
+/**
+ * The wipe action: raises the generation before anything else, then empties every local table (once the
+ * database is set up, should the server ask that early in a launch).
+ */
 export async function runRemoteWipe(): Promise<void> {
   generation += 1;
+  if (!isDbInitialized()) await localDatabaseReady();
   await clearLocalData();
 }
 

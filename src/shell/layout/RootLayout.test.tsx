@@ -33,18 +33,18 @@ function Home() {
 }
 
 describe('RootLayout', () => {
-  it('mounts the routes, the footer and the hosts only once the database is migrated', async () => {
-    // Pushed while the migrations run: shown once the host mounts (its removal timer is a fake one).
+  it('draws the routes, the footer and the hosts at once, and marks the root once the database is migrated', async () => {
+    // Pushed before anything is drawn: shown by the host (its removal timer is a fake one).
     jest.useFakeTimers();
     toast('Early notice', 'info');
     renderRouter({ _layout: RootLayout, index: Home }, { initialUrl: '/' });
-    expect(screen.queryByText('Home')).toBeNull();
-    expect(screen.queryByTestId('app-version-footer')).toBeNull();
-
-    expect(await screen.findByText('Home')).toBeOnTheScreen();
-    expect(screen.getByTestId('local-db-ready')).toBeOnTheScreen();
+    expect(screen.getByText('Home')).toBeOnTheScreen();
     expect(screen.getByTestId('app-version-footer')).toHaveTextContent(footerText());
     expect(screen.getByText('Early notice')).toBeOnTheScreen();
+    expect(screen.queryByTestId('local-db-ready')).toBeNull();
+
+    expect(await screen.findByTestId('local-db-ready')).toBeOnTheScreen();
+    expect(screen.getByText('Home')).toBeOnTheScreen();
     jest.useRealTimers();
   });
 

@@ -33,8 +33,9 @@ function navigationTheme(scheme: ColorScheme, colors: Readonly<ThemeColors>): Th
 }
 
 /**
- * The outermost route. No route, footer or host mounts before the local schema is up to date, so no screen
- * can query the mirror early; a failed migration leaves only its message (the user restarts the app).
+ * The outermost route. It draws the routes at once: the entry and login routes need no local database, so a
+ * first launch shows its login while the database is created; the routes that use it wait for it
+ * (`whenLocalDatabaseReady`). A failed set-up leaves only its message (the user restarts the app).
  */
 export function RootLayout() {
   const database = useLocalDatabaseSetup();
@@ -42,9 +43,6 @@ export function RootLayout() {
   const colors = useThemeColors();
   const theme = useMemo(() => navigationTheme(scheme, colors), [scheme, colors]);
 
-  if (database.status === 'running') {
-    return <View style={[styles.fill, { backgroundColor: colors.background }]} />;
-  }
   if (database.status === 'failed') {
     return (
       <View style={[styles.fill, styles.centred, { backgroundColor: colors.background }]}>
@@ -53,7 +51,10 @@ export function RootLayout() {
     );
   }
   return (
-    <View style={[styles.fill, { backgroundColor: colors.background }]} {...readyMarker(database.report)}>
+    <View
+      style={[styles.fill, { backgroundColor: colors.background }]}
+      {...(database.status === 'ready' ? readyMarker(database.report) : null)}
+    >
       <QueryClientProvider client={getQueryClient()}>
         <ThemeProvider value={theme}>
           <SafeAreaProvider style={styles.fill}>

@@ -1,11 +1,11 @@
-import { readDeviceInfo } from '../../platform/deviceInfo';
+import { readAppVersion } from '../../platform/deviceInfo';
 
 /** "v" and the app's configured version, or "v?" when the configuration has none. */
 export function versionLabel(version: string | null | undefined): string {
   return `v${version ? version : '?'}`;
 }
 
-export const APP_VERSION_LABEL = versionLabel(readDeviceInfo().appVersion);
+export const APP_VERSION_LABEL = versionLabel(readAppVersion());
 
 /** The holder named at the end of the footer: the build setting EXPO_PUBLIC_SPONSOR. */
 export const SPONSOR = process.env.EXPO_PUBLIC_SPONSOR || 'Quorvel';

@@ -3,6 +3,7 @@ import * as Crypto from 'expo-crypto';
 import { installImpersonationStore } from '../../admin';
 import { configureApi } from '../../data/api/client';
 import { defaultApiBaseUrl } from '../../data/api/apiBaseUrl';
+import { setupLocalDatabase } from '../../data/db/setupLocalDatabase';
 import { setIdGenerator } from '../../data/ids';
 import { installAuthStore } from '../../data/session/installAuthStore';
 import { setSyncNotifier } from '../../data/sync/notifier';
@@ -28,13 +29,16 @@ function configureServer(baseUrl: string | null): void {
 }
 
 /**
- * Wires the process-wide services, once per process, before anything is drawn. The local database is
- * opened and migrated by the root layout's gate on its first display, and no route (so no query) mounts
- * before that has succeeded.
+ * Wires the process-wide services, once per process, before anything is drawn. The local database's
+ * set-up starts first: it runs in the background (in the browser, in the SQLite worker) while the rest of
+ * the app loads and the first screen draws; the routes that use the database wait for it.
  */
 export function startUp(): void {
   if (started) return;
   started = true;
+  // Where the app's own code starts running (the browser start bench reads it).
+  globalThis.performance?.mark?.('quorvel:app-start');
+  void setupLocalDatabase();
   // The session store first: every later piece may read it.
   installAuthStore();
   // It watches the session store made just before it.
