@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 
+import { syncPullResponseSchema } from '../src/contract/sync';
+
 import { expect, test } from './fixtures';
 
 const PHARMACY_SAMPLES = [
@@ -47,8 +49,9 @@ test('a new account creates a pharmacy with its starter kit in four steps and la
   await expect(page).toHaveURL(/\/dashboard$/);
   const pull = await firstPull;
   expect(pull.ok()).toBe(true);
-  const pulled = await pull.json();
-  const names: string[] = pulled.products.map((p: { name: string }) => p.name);
+  // The device asks for its lists as columns; the answer is read back to records as the device reads it.
+  const pulled = syncPullResponseSchema.parse(await pull.json());
+  const names = pulled.products.map((p) => p.name);
   expect([...names].sort()).toEqual([...PHARMACY_SAMPLES].sort());
   // The cycle that applied the pull to the mirror has ended.
   await expect(page.getByTestId('syncing-bar')).toHaveCount(0);
