@@ -37,6 +37,7 @@ const ONE_SALE_RUNS = 200;
 const LINES = 3;
 const HISTORY_LINES = 2;
 const PROBE_EVERY_MS = 5;
+const SMALL_SHOPS = 8;
 const YEAR_START = Date.parse('2025-03-01T08:00:00.000Z');
 const DAY = 86_400_000;
 
@@ -457,8 +458,14 @@ async function main(): Promise<void> {
   applyConnectionSettings(raw);
 
   try {
-    const small = await ownerWithShop(app, 'Small shop');
-    seedShop(raw, small, 200);
+    // Other shops' small pulls take turns among a few shops: one session may have one pull at a time (a second
+    // is answered 429), and a device pulls every few seconds, not every few milliseconds.
+    const smallShops: Shop[] = [];
+    for (let n = 0; n < SMALL_SHOPS; n += 1) {
+      const small = await ownerWithShop(app, `Small shop ${n + 1}`);
+      seedShop(raw, small, 200);
+      smallShops.push(small);
+    }
     const shops = new Map<number, Seeded>();
     for (const size of SIZES) {
       const started = performance.now();
@@ -553,8 +560,10 @@ async function main(): Promise<void> {
     // Another shop while a big pull or push runs
     const since = new Date().toISOString();
     const probes = [
-      { url: `${base}/api/health` },
-      { url: pullUrl(small, since), headers: { ...auth(small), 'accept-encoding': 'br, gzip' } },
+      ...smallShops.flatMap((small) => [
+        { url: `${base}/api/health` },
+        { url: pullUrl(small, since), headers: { ...auth(small), 'accept-encoding': 'br, gzip' } },
+      ]),
     ];
     const probeWhile = async (label: string, work: () => Promise<unknown>) => {
       const delay = monitorEventLoopDelay({ resolution: 1 });
@@ -564,7 +573,7 @@ async function main(): Promise<void> {
       const { latencies, failed } = await client.stopProbe();
       delay.disable();
       console.log(
-        `another shop's /api/health and small pull, one every ${PROBE_EVERY_MS} ms, ${label}: ` +
+        `other shops' /api/health and small pulls, one every ${PROBE_EVERY_MS} ms (${SMALL_SHOPS} shops in turn), ${label}: ` +
           `p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}, max ${ms(Math.max(...latencies))} ` +
           `(${latencies.length} requests${failed ? `, ${failed} failed` : ''}); the server's event loop held at most ${ms(delay.max / 1e6)}`,
       );
