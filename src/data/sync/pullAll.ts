@@ -453,7 +453,7 @@ export interface PullOptions {
   guard?: WipeGuard;
   /**
    * Write in the background (the browser, whose page would wait on every statement otherwise) rather than at
-   * once. The platform's choice by default (`RUNS_IN_BACKGROUND`).
+   * once, and read and check the answer in slices before. The platform's choice by default (`RUNS_IN_BACKGROUND`).
    */
   inBackground?: boolean;
   /**
@@ -476,8 +476,9 @@ export async function pullAll(companyId: string, locationId: string, options: Pu
     since: resolveSince(companyId),
     localChanges: options.localChanges ?? noteOverwrites(PULLED_TABLES),
   }));
-  const answer = await syncApi.pull(companyId, locationId, since);
   const inBackground = options.inBackground ?? RUNS_IN_BACKGROUND;
+  // Where the writes leave the page free, so does the reading of the answer.
+  const answer = await syncApi.pull(companyId, locationId, since, { inSlices: inBackground });
   return localDbWriteLock.run(async () => {
     guard();
     const leave = touchedGroups(localChanges());
