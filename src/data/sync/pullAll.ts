@@ -453,9 +453,14 @@ export interface PullOptions {
   guard?: WipeGuard;
   /**
    * Write in the background (the browser, whose page would wait on every statement otherwise) rather than at
-   * once, and read and check the answer in slices before. The platform's choice by default (`RUNS_IN_BACKGROUND`).
+   * once. The platform's choice by default (`RUNS_IN_BACKGROUND`).
    */
   inBackground?: boolean;
+  /**
+   * Read and check the answer a piece at a time, the page drawing between pieces (`syncApi.pull`); where the
+   * writes run in the background (the browser) by default.
+   */
+  inSlices?: boolean;
   /**
    * Local changes to leave alone, noted by the caller over `PULLED_TABLES` (a cycle notes them when its
    * push reads what it sends: a sale made after that is not on the server yet). By default the pull notes
@@ -476,9 +481,8 @@ export async function pullAll(companyId: string, locationId: string, options: Pu
     since: resolveSince(companyId),
     localChanges: options.localChanges ?? noteOverwrites(PULLED_TABLES),
   }));
+  const answer = await syncApi.pull(companyId, locationId, since, { inSlices: options.inSlices ?? RUNS_IN_BACKGROUND });
   const inBackground = options.inBackground ?? RUNS_IN_BACKGROUND;
-  // Where the writes leave the page free, so does the reading of the answer.
-  const answer = await syncApi.pull(companyId, locationId, since, { inSlices: inBackground });
   return localDbWriteLock.run(async () => {
     guard();
     const leave = touchedGroups(localChanges());
