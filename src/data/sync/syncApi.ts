@@ -2,6 +2,8 @@
  * The client of the two sync endpoints, over `api` (bearer token, one token refresh on a 401; the push is
  * a POST and never retried, the pull a GET and retried after a network failure). Both answers are checked
  * before anything is written from them: a malformed answer fails the request's step with a clear error.
+ * In the browser the pull's answer, a whole shop's data on a first pull, is read and checked in slices, the
+ * page drawing between them (`inSlices`).
  */
 import type { z } from 'zod';
 
@@ -20,8 +22,8 @@ import { parseJsonInSlices } from '../api/jsonInSlices';
 import { breaksEvery } from '../api/pageBreaks';
 
 /**
- * How long the reading of a pull answer in slices works before the page gets its turn: well under a frame's
- * worth twice over, so that the page keeps drawing while a whole shop's answer is read and checked.
+ * How long the reading of a pull answer in slices works before the page gets its turn: with the page's own work
+ * of a frame, the page is never held much past a frame or two while a whole shop's answer is read and checked.
  */
 const TURN_MS = 12;
 
