@@ -1,4 +1,4 @@
-import { syncPullResponseSchema } from './sync';
+import { parsePullInSlices, syncPullResponseSchema } from './sync';
 import { listAsColumns, pullAsColumns } from './testing/pullColumns';
 
 const T1 = '2025-03-10T10:00:00.000Z';
@@ -77,5 +77,58 @@ describe('a pull answer in columns', () => {
     ['a page that is no list of columns', { columns: ['id', 'name', 'updatedAt'], pages: [['c-1', 'Sirops', T1]] }],
   ])('refuses %s, naming the list', (_case, categories) => {
     expect(firstIssue({ ...rows, categories })).toEqual({ path: 'categories', message: expect.stringMatching(/^malformed columns: /) });
+  });
+});
+
+describe('a pull answer checked a page at a time', () => {
+  /** The sliced check, with the number of times it let the page have its turn. */
+  const inSlices = async (answer: unknown) => {
+    let pauses = 0;
+    const parsed = await parsePullInSlices(answer, () => {
+      pauses += 1;
+      return Promise.resolve();
+    });
+    return { parsed, pauses };
+  };
+  const sameAsWhole = async (answer: unknown) => {
+    const whole = parse(answer);
+    const { parsed } = await inSlices(answer);
+    expect(parsed.success).toBe(whole.success);
+    if (whole.success) expect(parsed.data).toEqual(whole.data);
+    else expect(parsed.error?.issues).toEqual(whole.error.issues);
+  };
+
+  it.each<[string, unknown]>([
+    ['in rows', rows],
+    ['in columns, a record a page', pullAsColumns(rows, 1)],
+    ['in columns, long pages', pullAsColumns(rows, 100)],
+    ['in either layout side by side', { ...rows, products: listAsColumns(rows.products, 2) }],
+    ['without the sales an older server leaves out', { ...rows, sales: undefined }],
+  ])('reads the same records as the one-shot check, %s', async (_case, answer) => {
+    expect(parse(answer).success).toBe(true);
+    await sameAsWhole(answer);
+  });
+
+  it('lets the page have its turn after each page of records', async () => {
+    // Five movements a page each, three products over three pages, and a page for each other list that holds any.
+    const { parsed, pauses } = await inSlices(pullAsColumns(rows, 1));
+    expect(parsed.success).toBe(true);
+    expect(pauses).toBeGreaterThanOrEqual(5 + 3);
+  });
+
+  it.each<[string, unknown]>([
+    ['not an object', [rows]],
+    ['a bad company', { ...rows, company: { ...rows.company, currency: 7 } }],
+    ['no server time', { ...rows, serverTimestamp: undefined }],
+    ['a list left out', { ...rows, batches: undefined }],
+    ['a list that is no list', { ...rows, users: 'Awa' }],
+    ['a bad record on a later page, after a bad list', pullAsColumns({ ...rows, users: [{ id: 'u-1' }], stockMovements: [movement('m-1'), { ...movement('m-2'), type: 'in' }] }, 1)],
+    ['a bad record in rows past the first check', { ...rows, stockMovements: [...Array.from({ length: 5000 }, (_, i) => movement(`m-${i}`)), { id: 'm-x' }] }],
+    ['a page short of a column', { ...rows, categories: { columns: ['id', 'name', 'updatedAt'], pages: [[['c-1'], ['Sirops']]] } }],
+    ['a later page of another shape', { ...rows, stockMovements: { ...listAsColumns(rows.stockMovements, 2), pages: [...listAsColumns(rows.stockMovements, 2).pages, [['m-9']]] } }],
+    ['a field name that is no plain name', { ...rows, categories: { columns: ['__proto__'], pages: [] } }],
+  ])('refuses %s with the one-shot check\'s own issues', async (_case, answer) => {
+    expect(parse(answer).success).toBe(false);
+    await sameAsWhole(answer);
   });
 });

@@ -186,31 +186,45 @@ const recordOf = (names: readonly string[], values: readonly unknown[]): Record<
   return record;
 };
 
-/** The records of a list sent as columns, or why they cannot be read from it. */
-export function rowsOfColumns(list: PulledColumns): Record<string, unknown>[] | string {
+/** Why a list sent as columns cannot be read, or null when its records can be (`rowsOfPage`, page by page). */
+function columnsProblem(list: PulledColumns): string | null {
   const { columns, pages } = list;
-  const nested = list.nested ?? {};
-  for (const name of Object.keys(nested)) {
+  for (const name of Object.keys(list.nested ?? {})) {
     if (!columns.includes(name)) return `nested field ${name} is not a column`;
   }
-  const innerOf = columns.map((name) => (Object.prototype.hasOwnProperty.call(nested, name) ? nested[name] : undefined));
-  const rows: Record<string, unknown>[] = [];
   for (const [p, page] of pages.entries()) {
     if (!Array.isArray(page) || !page.every(Array.isArray)) return `page ${p} is not a list of columns`;
     if (page.length !== columns.length) return `page ${p} holds ${page.length} columns for ${columns.length} names`;
-    const length = page.length ? page[0].length : 0;
-    if (page.some((values) => values.length !== length)) return `page ${p} holds columns of different lengths`;
-    for (let r = 0; r < length; r += 1) {
-      const row: Record<string, unknown> = {};
-      for (let c = 0; c < columns.length; c += 1) {
-        const value = page[c][r];
-        const inner = innerOf[c];
-        row[columns[c]] =
-          inner && Array.isArray(value) ? value.map((item: unknown) => (Array.isArray(item) ? recordOf(inner, item) : item)) : value;
-      }
-      rows.push(row);
-    }
+    const length = page.length ? (page[0] as unknown[]).length : 0;
+    if (page.some((values: unknown[]) => values.length !== length)) return `page ${p} holds columns of different lengths`;
   }
+  return null;
+}
+
+/** The records of one page of a list that `columnsProblem` found readable, appended to `rows`. */
+function rowsOfPage(list: PulledColumns, page: unknown[][], rows: Record<string, unknown>[]): void {
+  const { columns } = list;
+  const nested = list.nested ?? {};
+  const innerOf = columns.map((name) => (Object.prototype.hasOwnProperty.call(nested, name) ? nested[name] : undefined));
+  const length = page.length ? page[0].length : 0;
+  for (let r = 0; r < length; r += 1) {
+    const row: Record<string, unknown> = {};
+    for (let c = 0; c < columns.length; c += 1) {
+      const value = page[c][r];
+      const inner = innerOf[c];
+      row[columns[c]] =
+        inner && Array.isArray(value) ? value.map((item: unknown) => (Array.isArray(item) ? recordOf(inner, item) : item)) : value;
+    }
+    rows.push(row);
+  }
+}
+
+/** The records of a list sent as columns, or why they cannot be read from it. */
+export function rowsOfColumns(list: PulledColumns): Record<string, unknown>[] | string {
+  const problem = columnsProblem(list);
+  if (problem !== null) return problem;
+  const rows: Record<string, unknown>[] = [];
+  for (const page of list.pages) rowsOfPage(list, page as unknown[][], rows);
   return rows;
 }
 
@@ -345,3 +359,81 @@ export const syncPullResponseSchema = z.object({
 export type SyncPullResponse = z.output<typeof syncPullResponseSchema>;
 /** The pull in the `rows` layout, as the server writes it. */
 export type SyncPullResponseBody = z.input<typeof syncPullRowsSchema>;
+
+/** The lists of a pull, in the order `syncPullResponseSchema` checks them. */
+const PULL_LISTS = [
+  'users',
+  'locations',
+  'categories',
+  'suppliers',
+  'customers',
+  'giftCards',
+  'products',
+  'batches',
+  'stockMovements',
+  'sales',
+] as const satisfies readonly (keyof typeof pulledRecords)[];
+
+/** Records per check of a list sent as rows: as many as the server puts on a page of columns. */
+const ROWS_PER_CHECK = 4096;
+
+/** The records of one list checked a page at a time, `pause` between pages; null when any of it fails. */
+async function listInSlices(
+  row: z.ZodType,
+  value: unknown,
+  missingIsNone: boolean,
+  pause: () => Promise<void> | undefined,
+): Promise<unknown[] | null> {
+  if (value == null && missingIsNone) return [];
+  const records = z.array(row);
+  const out: unknown[] = [];
+  const checked = (rows: unknown[]) => {
+    const parsed = records.safeParse(rows);
+    if (!parsed.success) return false;
+    for (const record of parsed.data) out.push(record);
+    return true;
+  };
+  if (Array.isArray(value)) {
+    for (let at = 0; at < value.length; at += ROWS_PER_CHECK) {
+      if (!checked(value.slice(at, at + ROWS_PER_CHECK))) return null;
+      await pause();
+    }
+    return out;
+  }
+  if (value === null || typeof value !== 'object') return null;
+  const list = pulledColumnsSchema.safeParse(value);
+  if (!list.success || columnsProblem(list.data) !== null) return null;
+  for (const page of list.data.pages) {
+    const rows: Record<string, unknown>[] = [];
+    rowsOfPage(list.data, page as unknown[][], rows);
+    if (!checked(rows)) return null;
+    await pause();
+  }
+  return out;
+}
+
+/**
+ * What `syncPullResponseSchema.safeParse(answer)` gives, checked a page of records at a time with `pause`
+ * between pages, for the browser's page, which a whole shop's answer checked at once held for a third of a
+ * second. The records go through the same schemas; an answer that fails anywhere is checked again whole, so
+ * that it is refused with the one-shot check's own first issue.
+ */
+export async function parsePullInSlices(
+  answer: unknown,
+  pause: () => Promise<void> | undefined,
+): Promise<z.ZodSafeParseResult<SyncPullResponse>> {
+  const whole = () => syncPullResponseSchema.safeParse(answer);
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return whole();
+  const body = answer as Record<string, unknown>;
+  const company = companySchema.safeParse(body.company);
+  const serverTimestamp = text.safeParse(body.serverTimestamp);
+  if (!company.success || !serverTimestamp.success) return whole();
+  const lists: Record<string, unknown[]> = {};
+  for (const name of PULL_LISTS) {
+    const records = await listInSlices(pulledRecords[name], body[name], name === 'sales', pause);
+    if (records === null) return whole();
+    lists[name] = records;
+  }
+  const data = { company: company.data, ...lists, serverTimestamp: serverTimestamp.data } as SyncPullResponse;
+  return { success: true, data };
+}

@@ -18,6 +18,8 @@ export interface ApiFetchOptions {
   skipAuth?: boolean;
   /** How long one attempt may wait for the answer's status and headers; `ATTEMPT_TIMEOUT_MS` by default. */
   timeoutMs?: number;
+  /** Reads a success body's text in place of `JSON.parse` (which it must match), say a piece at a time. */
+  readBody?: (text: string) => unknown;
 }
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
@@ -233,7 +235,8 @@ export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptio
   if (!isSuccess(response.status)) throw new ApiError(response.status, await failureMessage(response));
   if (response.status === 204) return undefined as T;
   const text = await readText(response);
-  return (text === '' ? undefined : JSON.parse(text)) as T;
+  if (text === '') return undefined as T;
+  return (options.readBody ? await options.readBody(text) : JSON.parse(text)) as T;
 }
 
 /** The four verbs of the resource clients. */

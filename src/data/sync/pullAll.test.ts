@@ -267,3 +267,38 @@ describe('a pull written in the background, the page free while each statement r
     expect(Object.values(shop.snapshot()).every((rows) => (rows as unknown[]).length === 0)).toBe(true);
   });
 });
+
+describe('a pull whose answer is read and checked a piece at a time, the page drawing between pieces', () => {
+  // Long enough a text, in either layout, to be read in several pieces (a few hundred thousand characters).
+  const many = (extra: (i: number) => Record<string, unknown> = () => ({})) =>
+    answer({ products: Array.from({ length: 2500 }, (_, i) => product(`p-${i}`, extra(i))) });
+  const pullWith = (inSlices: boolean, reply: { json?: unknown; text?: string }) => {
+    shop.server.on(`GET ${PULL}`, { status: 200, ...reply });
+    return pullAll(COMPANY_ID, LOCATION_ID, { inSlices });
+  };
+  const refusal = (pulling: Promise<number>) => pulling.then(() => null, (error: unknown) => error as Error);
+
+  it.each<[string, unknown]>([
+    ['in rows', many()],
+    ['in columns', pullAsColumns(many(), 100)],
+  ])('writes the whole answer, cursor included: %s', async (_layout, body) => {
+    await expect(pullWith(true, { json: body })).resolves.toBe(2500);
+    expect(shop.rows('products')).toHaveLength(2500);
+    expect(cursor()).toEqual([{ key: 'pull:v2', last_pulled_at: T1 }]);
+  });
+
+  it.each<[string, { json?: unknown; text?: string }, RegExp]>([
+    ['a body cut short', { text: JSON.stringify(pullAsColumns(many(), 100)).slice(0, -40) }, /JSON/],
+    ['a bad record on a late page', { json: pullAsColumns(many((i) => (i === 2450 ? { salePrice: 'cheap' } : {})), 100) },
+      /malformed sync pull answer \(products\.2450\.salePrice/],
+  ])('refuses %s as the one-shot read does, writing nothing', async (_case, reply, message) => {
+    setCursor(T0);
+    const before = shop.snapshot();
+    const oneShot = await refusal(pullWith(false, reply));
+    const inSlices = await refusal(pullWith(true, reply));
+    expect(oneShot?.message).toMatch(message);
+    expect(inSlices?.constructor).toBe(oneShot?.constructor);
+    expect(inSlices?.message).toBe(oneShot?.message);
+    expect(shop.snapshot()).toEqual(before);
+  });
+});

@@ -457,6 +457,11 @@ export interface PullOptions {
    */
   inBackground?: boolean;
   /**
+   * Read and check the answer a piece at a time, the page drawing between pieces (`syncApi.pull`); where the
+   * writes run in the background (the browser) by default.
+   */
+  inSlices?: boolean;
+  /**
    * Local changes to leave alone, noted by the caller over `PULLED_TABLES` (a cycle notes them when its
    * push reads what it sends: a sale made after that is not on the server yet). By default the pull notes
    * them itself when it starts.
@@ -476,7 +481,7 @@ export async function pullAll(companyId: string, locationId: string, options: Pu
     since: resolveSince(companyId),
     localChanges: options.localChanges ?? noteOverwrites(PULLED_TABLES),
   }));
-  const answer = await syncApi.pull(companyId, locationId, since);
+  const answer = await syncApi.pull(companyId, locationId, since, { inSlices: options.inSlices ?? RUNS_IN_BACKGROUND });
   const inBackground = options.inBackground ?? RUNS_IN_BACKGROUND;
   return localDbWriteLock.run(async () => {
     guard();
