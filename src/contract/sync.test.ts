@@ -127,7 +127,7 @@ describe('a pull answer checked a page at a time', () => {
     ['a page short of a column', { ...rows, categories: { columns: ['id', 'name', 'updatedAt'], pages: [[['c-1'], ['Sirops']]] } }],
     ['a later page of another shape', { ...rows, stockMovements: { ...listAsColumns(rows.stockMovements, 2), pages: [...listAsColumns(rows.stockMovements, 2).pages, [['m-9']]] } }],
     ['a field name that is no plain name', { ...rows, categories: { columns: ['__proto__'], pages: [] } }],
-  ])('refuses %s with the one-shot check\'s own issues', async (_case, answer) => {
+  ])('refuses %s with the one-shot check\'s own complaints', async (_case, answer) => {
     expect(parse(answer).success).toBe(false);
     await sameAsWhole(answer);
   });

@@ -416,7 +416,7 @@ async function listInSlices(
  * What `syncPullResponseSchema.safeParse(answer)` gives, checked a page of records at a time with `pause`
  * between pages, for the browser's page, which a whole shop's answer checked at once held for a third of a
  * second. The records go through the same schemas; an answer that fails anywhere is checked again whole, so
- * that it is refused with the one-shot check's own first issue.
+ * that it is refused with the one-shot check's own first complaint.
  */
 export async function parsePullInSlices(
   answer: unknown,

@@ -125,18 +125,18 @@ function columnOf(table: SQLiteTable, name: string): SQLiteColumn {
  * The placeholders sit in raw SQL, so binding skips drizzle's per-value conversions (`put` hands over what
  * SQLite stores: 0/1 for booleans).
  */
-function prepareInsert<R>(database: LocalDatabase, spec: TableWrite<R>, rows: number): ReusableStatement {
+function prepareInsert<R>(database: LocalDatabase, plan: TableWrite<R>, rows: number): ReusableStatement {
   let k = 0;
   const values = Array.from({ length: rows }, () =>
-    Object.fromEntries(spec.columns.map((column) => [column, sql`${sql.placeholder(String(k++))}`])),
+    Object.fromEntries(plan.columns.map((column) => [column, sql`${sql.placeholder(String(k++))}`])),
   );
-  const insert = database.insert(spec.table).values(values as never);
-  if (spec.update === null) return reusable(insert);
-  if (spec.update.length === 0) return reusable(insert.onConflictDoNothing({ target: spec.key }));
+  const insert = database.insert(plan.table).values(values as never);
+  if (plan.update === null) return reusable(insert);
+  if (plan.update.length === 0) return reusable(insert.onConflictDoNothing({ target: plan.key }));
   const set = Object.fromEntries(
-    spec.update.map((column) => [column, sql.raw(`excluded."${columnOf(spec.table, column).name}"`)]),
+    plan.update.map((column) => [column, sql.raw(`excluded."${columnOf(plan.table, column).name}"`)]),
   ) as Record<string, SQL>;
-  return reusable(insert.onConflictDoUpdate({ target: spec.key, set: set as never }));
+  return reusable(insert.onConflictDoUpdate({ target: plan.key, set: set as never }));
 }
 
 /** One statement of a pull's writes and its values; whoever runs it hands back the number of rows it changed. */
@@ -156,7 +156,7 @@ interface Writer<R> {
   write(rows: readonly R[], companyId: string): Steps<number>;
 }
 
-function writer<R>(database: LocalDatabase, spec: TableWrite<R>): Writer<R> {
+function writer<R>(database: LocalDatabase, plan: TableWrite<R>): Writer<R> {
   // Built at first use: a short pull never builds the long statement.
   let full: ReusableStatement | null = null;
   let single: ReusableStatement | null = null;
@@ -165,15 +165,15 @@ function writer<R>(database: LocalDatabase, spec: TableWrite<R>): Writer<R> {
       let changes = 0;
       let at = 0;
       for (; at + ROWS_PER_STATEMENT <= rows.length; at += ROWS_PER_STATEMENT) {
-        full ??= prepareInsert(database, spec, ROWS_PER_STATEMENT);
+        full ??= prepareInsert(database, plan, ROWS_PER_STATEMENT);
         const values: unknown[] = [];
-        for (let i = at; i < at + ROWS_PER_STATEMENT; i += 1) spec.put(rows[i], values, companyId);
+        for (let i = at; i < at + ROWS_PER_STATEMENT; i += 1) plan.put(rows[i], values, companyId);
         changes += yield { statement: full, values: positional(values) };
       }
       for (; at < rows.length; at += 1) {
-        single ??= prepareInsert(database, spec, 1);
+        single ??= prepareInsert(database, plan, 1);
         const values: unknown[] = [];
-        spec.put(rows[at], values, companyId);
+        plan.put(rows[at], values, companyId);
         changes += yield { statement: single, values: positional(values) };
       }
       return changes;
