@@ -7,8 +7,9 @@
  * times more than running. A sale reads and writes a table in one statement whatever its number of lines
  * (the rows go as one JSON array), so a 5-line sale runs about eight statements instead of seventy: what
  * each statement costs on top of SQLite's own work (binding, drizzle's mapping, the change notice) is paid
- * once per table, not once per row. They still go through drizzle, so live queries hear every write. None of the engine's writers takes the write lock or opens a transaction:
- * the sale engine holds both around its checks and writes. The two writers of what the server did to a sale
+ * once per table, not once per row. They still go through drizzle, so live queries hear every write. None of
+ * the engine's writers takes the write lock or opens a transaction: the sale engine holds both around its
+ * checks and writes. The two writers of what the server did to a sale
  * (`recordServerSale`, `recordServerRefund`) take both themselves.
  */
 import { and, desc, eq, sql } from 'drizzle-orm';
