@@ -2,17 +2,34 @@ import crypto from 'node:crypto';
 
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-/** Calls the local server's API and fails the test with the server's answer when it refuses. */
+/** Tries of a call the server answers 429 with a short `Retry-After` (a pull of the session already running). */
+const BUSY_TRIES = 5;
+/** A longer wait (a sign-in limit) is not waited out: the test sees the refusal. */
+const LONGEST_RETRY_SECONDS = 2;
+
+/**
+ * Calls the local server's API and fails the test with the server's answer when it refuses. A call the server
+ * asks to make again shortly (429 with a short `Retry-After`: the page's own pull on the same session is still
+ * running) is made again after that wait, as the app's sync does at its next cycle.
+ */
 export async function apiCall(
   request: APIRequestContext,
   method: 'get' | 'post' | 'put' | 'delete',
   url: string,
   options: { token?: string; data?: unknown } = {},
 ) {
-  const response = await request[method](url, {
-    data: options.data,
-    headers: options.token ? { Authorization: `Bearer ${options.token}` } : {},
-  });
+  const send = () =>
+    request[method](url, {
+      data: options.data,
+      headers: options.token ? { Authorization: `Bearer ${options.token}` } : {},
+    });
+  let response = await send();
+  for (let tried = 1; tried < BUSY_TRIES && response.status() === 429; tried += 1) {
+    const wait = Number(response.headers()['retry-after']);
+    if (!(wait >= 0 && wait <= LONGEST_RETRY_SECONDS)) break;
+    await new Promise((resolve) => setTimeout(resolve, wait * 1000));
+    response = await send();
+  }
   expect(response.ok(), `${url} answered ${response.status()}: ${await response.text()}`).toBe(true);
   const text = await response.text();
   return text ? JSON.parse(text) : null;
