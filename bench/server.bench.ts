@@ -4,12 +4,14 @@
  * HTTP, so the wire bytes and the latency another shop sees are what a device would meet.
  * - push: 1,000 pending sales (3 lines from 3 batches, their Sale movements) in one push, against the same rows
  *   written raw with prepared statements in one transaction; the same push sent again (nothing applied twice); and
- *   pushes of one sale each, the server's fixed cost of a push;
+ *   pushes of one sale each, the server's fixed cost of a push. Measured on the server as a shop's local server
+ *   holds it (the pushing shop's year, a 10,000-product shop, small shops), and again once the larger shops of the
+ *   pull figures share its file;
  * - full pull of a 10,000-product shop (its batches and movements), its lists as columns (as the device asks) with
  *   brotli, gzip and none, and as rows (as older devices ask): server time and bytes on the wire, against the same
  *   rows read raw and written as the same columns text, then compressed;
  * - another shop's `/api/health` and small pull, sent every few milliseconds while a full pull or a push runs: p50
- *   and p99;
+ *   and p99 (during pushes, in both conditions above);
  * - full pull of shops of 10,000, 50,000 and 100,000 products.
  * Figures are printed, never asserted.
  */
@@ -467,17 +469,20 @@ async function main(): Promise<void> {
       smallShops.push(small);
     }
     const shops = new Map<number, Seeded>();
-    for (const size of SIZES) {
+    const seedSized = async (size: number) => {
       const started = performance.now();
       shops.set(size, seedShop(raw, await ownerWithShop(app, `Shop of ${size}`), size));
       console.log(`seeded a shop of ${size.toLocaleString('en')} products with a year of history in ${ms(performance.now() - started)}`);
-    }
-    const shop10k = shops.get(10_000)!;
-    // Pushes go to a shop of their own, so that the pulled shops stay as seeded.
+      // The seeding's log folded into the file, then checkpoints left to the server (as its own connection does).
+      raw.pragma('wal_checkpoint(TRUNCATE)');
+      raw.pragma('wal_autocheckpoint = 0');
+    };
+    // Pushes go to a shop of their own, so that the pulled shops stay as seeded. The push is measured first on
+    // the server as a shop's own local server holds it (the pushing shop's year, the 10,000-product shop and the
+    // small shops), then once more with the larger shops of the pull figures in the same file.
     const pushShop = seedShop(raw, await ownerWithShop(app, 'Pushing shop'), 10_000);
-    // The seeding's log folded into the file, then checkpoints left to the server (as its own connection does).
-    raw.pragma('wal_checkpoint(TRUNCATE)');
-    raw.pragma('wal_autocheckpoint = 0');
+    await seedSized(SIZES[0]);
+    const shop10k = shops.get(10_000)!;
     const auth = (shop: Shop) => ({ authorization: `Bearer ${shop.session.token}`, 'content-type': 'application/json' });
     const pullUrl = (shop: Shop, since?: string, layout: 'columns' | 'rows' = 'columns') =>
       `${base}/api/companies/${shop.company.id}/sync/pull?locationId=${shop.location.id}&layout=${layout}` +
@@ -507,20 +512,23 @@ async function main(): Promise<void> {
       if (res.status !== 200) throw new Error(`push failed: ${res.status} ${res.text}`);
       return { server: lastServerMs('/sync/push'), total: res.ms };
     };
-    const pushes: { server: number; total: number }[] = [];
-    const replays: { server: number; total: number }[] = [];
-    const rawPushes: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const sales = pendingSales(pushShop, PUSH_SALES, run * 9_973);
-      pushes.push(await pushOnce(sales));
-      replays.push(await pushOnce(sales));
-      rawPushes.push(rawPush(raw, pushShop.shop.company.id, pendingSales(pushShop, PUSH_SALES, run * 7_919)));
-    }
-    console.log(
-      `push of ${PUSH_SALES} sales (${LINES} lines each): server ${ms(median(pushes.map((p) => p.server)))}, ` +
-        `client round trip ${ms(median(pushes.map((p) => p.total)))}; sent again (nothing applied): ` +
-        `${ms(median(replays.map((p) => p.server)))} | raw same rows: ${ms(median(rawPushes))}`,
-    );
+    const measurePushes = async (label: string, offset: number) => {
+      const pushes: { server: number; total: number }[] = [];
+      const replays: { server: number; total: number }[] = [];
+      const rawPushes: number[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        const sales = pendingSales(pushShop, PUSH_SALES, offset + run * 9_973);
+        pushes.push(await pushOnce(sales));
+        replays.push(await pushOnce(sales));
+        rawPushes.push(rawPush(raw, pushShop.shop.company.id, pendingSales(pushShop, PUSH_SALES, offset + run * 7_919)));
+      }
+      console.log(
+        `push of ${PUSH_SALES} sales (${LINES} lines each), ${label}: server ${ms(median(pushes.map((p) => p.server)))}, ` +
+          `client round trip ${ms(median(pushes.map((p) => p.total)))}; sent again (nothing applied): ` +
+          `${ms(median(replays.map((p) => p.server)))} | raw same rows: ${ms(median(rawPushes))}`,
+      );
+    };
+    await measurePushes("on the shop's own server", 0);
     // One pending sale, as a device pushes right after a sale: what the server costs on its own (sign-in check,
     // parsing, checks, commit, answer), beside the same rows written raw in their own transaction.
     const ones: { server: number; total: number }[] = [];
@@ -533,28 +541,6 @@ async function main(): Promise<void> {
       `push of 1 sale (${LINES} lines), ${ONE_SALE_RUNS} pushes: server p50 ${ms(median(ones.map((p) => p.server)))}, ` +
         `p99 ${ms(percentile(ones.map((p) => p.server), 99))}, client round trip p50 ${ms(median(ones.map((p) => p.total)))} | ` +
         `raw same rows: p50 ${ms(median(rawOnes))}`,
-    );
-
-    // Full pull of the 10k shop, as the device asks for it (lists as columns), then as older devices do (rows)
-    for (const [layout, encoding] of [
-      ['columns', 'br'], ['columns', 'gzip'], ['columns', 'identity'], ['rows', 'br'], ['rows', 'identity'],
-    ] as const) {
-      const runs: { server: number; bytes: number }[] = [];
-      for (let run = 0; run < RUNS; run += 1) {
-        const res = await client.send({ url: pullUrl(shop10k.shop, undefined, layout), headers: { ...auth(shop10k.shop), 'accept-encoding': encoding } });
-        if (res.status !== 200) throw new Error(`pull failed: ${res.status} ${res.text}`);
-        runs.push({ server: lastServerMs('/sync/pull'), bytes: res.bytes });
-      }
-      console.log(
-        `full pull, 10,000 products, lists as ${layout}, Accept-Encoding ${encoding}: server ${ms(median(runs.map((r) => r.server)))}, ` +
-          `${mb(median(runs.map((r) => r.bytes)))} on the wire`,
-      );
-    }
-    const raws = Array.from({ length: RUNS }, () => rawPull(raw, shop10k.shop.company.id));
-    console.log(
-      `raw same rows in the same columns text: read ${ms(median(raws.map((r) => r.readMs)))}, ` +
-        `read + JSON ${ms(median(raws.map((r) => r.jsonMs)))}, read + JSON + brotli q2 ${ms(median(raws.map((r) => r.compressMs)))}; ` +
-        `${mb(raws[0].bytes)} of JSON, ${mb(raws[0].brBytes)} brotli q2, ${mb(raws[0].gzipBytes)} gzipped`,
     );
 
     // Another shop while a big pull or push runs
@@ -578,15 +564,51 @@ async function main(): Promise<void> {
           `(${latencies.length} requests${failed ? `, ${failed} failed` : ''}); the server's event loop held at most ${ms(delay.max / 1e6)}`,
       );
     };
+    // A first round, not printed: the server starts its reader threads as the pulls come.
+    client.startProbe(probes, PROBE_EVERY_MS);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await client.stopProbe();
     await probeWhile('idle', () => new Promise((resolve) => setTimeout(resolve, 1000)));
+    const probePushes = (label: string, offset: number) =>
+      probeWhile(`during ${RUNS} pushes of ${PUSH_SALES} sales, ${label}`, async () => {
+        for (let run = 0; run < RUNS; run += 1) await pushOnce(pendingSales(pushShop, PUSH_SALES, offset + run * 11));
+      });
+    await probePushes("on the shop's own server", 50_000);
+
+    // The larger shops, for the pull figures
+    for (const size of SIZES.slice(1)) await seedSized(size);
+
+    // Full pull of the 10k shop, as the device asks for it (lists as columns), then as older devices do (rows)
+    for (const [layout, encoding] of [
+      ['columns', 'br'], ['columns', 'gzip'], ['columns', 'identity'], ['rows', 'br'], ['rows', 'identity'],
+    ] as const) {
+      const runs: { server: number; bytes: number }[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        const res = await client.send({ url: pullUrl(shop10k.shop, undefined, layout), headers: { ...auth(shop10k.shop), 'accept-encoding': encoding } });
+        if (res.status !== 200) throw new Error(`pull failed: ${res.status} ${res.text}`);
+        runs.push({ server: lastServerMs('/sync/pull'), bytes: res.bytes });
+      }
+      console.log(
+        `full pull, 10,000 products, lists as ${layout}, Accept-Encoding ${encoding}: server ${ms(median(runs.map((r) => r.server)))}, ` +
+          `${mb(median(runs.map((r) => r.bytes)))} on the wire`,
+      );
+    }
+    const raws = Array.from({ length: RUNS }, () => rawPull(raw, shop10k.shop.company.id));
+    console.log(
+      `raw same rows in the same columns text: read ${ms(median(raws.map((r) => r.readMs)))}, ` +
+        `read + JSON ${ms(median(raws.map((r) => r.jsonMs)))}, read + JSON + brotli q2 ${ms(median(raws.map((r) => r.compressMs)))}; ` +
+        `${mb(raws[0].bytes)} of JSON, ${mb(raws[0].brBytes)} brotli q2, ${mb(raws[0].gzipBytes)} gzipped`,
+    );
+
     await probeWhile(`during ${RUNS} full pulls of the 10,000-product shop (br)`, async () => {
       for (let run = 0; run < RUNS; run += 1) {
         await client.send({ url: pullUrl(shop10k.shop), headers: { ...auth(shop10k.shop), 'accept-encoding': 'br' } });
       }
     });
-    await probeWhile(`during ${RUNS} pushes of ${PUSH_SALES} sales`, async () => {
-      for (let run = 0; run < RUNS; run += 1) await pushOnce(pendingSales(pushShop, PUSH_SALES, 50_000 + run * 11));
-    });
+
+    // The push again, now that the larger shops share the file
+    await measurePushes('with the larger shops in the same file', 200_000);
+    await probePushes('with the larger shops in the same file', 250_000);
 
     // Growth with the shop's size
     for (const size of SIZES) {

@@ -50,6 +50,10 @@ declare module 'fastify' {
     db: ServerDatabase;
     ctx: ServerContext;
   }
+  interface FastifyContextConfig {
+    /** The route never writes (it reads on snapshots of its own): it runs even while a push holds the writer. */
+    onlyReads?: boolean;
+  }
 }
 
 // expo-sqlite's browser build needs SharedArrayBuffer, which the browser only grants to an isolated page.
@@ -136,6 +140,19 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.addHook('onRoute', (route) => {
     if (!isApiPath(route.url)) route.config = { ...route.config, compress: false } as typeof route.config;
   });
+  // Every API handler that may write takes its turn on the writing connection (`db/writeTurns.ts`).
+  app.addHook('onRoute', (route) => {
+    if (!isApiPath(route.url) || route.config?.onlyReads) return;
+    const handler = route.handler;
+    route.handler = async function (this: FastifyInstance, request, reply) {
+      await db.writers.enter();
+      try {
+        return await handler.call(this, request, reply);
+      } finally {
+        db.writers.leave();
+      }
+    };
+  });
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     globalDecompression: false,
@@ -150,7 +167,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     },
   });
 
-  app.get('/api/health', async () => ({ status: 'ok' }));
+  app.get('/api/health', { config: { onlyReads: true } }, async () => ({ status: 'ok' }));
   registerAuthRoutes(app, ctx);
   registerMeRoutes(app, ctx);
   registerProductRoutes(app, ctx);

@@ -7,6 +7,7 @@ import { drizzle, type BetterSQLite3Database } from 'drizzle-orm/better-sqlite3'
 import { migrate } from 'drizzle-orm/better-sqlite3/migrator';
 
 import { readerThreads, type Readers } from './db/readerThreads';
+import { writeTurns, type WriteTurns } from './db/writeTurns';
 import * as schema from './db/schema';
 
 export const SERVER_DB_FILE = 'quorvel-server.db';
@@ -22,6 +23,8 @@ export interface ServerDatabase {
   orm: Orm;
   /** Threads with read-only connections of their own, for reads that span several turns of the event loop (the pull). */
   readers: Readers;
+  /** The turns of the writing connection: who may write now, and a bulk write's transaction held open. */
+  writers: WriteTurns;
   /**
    * Called after bulk writes (a push): once the write-ahead log has grown to the size SQLite would fold back into
    * the file, that folding (the checkpoint) moves to a thread of its own, where it no longer holds every request.
@@ -110,6 +113,7 @@ export function openServerDatabase(dataDir: string): ServerDatabase {
     sqlite,
     orm,
     readers,
+    writers: writeTurns(),
     noteBulkWrites: checkpoints.noteBulkWrites,
     close: () => {
       checkpoints.close();

@@ -44,7 +44,7 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext): vo
     }
   });
 
-  app.get<{ Params: CompanyParams }>('/api/companies/:companyId/sync/pull', async (request, reply) => {
+  app.get<{ Params: CompanyParams }>('/api/companies/:companyId/sync/pull', { config: { onlyReads: true } }, async (request, reply) => {
     const { company, session } = requireCompanyAccess(ctx, request, request.params.companyId);
     const query = parse(syncPullQuerySchema, request.query);
     const done = slot(ctx, reply, session.id, 'pull');

@@ -1,6 +1,7 @@
 import zlib from 'node:zlib';
 
 import { OFF_THREAD_JSON_BYTES } from '../http/jsonOffThread';
+import { pushStatements } from './pushStatements';
 import { SYNC_BUSY } from './sessionLimits';
 import { call, ownerWithShop, startTestServer, type Shop, type TestServer } from '../testing/harness';
 
@@ -201,6 +202,81 @@ describe('sync under load', () => {
       expect(again.body.saleResults).toEqual(firstAnswer.body.saleResults);
       expect(stock()).toEqual({ left: 50 * 1000 - 2_000 });
       expect(movements()).toEqual({ n: 2_000 });
+    });
+
+    describe('a push that is the only request writing', () => {
+      /** Turns of the event loop until the condition holds (the push's body is read on a thread that starts first). */
+      async function until(condition: () => boolean): Promise<void> {
+        const deadline = Date.now() + 10_000;
+        while (!condition() && Date.now() < deadline) await new Promise((resolve) => setImmediate(resolve));
+        expect(condition()).toBe(true);
+      }
+      const held = () => server.app.db.writers.heldSince(shop.company.id) !== undefined;
+      const pushedMovements = (body: { stockMovements: { id: string }[] }) =>
+        body.stockMovements.filter((m) => m.id.startsWith('mv-')).map((m) => m.id);
+
+      it('keeps one transaction over its slices, and a pull meanwhile answers a timestamp from before it', async () => {
+        seed(50);
+        const pushing = push(pushBody(2_000));
+        await until(held);
+        // Between two slices: the transaction stays open, and the clock moves on as it would during a push.
+        expect(sqlite().inTransaction).toBe(true);
+        server.advance(1_000);
+        const during = JSON.parse((await pull()).body);
+        expect((await pushing).status).toBe(200);
+
+        // The rows stamped before the pull's timestamp but not yet committed come with the next pull.
+        const next = JSON.parse((await pull(during.serverTimestamp)).body);
+        expect(new Set([...pushedMovements(during), ...pushedMovements(next)]).size).toBe(2_000);
+      });
+
+      it('commits every slice on its own while another request that may write is running', async () => {
+        seed(50);
+        await server.app.db.writers.enter();
+        let openBetweenSlices = false;
+        try {
+          let done = false;
+          const pushing = push(pushBody(2_000)).then((res) => {
+            done = true;
+            return res;
+          });
+          while (!done) {
+            await new Promise((resolve) => setImmediate(resolve));
+            if (sqlite().inTransaction) openBetweenSlices = true;
+          }
+          expect((await pushing).body.saleResults.every((r: { applied: boolean }) => r.applied)).toBe(true);
+        } finally {
+          server.app.db.writers.leave();
+        }
+        expect(openBetweenSlices).toBe(false);
+      });
+
+      it('lets a writer that comes meanwhile wait for its turn, and a push that fails never takes its write along', async () => {
+        seed(50);
+        const statements = pushStatements(server.app.db);
+        const read = statements.batchesNamed.bind(statements);
+        let failing = false;
+        jest.spyOn(statements, 'batchesNamed').mockImplementation((...args) => {
+          if (failing) throw new Error('The disk is gone.');
+          return read(...args);
+        });
+        const pushing = push(pushBody(2_000));
+        await until(held);
+        let written = false;
+        const writing = call(server.app, 'POST', `/api/companies/${shop.company.id}/categories`, {
+          token: shop.session.token,
+          body: { id: 'cat-during-push', name: 'Written during a push' },
+        }).then((res) => {
+          written = true;
+          return res;
+        });
+        await until(() => server.app.db.writers.wanted() || written);
+        failing = true;
+
+        expect((await pushing).status).toBe(500);
+        expect((await writing).status).toBe(201);
+        expect(sqlite().prepare("SELECT name FROM categories WHERE id = 'cat-during-push'").get()).toEqual({ name: 'Written during a push' });
+      });
     });
 
     describe('a body large enough to be read off the event loop', () => {

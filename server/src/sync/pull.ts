@@ -283,8 +283,12 @@ export async function pullFor(
   if (!location) throw notFound('Location not found.');
 
   const reader = await ctx.db.readers.acquire();
-  // The timestamp, then the snapshot, in this same turn: every write stamped before the timestamp is in it.
-  const serverTimestamp = ctx.clock.nowIso();
+  // The timestamp, then the snapshot, in this same turn: every write stamped before the timestamp is in it. A
+  // push of the company holding its transaction open has stamped rows the snapshot cannot see yet: the answer's
+  // timestamp goes no later than that transaction's start, so the next pull asks for them.
+  const now = ctx.clock.nowIso();
+  const held = ctx.db.writers.heldSince(company.id);
+  const serverTimestamp = held !== undefined && held < now ? held : now;
   const plan: ReadPlan = {
     params: query.since ? { company: company.id, since: query.since } : { company: company.id },
     pieces: [...PIECES[query.layout][query.since ? 'since' : 'full'], { text: `,"serverTimestamp":${JSON.stringify(serverTimestamp)}}` }],

@@ -9,7 +9,7 @@ import type { z } from 'zod';
 import { ownedRow, replayedRow, type OwnedKind } from '../auth/ownedIds';
 import type { CompanyRow } from '../auth/sessions';
 import type { ServerContext } from '../context';
-import { perConnection, type Tx } from '../db';
+import { perConnection, type Queryable } from '../db';
 import { inList } from '../db/inList';
 import { cashRegisterShifts, customers, paymentSplits, sales } from '../db/schema';
 import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../../../src/contract/enums';
@@ -47,6 +47,18 @@ async function stepAside(): Promise<void> {
   for (let turn = 0; turn < TURNS_BETWEEN_SLICES; turn += 1) await nextTurn();
 }
 
+/**
+ * The longest a push keeps one transaction open. Its commit writes every page it changed while the event loop
+ * waits, and a longer one would hold the other requests longer than a slice does.
+ */
+const HOLD_MS = 100;
+/**
+ * About what the commit of a held transaction may hold the event loop for. A commit costs about the same per record
+ * on a given file (the pages a record changes); learnt from the last commit, it sizes the next transaction.
+ */
+const COMMIT_BUDGET_MS = 20;
+const commitCost = perConnection((_sqlite: Database.Database) => ({ msPerRecord: 0 }));
+
 /** The most records read and applied as one group (what they name is read for the whole group at once). */
 const MAX_GROUP = 500;
 
@@ -66,13 +78,15 @@ interface GroupFacts {
 }
 
 interface PushEnv {
-  tx: Tx;
+  tx: Queryable;
   st: PushStatements;
   ctx: ServerContext;
   company: CompanyRow;
   deviceId: string;
   /** The server time of the slice: taken inside its transaction, so a pull between two slices misses nothing. */
   now: string;
+  /** Each record in a savepoint of its own (see `applyAlone`). */
+  withSavepoints: boolean;
   onError: (error: unknown) => void;
 }
 
@@ -89,14 +103,34 @@ function recordId(raw: unknown, key: string): string | null {
 
 /** A savepoint of the connection's open transaction around `apply` (better-sqlite3 nests its transactions so). */
 const savepointOf = perConnection((sqlite: Database.Database) => sqlite.transaction((apply: () => void) => apply()));
+/** How many rows the connection has changed so far: tells whether a record that failed had written anything. */
+const changesOf = perConnection((sqlite: Database.Database) => {
+  const statement = sqlite.prepare('SELECT total_changes()').pluck();
+  return () => statement.get() as number;
+});
 
-/** Runs one checked record in its own savepoint: a record that fails leaves nothing behind and the others go on. */
+/**
+ * A record failed after it had written: without a savepoint of its own its writes cannot be taken back alone.
+ * The transaction is rolled back and its records applied again, each in its own savepoint.
+ */
+class WithSavepoints extends Error {}
+
+/**
+ * Runs one checked record on its own: a record that fails leaves nothing behind and the others go on. A
+ * savepoint a record costs a push a fifth of its time (SQLite keeps a copy of every page the record changes, in
+ * case it is undone), and almost no record is ever undone: most refusals come before their first write. So the
+ * records first go without one; a record that fails once it has written sends its transaction back to be done
+ * again with a savepoint each (`WithSavepoints`).
+ */
 function applyAlone(env: PushEnv, id: string | null, apply: () => void): RecordResult {
+  const { sqlite } = env.ctx.db;
+  const changes = env.withSavepoints ? 0 : changesOf(sqlite)();
   try {
-    // The record's queries run on the same connection, inside this savepoint.
-    savepointOf(env.ctx.db.sqlite)(apply);
+    if (env.withSavepoints) savepointOf(sqlite)(apply);
+    else apply();
     return { id, applied: true };
   } catch (error) {
+    if (!env.withSavepoints && (!(error instanceof NotApplied) || changesOf(sqlite)() !== changes)) throw new WithSavepoints();
     if (error instanceof NotApplied) return { id, applied: false, message: error.message };
     env.onError(error);
     return { id, applied: false, message: 'This record could not be applied.' };
@@ -457,20 +491,27 @@ function factsOf(env: PushEnv, sent: PushedSale[]): GroupFacts {
   const lines = group.flatMap((sale) => sale.productLines);
   const movements = group.flatMap((sale) => sale.stockMovements);
   const owners = (kind: NamedKind | 'location', ids: Iterable<string | null | undefined>) => st.owners(kind, companyId, ids);
+  const batches = new Map(
+    st.batchesNamed(companyId, [...lines.map((line) => line.batchId), ...movements.map((m) => m.batchId)]).map((batch) => [batch.id, batch]),
+  );
+  // The server keeps a batch only under a product of the batch's own company: the products of the company's
+  // batches named here are the company's, and only the others are read.
+  const productsOfOwnBatches = new Set([...batches.values()].filter((batch) => batch.ours).map((batch) => batch.productId));
+  const products = owners(
+    'product',
+    [...lines.map((line) => line.productId), ...movements.map((m) => m.productId)].filter((id) => !id || !productsOfOwnBatches.has(id)),
+  );
+  for (const id of productsOfOwnBatches) products.set(id, true);
   return {
     storedSales,
     owners: {
       location: owners('location', group.map((sale) => sale.locationId)),
       shift: owners('shift', group.map((sale) => sale.shiftId)),
       customer: owners('customer', group.map((sale) => sale.customerId)),
-      product: owners('product', [...lines.map((line) => line.productId), ...movements.map((m) => m.productId)]),
+      product: products,
       packagingLevel: owners('packagingLevel', lines.map((line) => line.packagingLevelId)),
     },
-    batches: new Map(
-      st
-        .batchesNamed(companyId, [...lines.map((line) => line.batchId), ...movements.map((m) => m.batchId)])
-        .map((batch) => [batch.id, batch]),
-    ),
+    batches,
     staff: st.staffAmong(companyId, group.map((sale) => sale.userId)),
   };
 }
@@ -501,9 +542,12 @@ interface RecordList {
 
 /**
  * Applies a whole push: shift openings first, then the sales (which may name those shifts), then the closings.
- * Each record stands alone (its own savepoint, idempotent by its id); the records are applied in slices, each
- * slice one transaction with its own server time, the event loop free between two slices. Within a slice the
- * records go in groups sized to what is left of the slice.
+ * Each record stands alone (`applyAlone`, idempotent by its id); the records are applied in slices, the event
+ * loop free between two slices, each slice with its own server time taken inside its transaction. Within a slice
+ * the records go in groups sized to what is left of the slice.
+ * While the push is the only request that may write, its slices share one transaction, committed when the push
+ * ends, when another writer asks for its turn, after `HOLD_MS`, or once its commit would take about
+ * `COMMIT_BUDGET_MS`; otherwise each slice commits on its own.
  */
 export async function applyPush(
   ctx: ServerContext,
@@ -538,24 +582,82 @@ export async function applyPush(
   };
   // What one record took in the last group, so the next group fits in what is left of its slice.
   let perRecordMs = 0.5;
+  let withSavepoints = false;
+  const slice = () => {
+    const env: PushEnv = { tx: ctx.orm, st, ctx, company, deviceId: input.deviceId, now: ctx.clock.nowIso(), withSavepoints, onError };
+    const started = performance.now();
+    do {
+      const { raws, results, apply } = lists[list];
+      const left = SLICE_MS - (performance.now() - started);
+      const size = Math.max(1, Math.min(MAX_GROUP, Math.floor(left / perRecordMs)));
+      const group = raws.slice(next, next + size);
+      const groupStarted = performance.now();
+      results.push(...apply(env, group));
+      perRecordMs = Math.max(0.01, (performance.now() - groupStarted) / group.length);
+      next += group.length;
+      skipDone();
+    } while (list < lists.length && performance.now() - started < SLICE_MS);
+    return env.now;
+  };
+
+  const { sqlite } = ctx.db;
+  const turns = ctx.db.writers;
+  /** The open transaction: when it began, whether it is held across slices, and where the push stood then. */
+  let open: { at: number; held: boolean; list: number; next: number; done: number[]; records: number } | null = null;
+  const recordsDone = () => lists.reduce((count, one) => count + one.results.length, 0);
+  const cost = commitCost(sqlite);
+  const end = (how: 'COMMIT' | 'ROLLBACK') => {
+    const ended = open!;
+    open = null;
+    try {
+      sqlite.exec(how);
+    } finally {
+      if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
+      if (ended.held) turns.release();
+    }
+  };
   skipDone();
-  while (list < lists.length) {
-    ctx.orm.transaction((tx) => {
-      const env: PushEnv = { tx, st, ctx, company, deviceId: input.deviceId, now: ctx.clock.nowIso(), onError };
-      const started = performance.now();
-      do {
-        const { raws, results, apply } = lists[list];
-        const left = SLICE_MS - (performance.now() - started);
-        const size = Math.max(1, Math.min(MAX_GROUP, Math.floor(left / perRecordMs)));
-        const group = raws.slice(next, next + size);
-        const groupStarted = performance.now();
-        results.push(...apply(env, group));
-        perRecordMs = Math.max(0.01, (performance.now() - groupStarted) / group.length);
-        next += group.length;
-        skipDone();
-      } while (list < lists.length && performance.now() - started < SLICE_MS);
-    });
-    if (list < lists.length) await stepAside();
+  try {
+    while (list < lists.length) {
+      const first = !open;
+      if (!open) {
+        sqlite.exec('BEGIN IMMEDIATE');
+        open = { at: performance.now(), held: turns.alone(), list, next, done: lists.map((one) => one.results.length), records: recordsDone() };
+      }
+      let now: string;
+      try {
+        now = slice();
+      } catch (error) {
+        if (!(error instanceof WithSavepoints)) throw error;
+        // Back to where the transaction began, every record from there on in its own savepoint.
+        const from = open;
+        end('ROLLBACK');
+        ({ list, next } = from);
+        lists.forEach((one, index) => one.results.splice(from.done[index]));
+        withSavepoints = true;
+        continue;
+      }
+      // The first server time of a held transaction: a pull of the company answers no later timestamp.
+      if (first && open.held) turns.hold(company.id, now);
+      const done = list >= lists.length;
+      const records = recordsDone() - open.records;
+      if (
+        !open.held ||
+        done ||
+        turns.wanted() ||
+        performance.now() - open.at >= HOLD_MS ||
+        records * cost.msPerRecord >= COMMIT_BUDGET_MS
+      ) {
+        const { held } = open;
+        const committing = performance.now();
+        end('COMMIT');
+        if (held && records > 0) cost.msPerRecord = (performance.now() - committing) / records;
+      }
+      if (!done) await stepAside();
+    }
+  } catch (error) {
+    if (open) end('ROLLBACK');
+    throw error;
   }
   ctx.db.noteBulkWrites();
   return { saleResults, shiftOpenResults, shiftCloseResults };

@@ -4,8 +4,9 @@
  */
 import { eq } from 'drizzle-orm';
 
-import { batches, customers, giftCards, loyaltyAccounts } from '../db/schema';
+import { batches, customers, giftCards, loyaltyAccounts, saleLines, sales, stockMovements } from '../db/schema';
 import { call, ownerWithShop, starterParacetamol, startTestServer, type Shop, type TestServer } from '../testing/harness';
+import { StockMovementType } from '../../../src/contract/enums';
 import { syncPullResponseSchema } from '../../../src/contract/sync';
 
 const HUGE = 1.7976931348623157e308;
@@ -123,6 +124,10 @@ describe('sync push: bounded numbers', () => {
       { id: 'plain', applied: true },
     ]);
     expect(stored()).toBe(before);
+    // The refusal came after the sale had begun to write: nothing of it is left.
+    expect(orm().select().from(sales).where(eq(sales.id, 'second')).all()).toEqual([]);
+    expect(orm().select().from(saleLines).where(eq(saleLines.saleId, 'second')).all()).toEqual([]);
+    expect(orm().select().from(stockMovements).where(eq(stockMovements.type, StockMovementType.Sale)).all()).toHaveLength(1);
     await pullOnDevice();
   });
 
