@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { syncPullQuerySchema, syncPushRequestSchema } from '../../../src/contract/sync';
 import { requireCompanyAccess } from '../auth/guard';
 import type { ServerContext } from '../context';
-import { closeJsonReader, JsonText, readJsonOffThread } from '../http/jsonOffThread';
+import { closeJsonReader, JsonText, readJsonOffThread, type RecordCheck } from '../http/jsonOffThread';
 import { parse } from '../http/validation';
 import { pullFor } from '../sync/pull';
 import { applyPush } from '../sync/push';
@@ -20,8 +20,14 @@ function slot(ctx: ServerContext, reply: FastifyReply, sessionId: string, work: 
   }
 }
 
-/** The lists of a push, each record read where it is applied. */
+/** The lists of a push, each record read where it is applied, and checked ahead on the reading thread. */
 const PUSH_LISTS = ['sales', 'shiftOpens', 'shiftCloses'] as const;
+const CONTRACT = require.resolve('../../../src/contract/sync');
+const PUSH_CHECKS: Record<string, RecordCheck> = {
+  sales: { module: CONTRACT, schema: 'pushedSaleSchema', idKey: 'id' },
+  shiftOpens: { module: CONTRACT, schema: 'shiftOpenSchema', idKey: 'id' },
+  shiftCloses: { module: CONTRACT, schema: 'shiftCloseSchema', idKey: 'shiftId' },
+};
 
 export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onClose', async () => {
@@ -37,7 +43,7 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const small = large ? null : parse(syncPushRequestSchema, request.body);
     const done = slot(ctx, reply, session.id, 'push');
     try {
-      const body = small ?? parse(syncPushRequestSchema, await readJsonOffThread(ctx, large!, PUSH_LISTS));
+      const body = small ?? parse(syncPushRequestSchema, (await readJsonOffThread(ctx, large!, PUSH_LISTS, PUSH_CHECKS)).body);
       return await applyPush(ctx, company, body, (error) => request.log.error(error));
     } finally {
       done();

@@ -1,6 +1,7 @@
 import zlib from 'node:zlib';
 
-import { OFF_THREAD_JSON_BYTES } from '../http/jsonOffThread';
+import { JsonText, OFF_THREAD_JSON_BYTES, readJsonOffThread } from '../http/jsonOffThread';
+import { pushedSaleSchema } from '../../../src/contract/sync';
 import { pushStatements } from './pushStatements';
 import { SYNC_BUSY } from './sessionLimits';
 import { call, ownerWithShop, startTestServer, type Shop, type TestServer } from '../testing/harness';
@@ -313,6 +314,22 @@ describe('sync under load', () => {
           [null, false],
           ['sale-1', true],
           ['sale-2', true],
+        ]);
+      });
+
+      it('has its records checked on the reading thread as they would be where they are used', async () => {
+        const body = pushBody(2);
+        const sent = [body.sales[0], { ...body.sales[1], total: 'a lot' }, 'no sale'];
+        const read = await readJsonOffThread(server.app.ctx, new JsonText(text({ ...body, sales: sent }, true)), ['sales'], {
+          sales: { module: require.resolve('../../../src/contract/sync'), schema: 'pushedSaleSchema', idKey: 'id' },
+        });
+        await read.checked;
+        const checked = (read.body as { sales: JsonText[] }).sales.map((record) => record.checked);
+        const here = sent.map((record) => pushedSaleSchema.safeParse(record));
+        expect(checked).toEqual([
+          { id: 'sale-0', data: here[0].data },
+          { id: 'sale-1', issue: { message: here[1].error!.issues[0].message, path: here[1].error!.issues[0].path } },
+          { id: null, issue: { message: here[2].error!.issues[0].message, path: [] } },
         ]);
       });
 

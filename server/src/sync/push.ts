@@ -140,7 +140,14 @@ function applyAlone(env: PushEnv, id: string | null, apply: () => void): RecordR
 type Checked<T> = { id: string | null; record: T } | { id: string | null; refused: RecordResult };
 
 function check<T>(sent: unknown, idKey: string, schema: z.ZodType<T>): Checked<T> {
-  // A record of a large push comes as its text, read here, a group at a time.
+  // A record of a large push comes as its text, most often checked already on the thread that read it (with this
+  // same schema); one it has not reached yet is read and checked here.
+  const ahead = sent instanceof JsonText ? sent.checked : undefined;
+  if (ahead) {
+    const { id, data, issue } = ahead;
+    if (issue === undefined) return { id, record: data as T };
+    return { id, refused: { id, applied: false, message: describeIssue((issue ?? undefined) as z.core.$ZodIssue | undefined) } };
+  }
   const raw = sent instanceof JsonText ? sent.read() : sent;
   const id = recordId(raw, idKey);
   const parsed = schema.safeParse(raw);
