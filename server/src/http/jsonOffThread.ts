@@ -37,7 +37,7 @@ export interface RecordCheck {
 export interface CheckedText {
   id: string | null;
   data?: unknown;
-  issue?: { message: string; path: PropertyKey[] } | null;
+  complaint?: { message: string; path: PropertyKey[] } | null;
 }
 
 /** A JSON text not read yet. */
@@ -108,7 +108,7 @@ parentPort.on('message', ({ id, text, lists, checks }) => {
         const first = result.success ? null : result.error.issues[0];
         chunk.push({
           id: typeof sent === 'string' ? sent : null,
-          ...(result.success ? { data: result.data } : { issue: first ? { message: first.message, path: first.path } : null }),
+          ...(result.success ? { data: result.data } : { complaint: first ? { message: first.message, path: first.path } : null }),
         });
         if (chunk.length === CHUNK || index === records[key].length - 1) {
           parentPort.postMessage({ id, list: key, from, checked: chunk });

@@ -328,8 +328,8 @@ describe('sync under load', () => {
         const here = sent.map((record) => pushedSaleSchema.safeParse(record));
         expect(checked).toEqual([
           { id: 'sale-0', data: here[0].data },
-          { id: 'sale-1', issue: { message: here[1].error!.issues[0].message, path: here[1].error!.issues[0].path } },
-          { id: null, issue: { message: here[2].error!.issues[0].message, path: [] } },
+          { id: 'sale-1', complaint: { message: here[1].error!.issues[0].message, path: here[1].error!.issues[0].path } },
+          { id: null, complaint: { message: here[2].error!.issues[0].message, path: [] } },
         ]);
       });
 

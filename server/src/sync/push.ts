@@ -144,9 +144,9 @@ function check<T>(sent: unknown, idKey: string, schema: z.ZodType<T>): Checked<T
   // same schema); one it has not reached yet is read and checked here.
   const ahead = sent instanceof JsonText ? sent.checked : undefined;
   if (ahead) {
-    const { id, data, issue } = ahead;
-    if (issue === undefined) return { id, record: data as T };
-    return { id, refused: { id, applied: false, message: describeIssue((issue ?? undefined) as z.core.$ZodIssue | undefined) } };
+    const { id, data, complaint } = ahead;
+    if (complaint === undefined) return { id, record: data as T };
+    return { id, refused: { id, applied: false, message: describeIssue((complaint ?? undefined) as z.core.$ZodIssue | undefined) } };
   }
   const raw = sent instanceof JsonText ? sent.read() : sent;
   const id = recordId(raw, idKey);
