@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { plantSession, shopWithStarterKit } from './support/api';
-import { sellCash, serverSaleCount, withStock } from './support/pos';
+import { shopAfterTwoSales } from './support/pos';
 
 /**
  * The dashboard in a browser against the local server: after two cash sales at the register it shows today's
@@ -42,16 +41,7 @@ test("two sales show on the dashboard with today's revenue, the 30-day chart end
   context,
   request,
 }) => {
-  const shop = await shopWithStarterKit(request, [GAUZE, GLOVES]);
-  await withStock(request, shop);
-  await page.addInitScript(() => window.localStorage.setItem('language_preference', 'en'));
-  await plantSession(page, shop);
-  await page.goto('/');
-  await expect(page.getByTestId('syncing-bar')).toHaveCount(0);
-
-  await sellCash(page, GAUZE, 1, '500 XAF');
-  await sellCash(page, GLOVES, 2, '1,000 XAF');
-  await expect.poll(() => serverSaleCount(request, shop), { timeout: 30_000 }).toBe(2);
+  await shopAfterTwoSales(page, request, GAUZE, GLOVES);
 
   // Online: the server's figures.
   await page.getByTestId('rail-dashboard').click();

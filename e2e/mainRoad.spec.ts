@@ -4,6 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { expect, test } from './fixtures';
+import { keepPrintedDocuments, printed } from './support/printed';
 
 /**
  * The main road of a shop, in a browser against the local server: sign in, open the register, search a
@@ -181,21 +182,8 @@ test('sells online and offline, and the server ends up with every sale once and 
   await expect(alertCard(page)).toContainText('Change due: 350 XAF');
   await page.screenshot({ path: path.join('e2e', 'artifacts', 'main-road-sale-complete.png') });
 
-  // The receipt goes to the print dialog from a frame of its own; its document is kept as it is added.
-  await page.evaluate(() => {
-    const kept: string[] = [];
-    (window as unknown as { __receipts: string[] }).__receipts = kept;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        record.addedNodes.forEach((node) => {
-          if (node instanceof HTMLIFrameElement) kept.push(node.srcdoc);
-        });
-      }
-    }).observe(document.body, { childList: true });
-  });
-  await page.getByRole('button', { name: 'View receipt', exact: true }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __receipts: string[] }).__receipts.length)).toBe(1);
-  const receipt = await page.evaluate(() => (window as unknown as { __receipts: string[] }).__receipts[0]);
+  await keepPrintedDocuments(page);
+  const receipt = await printed(page, () => page.getByRole('button', { name: 'View receipt', exact: true }).click());
   for (const text of [SHOP, 'Main shop', 'Awa Njoya', PARACETAMOL, '2 units', 'Tendered', '500 XAF', 'Change', '350 XAF', 'Powered by Quorvel']) {
     expect(receipt).toContain(text);
   }

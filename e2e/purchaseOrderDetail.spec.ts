@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { apiCall, plantSession, shopWithStarterKit, type ShopSession } from './support/api';
+import { keepPrintedDocuments, printed } from './support/printed';
 
 /**
  * A purchase order's detail in a browser against the local server: an order of 5 units made through the API is
@@ -27,25 +28,10 @@ async function closeAlert(page: Page, title: string, message: string) {
   await expect(alertCard(page)).toHaveCount(0);
 }
 
-/**
- * Presses "View / print (PDF)" and gives the HTML handed to the print dialog. The dialog is opened from a frame
- * of its own; its HTML is kept as the frame is added.
- */
+/** Presses "View / print (PDF)" and gives the HTML handed to the print dialog. */
 async function printedDocument(page: Page): Promise<string> {
-  await page.evaluate(() => {
-    const kept: string[] = [];
-    (window as unknown as { __documents: string[] }).__documents = kept;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        record.addedNodes.forEach((node) => {
-          if (node instanceof HTMLIFrameElement) kept.push(node.srcdoc);
-        });
-      }
-    }).observe(document.body, { childList: true });
-  });
-  await visibleButton(page, 'View / print (PDF)').click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __documents: string[] }).__documents.length)).toBe(1);
-  return page.evaluate(() => (window as unknown as { __documents: string[] }).__documents[0]);
+  await keepPrintedDocuments(page);
+  return printed(page, () => visibleButton(page, 'View / print (PDF)').click());
 }
 
 interface Orders {

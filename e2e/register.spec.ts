@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import { apiCall } from './support/api';
 import { expect, test } from './fixtures';
+import { keepPrintedDocuments, printed } from './support/printed';
 
 /**
  * The day's money, in a browser against the local server: open the register with a float, sell at the till
@@ -155,20 +156,8 @@ test('a service sale and a refund reach the register: the drawer balances and th
   const today = new Date().toISOString().slice(0, 10);
   await expect(page.getByTestId(`day-${today}`)).toContainText('575 XAF');
   await expect(page.getByTestId(`day-${today}`)).not.toContainText('725');
-  await page.evaluate(() => {
-    const kept: string[] = [];
-    (window as unknown as { __reports: string[] }).__reports = kept;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        record.addedNodes.forEach((node) => {
-          if (node instanceof HTMLIFrameElement) kept.push(node.srcdoc);
-        });
-      }
-    }).observe(document.body, { childList: true });
-  });
-  await page.getByRole('button', { name: /Print report/ }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __reports: string[] }).__reports.length)).toBe(1);
-  const report = await page.evaluate(() => (window as unknown as { __reports: string[] }).__reports[0]);
+  await keepPrintedDocuments(page);
+  const report = await printed(page, () => page.getByRole('button', { name: /Print report/ }).click());
   expect(report).toContain('Cash report');
   expect(report).toContain('575 XAF');
   expect(report).not.toContain('725');

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { plantSession, shopWithStarterKit } from './support/api';
-import { sellCash, serverSaleCount, withStock } from './support/pos';
+import { shopAfterTwoSales } from './support/pos';
+import { keepPrintedDocuments, printed } from './support/printed';
 
 /**
  * The sales report in a browser against the local server: after two sales the report of the default period
@@ -36,36 +36,14 @@ test('two sales in the report of the default period, its document on the print p
   context,
   request,
 }) => {
-  const shop = await shopWithStarterKit(request, [GAUZE, GLOVES]);
-  await withStock(request, shop);
-  await page.addInitScript(() => window.localStorage.setItem('language_preference', 'en'));
-  await plantSession(page, shop);
-  await page.goto('/');
-  await expect(page.getByTestId('syncing-bar')).toHaveCount(0);
-
-  await sellCash(page, GAUZE, 1, '500 XAF');
-  await sellCash(page, GLOVES, 2, '1,000 XAF');
-  await expect.poll(() => serverSaleCount(request, shop), { timeout: 30_000 }).toBe(2);
+  await shopAfterTwoSales(page, request, GAUZE, GLOVES);
 
   await openReports(page);
   await page.getByRole('button', { name: 'Run report', exact: true }).click();
   await expectFigures(page);
 
-  // The document goes to the print dialog from a frame of its own; its HTML is kept as the frame is added.
-  await page.evaluate(() => {
-    const kept: string[] = [];
-    (window as unknown as { __documents: string[] }).__documents = kept;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        record.addedNodes.forEach((node) => {
-          if (node instanceof HTMLIFrameElement) kept.push(node.srcdoc);
-        });
-      }
-    }).observe(document.body, { childList: true });
-  });
-  await page.getByRole('button', { name: 'View / print report (PDF)', exact: true }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __documents: string[] }).__documents.length)).toBe(1);
-  const html = await page.evaluate(() => (window as unknown as { __documents: string[] }).__documents[0]);
+  await keepPrintedDocuments(page);
+  const html = await printed(page, () => page.getByRole('button', { name: 'View / print report (PDF)', exact: true }).click());
   for (const text of ['Sales Report ·', 'Pharmacie Bonamoussadi', '1,500 XAF', GLOVES, GAUZE]) expect(html).toContain(text);
 
   // The browser build's share port has no share sheet: the report says so instead of handing a file.

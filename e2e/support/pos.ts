@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-import { apiCall, type ShopSession } from './api';
+import { apiCall, plantSession, shopWithStarterKit, type ShopSession } from './api';
 
 /** Ten units in stock of every product of the shop, received through the server's API. */
 export async function withStock(request: APIRequestContext, shop: ShopSession) {
@@ -39,3 +39,20 @@ export async function sellCash(page: Page, name: string, units: number, total: s
   await page.getByRole('button', { name: 'Done', exact: true }).click();
 }
 
+
+/**
+ * A starter-kit shop with ten units of each of the two named products, open in the page in English, after two cash
+ * sales at the register (one unit of the first, 500 XAF; two of the second, 1,000 XAF) that have reached the server.
+ */
+export async function shopAfterTwoSales(page: Page, request: APIRequestContext, first: string, second: string): Promise<ShopSession> {
+  const shop = await shopWithStarterKit(request, [first, second]);
+  await withStock(request, shop);
+  await page.addInitScript(() => window.localStorage.setItem('language_preference', 'en'));
+  await plantSession(page, shop);
+  await page.goto('/');
+  await expect(page.getByTestId('syncing-bar')).toHaveCount(0);
+  await sellCash(page, first, 1, '500 XAF');
+  await sellCash(page, second, 2, '1,000 XAF');
+  await expect.poll(() => serverSaleCount(request, shop), { timeout: 30_000 }).toBe(2);
+  return shop;
+}
