@@ -9,7 +9,7 @@ import type { z } from 'zod';
 import { ownedRow, replayedRow, type OwnedKind } from '../auth/ownedIds';
 import type { CompanyRow } from '../auth/sessions';
 import type { ServerContext } from '../context';
-import { perConnection, type Queryable } from '../db';
+import { perConnection } from '../db';
 import { inList } from '../db/inList';
 import { cashRegisterShifts, customers, paymentSplits, sales } from '../db/schema';
 import { PaymentMethod, SaleStatus, ShiftStatus, StockMovementType } from '../../../src/contract/enums';
@@ -78,7 +78,6 @@ interface GroupFacts {
 }
 
 interface PushEnv {
-  tx: Queryable;
   st: PushStatements;
   ctx: ServerContext;
   company: CompanyRow;
@@ -245,10 +244,10 @@ function insertUnderFreeId(insert: { run(values: Row): Database.RunResult }, val
 }
 
 function applyShiftOpen(env: PushEnv, shift: ShiftOpen): void {
-  if (replayedRow(env.tx, env.company.id, 'shift', shift.id, new NotApplied('This shift id is already in use.'))) return;
+  if (replayedRow(env.ctx.orm, env.company.id, 'shift', shift.id, new NotApplied('This shift id is already in use.'))) return;
   checkLocation(env, shift.locationId);
   checkStaff(env, shift.openedByUserId);
-  env.tx
+  env.ctx.orm
     .insert(cashRegisterShifts)
     .values({
       id: shift.id,
@@ -275,7 +274,7 @@ function applyShiftOpen(env: PushEnv, shift: ShiftOpen): void {
  * before the shift closed handed its cash back out of the drawer and counts for nothing (the device's rule).
  */
 function cashTakings(env: PushEnv, shiftId: string, closedAt: string): number {
-  const shiftSales = env.tx
+  const shiftSales = env.ctx.orm
     .select({ id: sales.id, total: sales.total, method: sales.paymentMethod, status: sales.status, refundedAt: sales.refundedAt })
     .from(sales)
     // Only the company's own sales: a shift id is no proof of whose sale it is.
@@ -284,7 +283,7 @@ function cashTakings(env: PushEnv, shiftId: string, closedAt: string): number {
     .filter((sale) => !refundedBy(sale, closedAt));
   const amounts = shiftSales.filter((sale) => sale.method === PaymentMethod.Cash).map((sale) => sale.total);
   if (shiftSales.length) {
-    const splits = env.tx
+    const splits = env.ctx.orm
       .select({ amount: paymentSplits.amount })
       .from(paymentSplits)
       .where(and(inList(paymentSplits.saleId, shiftSales.map((sale) => sale.id)), eq(paymentSplits.method, PaymentMethod.Cash)))
@@ -296,12 +295,12 @@ function cashTakings(env: PushEnv, shiftId: string, closedAt: string): number {
 }
 
 function applyShiftClose(env: PushEnv, close: ShiftClose): void {
-  const shift = ownedRow(env.tx, env.company.id, 'shift', close.shiftId);
+  const shift = ownedRow(env.ctx.orm, env.company.id, 'shift', close.shiftId);
   if (!shift) throw new NotApplied('Shift not found.');
   if (shift.status === ShiftStatus.Closed) return;
   checkStaff(env, close.closedByUserId);
   const expected = sumAmounts([shift.openingCashAmount, cashTakings(env, shift.id, close.closedAt)]);
-  env.tx
+  env.ctx.orm
     .update(cashRegisterShifts)
     .set({
       status: ShiftStatus.Closed,
@@ -591,7 +590,7 @@ export async function applyPush(
   let perRecordMs = 0.5;
   let withSavepoints = false;
   const slice = () => {
-    const env: PushEnv = { tx: ctx.orm, st, ctx, company, deviceId: input.deviceId, now: ctx.clock.nowIso(), withSavepoints, onError };
+    const env: PushEnv = { st, ctx, company, deviceId: input.deviceId, now: ctx.clock.nowIso(), withSavepoints, onError };
     const started = performance.now();
     do {
       const { raws, results, apply } = lists[list];

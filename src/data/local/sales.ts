@@ -87,22 +87,6 @@ const statements = perHandle((database) => ({
     .from(locations)
     .where(and(eq(locations.id, sql.placeholder('locationId')), eq(locations.companyId, sql.placeholder('companyId'))))
     .prepare(),
-  product: database
-    .select({
-      id: products.id,
-      name: products.name,
-      salePrice: products.salePrice,
-      taxRateOverridePercent: products.taxRateOverridePercent,
-    })
-    .from(products)
-    .where(
-      and(
-        eq(products.id, sql.placeholder('productId')),
-        eq(products.companyId, sql.placeholder('companyId')),
-        eq(products.isActive, true),
-      ),
-    )
-    .prepare(),
   level: database
     .select({
       id: productPackagingLevels.id,
@@ -391,7 +375,7 @@ export interface SellableProduct {
 
 /** An active product of the company, or null. */
 export function readSellableProduct(companyId: string, productId: string): SellableProduct | null {
-  return statements().product.get({ productId, companyId }) ?? null;
+  return readSellableProducts(companyId, [productId]).get(productId) ?? null;
 }
 
 /** The active products of the company among those ids, by id. */
